@@ -1,0 +1,68 @@
+// Typed access to the deployment settings that public/config.js sets on the page.
+
+export interface AppConfig {
+  color: string
+  firmCode: string
+  findFirmCode: string
+  shopFirmCode: string
+  model: string
+  mode: 'android' | 'IOS' | string
+  baseUrl: string
+  wsUrl: string
+  gatewayServiceUrl: string
+  gatewayLocalUrl: string
+  shopShow: boolean
+  passwordSalt: string
+  cameraAccountDomain: string
+  mapKey: string
+  mapScriptUrl: string
+  findUrl: string
+  shopUrl: string
+  _AMapSecurityConfig: { securityJsCode: string }
+}
+
+const defaults: AppConfig = {
+  color: '#FFA127',
+  firmCode: '000000',
+  findFirmCode: '100001',
+  shopFirmCode: '100002',
+  model: 'http://127.0.0.1:8765/photo/',
+  mode: 'android',
+  baseUrl: '',
+  wsUrl: '',
+  gatewayServiceUrl: '',
+  gatewayLocalUrl: '',
+  shopShow: false,
+  passwordSalt: '',
+  cameraAccountDomain: '',
+  mapKey: '',
+  mapScriptUrl: '',
+  findUrl: '',
+  shopUrl: '',
+  _AMapSecurityConfig: { securityJsCode: '' },
+}
+
+type Key = keyof AppConfig
+
+/** Reads a setting each time, so a test or the shell can change it on the page. */
+export function setting<K extends Key>(key: K): AppConfig[K] {
+  const w = globalThis as unknown as Record<string, unknown>
+  const v = w[key]
+  return (v === undefined || v === null ? defaults[key] : v) as AppConfig[K]
+}
+
+export const config: AppConfig = new Proxy({} as AppConfig, {
+  get: (_t, key: string) => setting(key as Key),
+})
+
+/** The web edition hides native functions and signs in by token. */
+export const isWebEdition = __EDITION__ === 'web'
+
+/** Origin of an address, or '' when it has none. */
+export function originOf(url: string): string {
+  try {
+    return new URL(url).origin
+  } catch {
+    return ''
+  }
+}

@@ -1,0 +1,82 @@
+// Start-up: wires the registry, services, router, view methods and the root view in a fixed order.
+import { createApp, type Directive } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/es/popup/style'
+import '@/assets/icons/icons.css'
+import '@/styles/base.css'
+import '@/styles/dark.css'
+import '@/styles/coffee.css'
+import '@/styles/panels.css'
+import App from './App.vue'
+import { page, computeRowsCount } from '@/config/page'
+import { useStore } from '@/store'
+import { installPanels, installAbb } from '@/usingComponent'
+import { installDateFormat } from '@/startup/dateFormat'
+import { startRelay } from '@/startup/relay'
+import { deviceInfoStep, cameraTokenStep, installPlatform } from '@/startup/platform'
+import { installMessaging } from '@/startup/messaging'
+import { installInterceptor } from '@/startup/interceptor'
+import { createAppRouter } from '@/router'
+import { setRelogin } from '@/router/guards'
+import { dataInit, getHomesMore } from '@/service/homeData'
+import { elementsIcon } from '@/assets/json/deviceTypes'
+import { Tap } from '@/utils/tap'
+import defaultMixin from '@/mixins/defaultMixin'
+
+// Tiles per row of every device grid, fixed at load.
+page.rowsCount = computeRowsCount(window.innerWidth)
+
+const TransferDom: Directive<HTMLElement> = {
+  mounted(el) {
+    document.body.appendChild(el)
+  },
+  beforeUnmount(el) {
+    el.parentNode?.removeChild(el)
+  },
+}
+
+const app = createApp({ ...App, mixins: [defaultMixin] })
+const pinia = createPinia()
+app.use(pinia)
+useStore()
+
+installPlatform({ setRelogin })
+// 1. control-panel registry
+installPanels(app)
+// 2. date formatting
+installDateFormat()
+// 3. the UI kit's services are function calls (src/utils/ui.ts); nothing to install.
+// 4. messaging methods (the router follows in step 8)
+installMessaging(app)
+// 5.
+page.topHeight = '78px'
+// 6.
+startRelay()
+// 7.
+setTimeout(deviceInfoStep, 500)
+// 8, 9.
+const router = createAppRouter()
+app.use(router)
+// 10.
+app.config.globalProperties.dataInit = dataInit
+app.config.globalProperties.getHomesMore = getHomesMore
+app.config.globalProperties.getElementIcon = elementsIcon
+app.directive('Tap', Tap)
+app.directive('TransferDom', TransferDom)
+installAbb(app)
+
+// 11. Mounting performs the first navigation, so the guard first runs here.
+const vm = app.mount('#app')
+// 12.
+installInterceptor(vm)
+page.vm = vm
+// 13.
+cameraTokenStep()
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    dataInit: typeof dataInit
+    getHomesMore: typeof getHomesMore
+    getElementIcon: typeof elementsIcon
+  }
+}

@@ -1,0 +1,45 @@
+// The router: hash history over the route table, with the guards and the history rules.
+import { createRouter, createWebHashHistory, type RouteLocationRaw, type Router } from 'vue-router'
+import { buildRoutes } from './routes'
+import { carryParams } from './params'
+import { createAfterEach, createBeforeEach } from './guards'
+
+function sameAddress(router: Router, to: RouteLocationRaw): boolean {
+  try {
+    const target = router.resolve(to)
+    return target.fullPath === router.currentRoute.value.fullPath && !!router.currentRoute.value.matched.length
+  } catch {
+    return false
+  }
+}
+
+/** Pushes or replaces to the current address do nothing; record params travel in memory. */
+export function wrapHistory(router: Router): void {
+  const push = router.push.bind(router)
+  const replace = router.replace.bind(router)
+  router.push = (to: RouteLocationRaw) => (sameAddress(router, to) ? Promise.resolve() : push(carryParams(router, to)))
+  router.replace = (to: RouteLocationRaw) =>
+    sameAddress(router, to) ? Promise.resolve() : replace(carryParams(router, to))
+}
+
+/** Going back never lands on the position picker. */
+export function installPositionSkip(router: Router): void {
+  window.addEventListener('popstate', () => {
+    setTimeout(() => {
+      if (window.location.hash === '#/position') router.back()
+    }, 0)
+  })
+}
+
+export function createAppRouter(): Router {
+  const router = createRouter({
+    history: createWebHashHistory(),
+    routes: buildRoutes(),
+    scrollBehavior: () => ({ top: 0 }),
+  })
+  router.beforeEach(createBeforeEach(router))
+  installPositionSkip(router)
+  wrapHistory(router)
+  router.afterEach(createAfterEach())
+  return router
+}

@@ -1,0 +1,56 @@
+// Navigation parameters that are records (devices, scenes…) travel in memory with the history entry
+// that the navigation creates, and reach the screen as props. A reload loses them, so a screen
+// entered by its address alone gets the defaults of its inputs.
+import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router'
+
+const MAX_ENTRIES = 300
+const store = new Map<number, Record<string, unknown>>()
+let seq = 0
+
+function remember(params: Record<string, unknown>): number {
+  seq += 1
+  store.set(seq, params)
+  if (store.size > MAX_ENTRIES) {
+    const oldest = store.keys().next().value
+    if (oldest !== undefined) store.delete(oldest)
+  }
+  return seq
+}
+
+/** Params of the history entry on show. */
+export function currentParams(): Record<string, unknown> {
+  const state = (globalThis.history?.state ?? null) as { navId?: unknown } | null
+  const id = state && typeof state.navId === 'number' ? state.navId : undefined
+  return (id !== undefined && store.get(id)) || {}
+}
+
+/** Props function of a route whose screen takes the named params as inputs. */
+export function paramsAsProps(names: readonly string[] | 'all') {
+  return (_route: RouteLocationNormalized): Record<string, unknown> => {
+    const params = currentParams()
+    if (names === 'all') return { ...params }
+    const out: Record<string, unknown> = {}
+    for (const n of names) if (n in params && params[n] !== undefined) out[n] = params[n]
+    return out
+  }
+}
+
+type Loc = Exclude<RouteLocationRaw, string> & { params?: Record<string, unknown>; state?: Record<string, unknown> }
+
+/** Moves record params out of the location into the in-memory table. */
+export function carryParams(router: Router, to: RouteLocationRaw): RouteLocationRaw {
+  if (typeof to === 'string' || !to || typeof to !== 'object') return to
+  const loc = to as Loc
+  if (!('name' in loc) || !loc.params) return to
+  const name = loc.name
+  const route = name !== undefined && router.hasRoute(name) ? router.getRoutes().find((r) => r.name === name) : undefined
+  const pathKeys = new Set((route?.path.match(/:(\w+)/g) ?? []).map((k) => k.slice(1)))
+  const pathParams: Record<string, string> = {}
+  const carried: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(loc.params)) {
+    if (pathKeys.has(k)) pathParams[k] = String(v)
+    else carried[k] = v
+  }
+  const navId = remember(carried)
+  return { ...loc, params: pathParams, state: { ...(loc.state ?? {}), navId } } as RouteLocationRaw
+}

@@ -1,0 +1,4 @@
+import type { Loader } from '../types'
+
+/** Screens of this area by route name. */
+export const screens: Record<string, Loader> = {}

@@ -1,0 +1,109 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
+import { useStore } from '@/store'
+import type { Home, ServerReply } from '@/types'
+
+const api = vi.hoisted(() => ({
+  HomesGet: vi.fn<() => Promise<ServerReply>>(),
+  HomesMoreGet: vi.fn<(id: unknown) => Promise<ServerReply>>(),
+  GetAutomation: vi.fn<(id: unknown) => Promise<ServerReply>>(),
+  getEnables: vi.fn<() => Promise<ServerReply>>(),
+}))
+vi.mock('./api', () => api)
+vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn() }))
+
+import { dataInit, getHomesMore } from './homeData'
+import { toastWarn } from '@/utils/ui'
+
+const homes: Home[] = [
+  { homeId: 1, name: '一号' },
+  { homeId: 2, name: '二号' },
+]
+const detail = (id: number) => ({ homeId: id, catalogs: [], devicesNotCataloged: [{ id: 5, name: 'd', eCode: '14', trelkIndexCodeStr: 'g', addrs: [] }] })
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  localStorage.clear()
+  setActivePinia(createPinia())
+  api.HomesGet.mockResolvedValue({ code: 200, data: homes })
+  api.HomesMoreGet.mockImplementation((id) => Promise.resolve({ code: 200, data: detail(Number(id)) }))
+  api.GetAutomation.mockResolvedValue({ code: 200, data: [{ id: 9, name: 'a', type: 3 }] })
+  api.getEnables.mockResolvedValue({ code: 200, data: [{ groupLeaderIds: [1, 2] }, { groupLeaderIds: [3] }] })
+})
+
+describe('dataInit', () => {
+  it('without an active home picks the first, loads its automations, leaders and detail', async () => {
+    await dataInit()
+    await flushPromises()
+    const store = useStore()
+    expect(store.activeHome?.homeId).toBe(1)
+    expect(api.GetAutomation).toHaveBeenCalledWith(1)
+    expect(store.autoList).toHaveLength(1)
+    expect(store.enables).toEqual([1, 2, 3])
+    expect(store.activeHomesMore?.homeId).toBe(1)
+    expect(Object.keys(store.devices!)).toEqual(['5'])
+  })
+
+  it('a given id that is in the list wins; one that is not keeps the active home', async () => {
+    const store = useStore()
+    store.UPDATE_ACTIVE_HOME(homes[0])
+    await dataInit(2)
+    expect(store.activeHome?.homeId).toBe(2)
+    await dataInit(99)
+    expect(store.activeHome?.homeId).toBe(2)
+    await dataInit('2' as never)
+    expect(store.activeHome?.homeId).toBe(2)
+  })
+
+  it('accepts "OK" for the automation list and keeps the list on a refusal', async () => {
+    api.GetAutomation.mockResolvedValueOnce({ code: 'OK', data: [{ id: 1, name: 'x', type: 1 }] })
+    await dataInit()
+    await flushPromises()
+    expect(useStore().autoList).toHaveLength(1)
+    api.GetAutomation.mockResolvedValueOnce({ code: 500, msg: '失败' })
+    await dataInit()
+    await flushPromises()
+    expect(useStore().autoList).toHaveLength(1)
+    expect(toastWarn).toHaveBeenCalledWith('失败')
+  })
+
+  it('falls back on the stored copies when the server cannot be reached', async () => {
+    localStorage.setItem('homes', JSON.stringify(homes))
+    localStorage.setItem('active_home', JSON.stringify(homes[1]))
+    localStorage.setItem('active_home_more', JSON.stringify(detail(2)))
+    localStorage.setItem('autoList', JSON.stringify([{ id: 3, name: 'z', type: 5 }]))
+    api.HomesGet.mockRejectedValue(new Error('Network Error'))
+    api.HomesMoreGet.mockRejectedValue(new Error('Network Error'))
+    api.getEnables.mockRejectedValue(new Error('Network Error'))
+    await dataInit()
+    await flushPromises()
+    const store = useStore()
+    expect(store.homes).toHaveLength(2)
+    expect(store.activeHome?.homeId).toBe(2)
+    expect(store.activeHomesMore?.homeId).toBe(2)
+    expect(store.autoList[0].id).toBe(3)
+    expect(api.HomesMoreGet).toHaveBeenCalledTimes(1)
+  })
+
+  it('carries on when stored texts do not parse', async () => {
+    localStorage.setItem('active_home', '{bad')
+    localStorage.setItem('homes', '[bad')
+    await expect(dataInit()).resolves.toBeUndefined()
+    expect(useStore().activeHome?.homeId).toBe(1)
+  })
+})
+
+describe('getHomesMore', () => {
+  it('a failure keeps the last detail; a reply without data empties the map', async () => {
+    const store = useStore()
+    await getHomesMore(1)
+    api.HomesMoreGet.mockRejectedValueOnce(new Error('x'))
+    await getHomesMore(1)
+    expect(store.activeHomesMore?.homeId).toBe(1)
+    api.HomesMoreGet.mockResolvedValueOnce({ code: 500 })
+    await getHomesMore(1)
+    expect(store.activeHomesMore).toBeNull()
+    expect(store.devices).toEqual({})
+  })
+})

@@ -1,0 +1,147 @@
+// Reload of the server's home data into the store, with the persisted copies as the offline fallback.
+import { nextTick } from 'vue'
+import { useStore } from '@/store'
+import { getStore } from '@/utils/storage'
+import { toastWarn } from '@/utils/ui'
+import type { AutomationOutline, Home, HomeDetail, ServerReply } from '@/types'
+import { GetAutomation, HomesGet, HomesMoreGet, getEnables } from './api'
+
+interface StoredCopies {
+  candidate: Home | null
+  autoList?: AutomationOutline[] | null
+  homes?: Home[] | null
+  /** False when a stored text did not parse: later texts stay unread. */
+  complete: boolean
+}
+
+function parseInOrder(store: ReturnType<typeof useStore>): StoredCopies {
+  const out: StoredCopies = { candidate: store.activeHome ?? null, complete: false }
+  try {
+    if (!out.candidate) {
+      const t = getStore('active_home')
+      out.candidate = t === undefined ? null : (JSON.parse(t) as Home | null)
+    }
+    const a = getStore('autoList')
+    out.autoList = a === undefined ? undefined : (JSON.parse(a) as AutomationOutline[] | null)
+    const h = getStore('homes')
+    out.homes = h === undefined ? undefined : (JSON.parse(h) as Home[] | null)
+    out.complete = true
+  } catch {
+    // a stored text that does not parse ends the step
+  }
+  if (out.candidate && typeof out.candidate !== 'object') out.candidate = null
+  return out
+}
+
+function isOk(code: unknown): boolean {
+  return code === 200 || code === '200' || code === 'OK'
+}
+
+function asList<T>(v: unknown): T[] {
+  return Array.isArray(v) ? (v as T[]) : []
+}
+
+function loadAutomations(homeId: Home['homeId'] | undefined): void {
+  if (homeId === undefined || homeId === null) return
+  const store = useStore()
+  GetAutomation(homeId).then(
+    (reply: ServerReply) => {
+      if (isOk(reply?.code)) store.UPDATE_AUTO_LIST(reply.data as AutomationOutline[])
+      else toastWarn(String(reply?.msg ?? ''))
+    },
+    () => undefined,
+  )
+}
+
+function detailAfterUpdate(): void {
+  void nextTick(() => {
+    const store = useStore()
+    const id = store.activeHome?.homeId
+    if (id !== undefined && id !== null && id !== '') void getHomesMore(id)
+  })
+}
+
+/** Loads the home detail and commits it; a failed request keeps the last detail (or the fallback). */
+export function getHomesMore(homeId: Home['homeId'], fallback?: HomeDetail): Promise<unknown> {
+  const store = useStore()
+  return HomesMoreGet(homeId).then(
+    (reply: ServerReply) => {
+      store.UPDATE_ACTIVE_HOMES_MORE((reply?.data ?? null) as HomeDetail | null)
+      return reply
+    },
+    (err: unknown) => {
+      store.UPDATE_ACTIVE_HOMES_MORE(fallback)
+      return err
+    },
+  )
+}
+
+/** Reloads homes, the active home, its automations, the group leaders and then the detail. */
+export function dataInit(homeId?: Home['homeId']): Promise<void> {
+  const store = useStore()
+  const stored = parseInOrder(store)
+  let candidate = stored.candidate
+  if (stored.complete) store.UPDATE_AUTO_LIST(stored.autoList ?? null)
+
+  getEnables().then(
+    (reply: ServerReply) => {
+      if (String(reply?.code) === '200' && Array.isArray(reply.data)) {
+        const ids = (reply.data as Array<{ groupLeaderIds?: Array<string | number> }>).flatMap((e) =>
+          Array.isArray(e?.groupLeaderIds) ? e.groupLeaderIds : [],
+        )
+        store.SET_ENABLES(ids)
+      }
+    },
+    () => undefined,
+  )
+
+  return new Promise<void>((resolve) => {
+    let resolved = false
+    const done = () => {
+      if (!resolved) {
+        resolved = true
+        resolve()
+      }
+    }
+    const offline = () => {
+      try {
+        const homes = asList<Home>(stored.homes)
+        store.UPDATE_HOMES(stored.homes ?? null)
+        const detailText = getStore('active_home_more')
+        if (detailText !== undefined) {
+          try {
+            store.UPDATE_ACTIVE_HOMES_MORE(JSON.parse(detailText) as HomeDetail | null)
+          } catch {
+            // unreadable copy: the detail stays as it is
+          }
+        }
+        store.UPDATE_ACTIVE_HOME(candidate ?? homes[0])
+        store.UPDATE_AUTO_LIST(stored.autoList ?? null)
+        detailAfterUpdate()
+      } finally {
+        done()
+      }
+    }
+    HomesGet().then(
+      (reply: ServerReply) => {
+        try {
+          const list = reply?.data
+          store.UPDATE_HOMES(list as Home[] | null)
+          if (homeId !== undefined && homeId !== null && Array.isArray(list)) {
+            for (const h of list as Home[]) if (h && h.homeId === homeId) candidate = h
+          }
+          done()
+          const homes = asList<Home>(list)
+          const chosen = candidate ?? homes[0]
+          store.UPDATE_ACTIVE_HOME(chosen)
+          loadAutomations(chosen?.homeId)
+        } catch {
+          offline()
+          return
+        }
+        detailAfterUpdate()
+      },
+      () => offline(),
+    )
+  })
+}

@@ -1,0 +1,51 @@
+// Start-up's calls to the native shell: screen facts and the camera cloud's token.
+import { useStore } from '@/store'
+import { nativeCall } from '@/shell/native'
+import { getAccessToken } from '@/service/api'
+import type { Relogin } from '@/router/guards'
+
+interface DeviceFacts {
+  safeAreaHeight?: unknown
+  deviceResolution?: unknown
+}
+
+/** "2436 * 1125" → height "2436", width "1125" (the mutations trim the spaces). */
+export function splitResolution(text: string): { height: string; width: string } {
+  const i = text.indexOf('*')
+  return i < 0 ? { height: text, width: '' } : { height: text.slice(0, i), width: text.slice(i + 1) }
+}
+
+export function applyDeviceFacts(facts: DeviceFacts): void {
+  const store = useStore()
+  store.SET_SAFE_AREA(`${String(facts.safeAreaHeight ?? '')}px`)
+  const { height, width } = splitResolution(String(facts.deviceResolution ?? ''))
+  store.SET_MOBILE_HEIGHT(height)
+  store.SET_MOBILE_WIDTH(width)
+}
+
+export function deviceInfoStep(): void {
+  nativeCall('OrvexBridgeInfoPlugin', 'getInfo', { requiredInfo: ['safeAreaHeight', 'deviceResolution'] }).then(
+    (answer) => {
+      if (answer && typeof answer === 'object') applyDeviceFacts(answer as DeviceFacts)
+    },
+    () => undefined,
+  )
+}
+
+export function cameraTokenStep(): void {
+  getAccessToken().then(
+    (reply) => {
+      if (String(reply?.code) !== '200') return
+      const data = (reply.data ?? {}) as { accessToken?: unknown }
+      setTimeout(() => {
+        nativeCall('OrvexBridgeLcPlugin', 'init', { accessToken: data.accessToken }).catch(() => undefined)
+      }, 500)
+    },
+    () => undefined,
+  )
+}
+
+/** Plugs the session layer and the bridge into the shell's seams. */
+export function installPlatform(seams: { setRelogin: (fn: Relogin) => void }): void {
+  void seams
+}

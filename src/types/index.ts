@@ -1,0 +1,3 @@
+export * from './home'
+export * from './user'
+export * from './live'

@@ -1,0 +1,70 @@
+// Registry of the control panels by registration name, and the name resolution rule.
+import { defineAsyncComponent, defineComponent, h, type App, type Component } from 'vue'
+
+/** Registration names, in registration order; `abb` is added by start-up itself. */
+export const PANEL_NAMES = [
+  'ElementGrid', 'switchCtrl', 'AirConditioner', 'Curtain', 'Window', 'FloorHeating', 'ColorLight', 'FreshAir',
+  'LightBelt', 'remote', 'backgroundMusic', 'HueColorLight', 'HueLightBelt', 'Pm', 'WaterPurifier',
+  'DomesticHotWater', 'HumanBodySensor', 'NoiseSensor', 'TemperatureHumiditySensor',
+  'capillaryAirConditionerControl', 'floorAirConditionerControl', 'temperatureHumidityAirConditioningControl',
+  'music', 'heatPump', 'SimpleFreshAir', 'DryFreshAir', 'domesticHotWater', 'RadiationAirConditioner', 'iKontrol',
+  'constantAirControl',
+] as const
+
+import type { Loader } from './types'
+import { panels as grid } from './panels/grid'
+import { panels as lighting } from './panels/lighting'
+import { panels as media } from './panels/media'
+import { panels as climate } from './panels/climate'
+
+export type { Loader }
+
+/** Panels built so far, by registration name; the others show a placeholder naming the panel. */
+export const PANELS: Partial<Record<string, Loader>> = { ...grid, ...lighting, ...media, ...climate }
+
+function placeholderFor(name: string): Loader {
+  return () =>
+    import('./PanelPlaceholder.vue').then((m) =>
+      defineComponent({
+        name,
+        inheritAttrs: false,
+        props: { element: { type: Object, default: null }, sceneConfig: { type: Boolean, default: false } },
+        emits: ['state-change'],
+        setup(props, { emit }) {
+          return () =>
+            h(m.default, {
+              panel: name,
+              element: props.element as never,
+              sceneConfig: props.sceneConfig,
+              onStateChange: (...a: unknown[]) => emit('state-change', ...a),
+            })
+        },
+      }),
+    )
+}
+
+export function camelize(name: string): string {
+  return name.replace(/-(\w)/g, (_m, c: string) => c.toUpperCase())
+}
+
+/** Exact name, then camel case, then camel case with a capital first letter. */
+export function resolvePanelName(name: string | null | undefined, registered: (n: string) => boolean): string | null {
+  if (!name) return null
+  const camel = camelize(name)
+  const pascal = camel.charAt(0).toUpperCase() + camel.slice(1)
+  for (const n of [name, camel, pascal]) if (registered(n)) return n
+  return null
+}
+
+export function installPanels(app: App): void {
+  for (const name of PANEL_NAMES) {
+    const loader = PANELS[name] ?? placeholderFor(name)
+    app.component(name, defineAsyncComponent(loader as () => Promise<Component>))
+  }
+}
+
+export function installAbb(app: App, loader?: Loader): void {
+  app.component('abb', defineAsyncComponent((loader ?? placeholderFor('abb')) as () => Promise<Component>))
+}
+
+export default { install: installPanels }

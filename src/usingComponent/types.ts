@@ -1,0 +1,3 @@
+import type { Component } from 'vue'
+
+export type Loader = () => Promise<Component | { default: Component }>
