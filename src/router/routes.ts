@@ -14,6 +14,8 @@ import { screens as gateway } from './screens/gateway'
 import { screens as device } from './screens/device'
 import { screens as meter } from './screens/meter'
 import { screens as mine } from './screens/mine'
+import { screens as mediaPanels } from './screens/mediaPanels'
+import { screens as climatePanels } from './screens/climatePanels'
 
 export interface RouteDef {
   path: string
@@ -162,6 +164,7 @@ export const whiteRouter: readonly string[] = ['HelloWorld', 'login', 'register'
 /** Screens built so far, by route name; the rest show a placeholder. */
 export const SCREENS: Record<string, Loader> = {
   ...account, ...home, ...panels, ...homes, ...scenes, ...auto, ...gateway, ...device, ...meter, ...mine,
+  ...mediaPanels, ...climatePanels,
 }
 
 export function buildRoutes(defs: readonly RouteDef[] = ROUTE_DEFS): RouteRecordRaw[] {

@@ -3,6 +3,8 @@ import { useStore } from '@/store'
 import { nativeCall } from '@/shell/native'
 import { getAccessToken } from '@/service/api'
 import type { Relogin } from '@/router/guards'
+import { relogin } from '@/service/session'
+import '@/bridge'
 
 interface DeviceFacts {
   safeAreaHeight?: unknown
@@ -47,5 +49,5 @@ export function cameraTokenStep(): void {
 
 /** Plugs the session layer and the bridge into the shell's seams. */
 export function installPlatform(seams: { setRelogin: (fn: Relogin) => void }): void {
-  void seams
+  seams.setRelogin((user, vm) => relogin(user, (vm ?? undefined) as never))
 }

@@ -1,0 +1,133 @@
+import { describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
+import { buildDeviceFrame, decodeChannelMessage, frameDevice, sendCMD } from './codec'
+import type { TidewireClient } from './client'
+import type { AnyDeviceCommand, ChannelMessage } from '@/types/tidewire'
+import { hex } from './testkit'
+
+const base = { to_cust_id: '000000000000abcd', chat_id: '0000000000001234', target_type: '14', time_wait: 1 }
+
+describe('device frames the app builds', () => {
+  it.each([
+    ['switching 2305 on', { afn: 1, addr: 2305, data: 1, data_type: 0 }, '68 01 0B 00 01 00 00 00 01 09 00 01 00 00 00 01 00 19 16'],
+    ['26 degrees on 2578 (sent as 2600)', { afn: 1, addr: 2578, data: 2600, data_type: 2 }, '68 01 0B 00 01 00 00 00 12 0A 02 28 0A 00 00 01 00 5E 16'],
+    ['a control whose target type is "3"', { afn: 1, addr: 2305, data: 1, data_type: 0, target_type: '3' }, '68 01 0B 00 01 00 00 00 01 09 00 01 00 00 00 01 00 19 16'],
+    ['a query of 2305 and 2306', { afn: 2, addr: [2305, 2306], target_type: 3, time_wait: 0 }, '68 01 07 00 02 00 03 00 02 01 09 02 09 24 16'],
+    ['a query without addresses', { afn: 2, addr: [], target_type: 3, time_wait: 0 }, '68 01 03 00 02 00 03 00 00 09 16'],
+  ])('%s', (_n, fields, bytes) => {
+    expect(buildDeviceFrame({ ...base, ...fields } as AnyDeviceCommand)).toEqual(hex(bytes))
+  })
+
+  it('drops a fraction of the wait and builds a position report', () => {
+    const f = buildDeviceFrame({ ...base, afn: 1, addr: 1, data: 0, data_type: 0, time_wait: 2.7 } as AnyDeviceCommand)!
+    expect(f.slice(15, 17)).toEqual([2, 0])
+    const gps = buildDeviceFrame({ ...base, afn: 4, addr: 0, data: 0, data_type: 0, longitude: 113264385, latitude: 23129112 })!
+    expect(gps.slice(6, 14)).toEqual(hex('01 47 C0 06 18 EC 60 01'))
+  })
+
+  it('puts 200 addresses into one frame', () => {
+    const addr = Array.from({ length: 200 }, (_, i) => 3000 + i)
+    const f = buildDeviceFrame({ ...base, afn: 2, addr } as AnyDeviceCommand)!
+    expect(f).toHaveLength(8 + 3 + 400)
+    expect(f[8]).toBe(200)
+  })
+
+  it.each([
+    ['an unknown function code', { afn: 7, addr: 1, data: 0, data_type: 0 }],
+    ['a query without a list', { afn: 2, addr: 2305 }],
+    ['a query the count byte cannot hold', { afn: 2, addr: new Array(256).fill(1) }],
+  ])('gives the callback -1 and sends nothing for %s', (_n, fields) => {
+    const client = { sendMessage: vi.fn() } as unknown as TidewireClient
+    const cb = vi.fn()
+    sendCMD(client, { ...base, ...fields } as AnyDeviceCommand, cb)
+    expect(cb).toHaveBeenCalledWith(-1)
+    expect(client.sendMessage).not.toHaveBeenCalled()
+  })
+
+  it('sends the frame binary to the gateway in the home chat', () => {
+    const sendMessage = vi.fn()
+    sendCMD({ sendMessage } as unknown as TidewireClient, { ...base, afn: 1, addr: 2305, data: 1, data_type: 0 })
+    expect(sendMessage.mock.calls[0].slice(0, 4)).toEqual([base.chat_id, base.to_cust_id, 1, hex('68 01 0B 00 01 00 00 00 01 09 00 01 00 00 00 01 00 19 16')])
+  })
+})
+
+function binary(content: number[]): ChannelMessage {
+  return { chatId: '0000000000001234', fromCustId: '000000000000abcd', toCustId: '0000000000012d8f', contentLength: content.length, isBinary: 1, content: Uint8Array.from(content) }
+}
+
+describe('delivered messages decoded', () => {
+  it('reads a feedback frame with a negative value', () => {
+    const m = decodeChannelMessage(binary(hex('68 01 0F 00 03 00 03 00 02 01 09 01 00 00 00 02 09 FB FF FF FF 26 16')))
+    expect(m).toEqual({
+      chatId: '0000000000001234',
+      fromCustId: '000000000000abcd',
+      toCustId: '0000000000012d8f',
+      isBinary: 1,
+      version: 1,
+      afn: 3,
+      data: [
+        { addr: 2305, value: 1, deviceType: 3 },
+        { addr: 2306, value: -5, deviceType: 3 },
+      ],
+    })
+  })
+
+  it('decodes a frame with a wrong checksum all the same', () => {
+    const m = decodeChannelMessage(binary(hex('68 01 0F 00 03 00 03 00 02 01 09 01 00 00 00 02 09 FB FF FF FF 00 00')))
+    expect(m?.data).toHaveLength(2)
+  })
+
+  it.each([
+    [200, 200],
+    [0, 0],
+  ])('a feedback count byte of %i yields %i entries', (count, n) => {
+    const body = [3, 0, count, ...new Array(6 * count).fill(0)]
+    expect((decodeChannelMessage(binary(frameDevice(3, body)))?.data as unknown[]).length).toBe(n)
+  })
+
+  it('reads a control reply, a position and an error code', () => {
+    expect(decodeChannelMessage(binary(frameDevice(1, hex('0E 00 01 09 00 FE FF FF FF'))))?.data).toEqual([
+      { addr: 2305, value: -2, deviceType: 14 },
+    ])
+    expect(decodeChannelMessage(binary(frameDevice(4, hex('01 47 C0 06 18 EC 60 01'))))?.data).toEqual({
+      longitude: '113.264385',
+      latitude: '23.129112',
+    })
+    expect(decodeChannelMessage(binary(frameDevice(14, hex('07 00 00 00'))))?.data).toBe(7)
+  })
+
+  it('hands over an unknown function code without data', () => {
+    const m = decodeChannelMessage(binary(frameDevice(700, [])))
+    expect(m?.afn).toBe(700)
+    expect(m && 'data' in m).toBe(false)
+  })
+
+  it.each([
+    ['content not starting with 0x68', [0x69, 1, 0, 0, 3, 0]],
+    ['a feedback body shorter than its count', frameDevice(3, [3, 0, 2, 1, 9, 1, 0, 0, 0])],
+    ['a length field beyond the content', hex('68 01 0F 00 03 00 03 00 02 01 09')],
+  ])('drops %s', (_n, bytes) => {
+    expect(decodeChannelMessage(binary(bytes))).toBeUndefined()
+  })
+
+  it('turns a text message into a notice with function code 999 and version 1', () => {
+    const m = decodeChannelMessage({ ...binary([]), isBinary: 0, content: { command: 'scene_btn_push', id: 3, mac: 'aa' } })
+    expect(m).toMatchObject({ afn: 999, version: 1, isBinary: 0, data: { command: 'scene_btn_push', id: 3, mac: 'aa' } })
+  })
+
+  it('rewrites a gateway index code message into a content record', () => {
+    const m = decodeChannelMessage({ ...binary([]), isBinary: 0, content: { trelk_index_code: 'ff01', home_id: 7 } })
+    expect(m?.data).toEqual({ content: JSON.stringify({ update_trelk: 'ff01', home_id: 7 }) })
+  })
+
+  it('never throws on arbitrary binary content', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 64 }), fc.boolean(), (bytes, lead) => {
+        const content = lead ? [0x68, ...bytes] : Array.from(bytes)
+        decodeChannelMessage(binary(content))
+        return true
+      }),
+      { numRuns: 3000 },
+    )
+  })
+})

@@ -1,0 +1,157 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { useStore } from '@/store'
+import { alertOk } from '@/utils/ui'
+import { exit } from '@/service/session'
+import { dataInit } from '@/service/homeData'
+import { LoginWs, createHandlers, KICKED_OUT_TEXT } from './loginWs'
+import { tidewireService } from './service'
+import { FakeSocket } from './testkit'
+import type { ReceivedMessage } from '@/types/tidewire'
+
+const order: string[] = []
+vi.mock('@/utils/ui', () => ({
+  toastWarn: vi.fn(),
+  alertOk: vi.fn((m: string) => {
+    order.push(`alert:${m}`)
+    return Promise.resolve()
+  }),
+}))
+vi.mock('@/service/session', () => ({ exit: vi.fn(() => order.push('exit')) }))
+vi.mock('@/service/homeData', () => ({ dataInit: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/service/api', () => ({ log: vi.fn() }))
+
+const G = '000000000000abcd'
+
+function msg(afn: number, data?: unknown): ReceivedMessage {
+  return { fromCustId: G, toCustId: '0000000000012d8f', chatId: '0000000000001234', isBinary: afn === 999 ? 0 : 1, version: 1, afn, data }
+}
+
+function homeChange(change: Record<string, unknown>): ReceivedMessage {
+  return msg(999, { content: JSON.stringify(change) })
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await vi.dynamicImportSettled()
+    await Promise.resolve()
+  }
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.clearAllMocks()
+  order.length = 0
+  useStore().userInfo = { id: 1001 }
+})
+
+describe('signing out when the account is used elsewhere', () => {
+  const h = createHandlers(null)
+  it.each([
+    ['login status 401', () => h.login(401)],
+    ['function code 700', () => h.receive(msg(700))],
+    ['function code 701', () => h.receive(msg(701))],
+    ['function code 401', () => h.receive(msg(401))],
+    ['the offline notice', () => h.offline()],
+  ])('%s signs out first, then alerts', async (_n, run) => {
+    run()
+    await settle()
+    expect(order).toEqual(['exit', `alert:${KICKED_OUT_TEXT}`])
+  })
+
+  it('does nothing more for other login statuses', async () => {
+    h.login(200)
+    h.login(10005)
+    await settle()
+    expect(exit).not.toHaveBeenCalled()
+    expect(alertOk).not.toHaveBeenCalled()
+  })
+})
+
+describe('home notices', () => {
+  const h = createHandlers(null)
+  it.each([
+    ['home_add for this user', { command: 'home_add', userId: 1001, info: '您被邀请加入新家', homeId: 7 }, '您被邀请加入新家', [7]],
+    ['trelk_update', { command: 'trelk_update', userId: 5 }, '有新的设备添加', []],
+    ['any other command', { command: 'room_update' }, '家有新的更新', []],
+  ])('%s alerts, then reloads the home data', async (_n, change, text, args) => {
+    h.receive(homeChange(change))
+    expect(dataInit).not.toHaveBeenCalled()
+    await settle()
+    expect(alertOk).toHaveBeenCalledWith(text)
+    expect(dataInit).toHaveBeenCalledWith(...args)
+  })
+
+  it.each([
+    ['home_add for another user', homeChange({ command: 'home_add', userId: 2002, info: 'x', homeId: 7 })],
+    ['a change without a command', homeChange({ userId: 1001 })],
+    ['content that is not JSON', msg(999, { content: '{broken' })],
+    ['a notice that is not a record', msg(999, 'hello')],
+  ])('%s shows nothing and reloads nothing', async (_n, m) => {
+    h.receive(m)
+    await settle()
+    expect(alertOk).not.toHaveBeenCalled()
+    expect(dataInit).not.toHaveBeenCalled()
+  })
+
+  it('reloads quietly when a gateway of the home on show changed its index code', async () => {
+    useStore().activeHome = { homeId: 7, name: '家' }
+    h.receive(msg(999, { content: JSON.stringify({ update_trelk: 'ff', home_id: 7 }) }))
+    h.receive(msg(999, { content: JSON.stringify({ update_trelk: 'ff', home_id: 8 }) }))
+    await settle()
+    expect(alertOk).not.toHaveBeenCalled()
+    expect(dataInit).toHaveBeenCalledTimes(1)
+  })
+
+  it('records a wall-panel button press, replacing the earlier one', () => {
+    const store = useStore()
+    h.receive(msg(999, { command: 'scene_btn_push', id: 1, mac: 'a1' }))
+    h.receive(msg(999, { command: 'scene_btn_push', id: 2, mac: 'b2' }))
+    expect(store.sceneBtn).toEqual({ trelkIndexCode: G, id: 2, mac: 'b2' })
+  })
+})
+
+describe('live values', () => {
+  const h = createHandlers(null)
+  it('merges feedback into the cache and publishes both maps', () => {
+    const store = useStore()
+    h.receive(msg(3, [{ addr: 2306, value: 1, deviceType: 3 }, { addr: 2307, value: -5, deviceType: 3 }]))
+    expect(store.addrObj[`${G}2307`]).toEqual({ addr: 2307, value: -5, deviceType: 3, trelkIndexCodeStr: G })
+    expect(Object.keys(store.switchAddr[G])).toEqual(['2306', '2307'])
+  })
+
+  it('brings the older cache back with the next feedback after sign-out emptied addrObj', () => {
+    const store = useStore()
+    h.receive(msg(3, [{ addr: 1, value: 1, deviceType: 3 }]))
+    store.CLEAR_SIGNED_IN()
+    expect(store.addrObj).toEqual({})
+    h.receive(msg(1, [{ addr: 2, value: 0, deviceType: 3 }]))
+    expect(Object.keys(store.addrObj)).toEqual([`${G}1`, `${G}2`])
+  })
+
+  it.each([
+    ['a position', msg(4, { longitude: '1.000000', latitude: '2.000000' })],
+    ['an error code', msg(14, 7)],
+    ['a code without data', msg(800)],
+  ])('%s changes nothing', (_n, m) => {
+    const store = useStore()
+    const before = store.addrObj
+    h.receive(m)
+    expect(store.addrObj).toBe(before)
+  })
+})
+
+describe('LoginWs', () => {
+  it('logs in at the configured messaging address with the user messaging data', () => {
+    ;(globalThis as Record<string, unknown>).wsUrl = 'ws://messaging.test/ws'
+    FakeSocket.reset()
+    tidewireService.socketClass = FakeSocket
+    LoginWs({ session: '0000000000012d8f', auth: 'key', loginType: '5' }, null)
+    const s = FakeSocket.last()
+    expect(s.url).toBe('ws://messaging.test/ws')
+    s.open()
+    expect(s.sent[0].slice(7, 16)).toEqual([5, 0x8f, 0x2d, 0x01, 0, 0, 0, 0, 0])
+    tidewireService.reset()
+    delete (globalThis as Record<string, unknown>).wsUrl
+  })
+})

@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { useStore } from '@/store'
+import { page } from '@/config/page'
+import { toastWarn } from '@/utils/ui'
+import { log } from '@/service/api'
+import { checkState, tidewireService, wsClose, wsLogin, wsSendCmd } from './service'
+import { FakeSocket, heartbeatReply, hex, loginReply, sendReply } from './testkit'
+import type { DeviceCommand } from '@/types/live'
+
+vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn(), alertOk: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/service/api', () => ({ log: vi.fn() }))
+
+const G = '000000000000abcd'
+const ME = '0000000000012d8f'
+const lamp = {
+  addrs: [
+    { addr: 2305, addrType: 0, type: 2 },
+    { addr: 2306, addrType: 0, type: 1 },
+  ],
+}
+
+function cmd(fields: Partial<DeviceCommand> = {}): DeviceCommand {
+  return { to_cust_id: G, chat_id: '0000000000001234', afn: 1, target_type: '14', addr: 2305, data: 1, data_type: 0, time_wait: 1, ...fields }
+}
+
+const loginCb = vi.fn()
+
+/** Logs in and answers the first heartbeat, leaving the connection idle. */
+function loggedIn(): FakeSocket {
+  wsLogin('ws://messaging.test/', ME, 'secret', 5, loginCb)
+  const s = FakeSocket.last()
+  s.open()
+  s.receive(loginReply(200))
+  s.receive(heartbeatReply())
+  return s
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.clearAllMocks()
+  FakeSocket.reset()
+  vi.useFakeTimers()
+  tidewireService.reset()
+  tidewireService.socketClass = FakeSocket
+  page.ws = null
+  page.routeName = ''
+  localStorage.clear()
+})
+afterEach(() => {
+  tidewireService.reset()
+  vi.useRealTimers()
+})
+
+describe('login and heartbeat', () => {
+  it('logs in on open, sends one heartbeat at once and one every 60 s', () => {
+    const s = loggedIn()
+    expect(s.types()).toEqual([1, 6])
+    expect(loginCb).toHaveBeenCalledWith(200)
+    vi.advanceTimersByTime(60000)
+    expect(s.types()).toEqual([1, 6, 6])
+  })
+
+  it('sends no heartbeat and no pending command after a refused login', () => {
+    wsLogin('ws://messaging.test/', ME, 'wrong', 5, loginCb)
+    wsClose()
+    const cb = vi.fn()
+    wsSendCmd(cmd(), lamp, cb)
+    const s = FakeSocket.last()
+    s.open()
+    s.receive(loginReply(401))
+    expect(s.types()).toEqual([1])
+    expect(loginCb).toHaveBeenLastCalledWith(401)
+    expect(cb).not.toHaveBeenCalled()
+  })
+
+  it('keeps the heartbeat timer after close; a tick without a connection does nothing', () => {
+    loggedIn()
+    wsClose()
+    vi.advanceTimersByTime(120000)
+    expect(FakeSocket.instances).toHaveLength(1)
+  })
+})
+
+describe('commands', () => {
+  it('reconnects for the first command after a drop: login, heartbeat, then the command', () => {
+    loggedIn()
+    FakeSocket.last().fail()
+    const cb = vi.fn()
+    wsSendCmd(cmd(), lamp, cb)
+    const s = FakeSocket.last()
+    expect(FakeSocket.instances).toHaveLength(2)
+    s.open()
+    expect(s.sent[0].slice(4, 7)).toEqual([1, 0, 1])
+    s.receive(loginReply(200))
+    s.receive(heartbeatReply())
+    expect(s.types()).toEqual([1, 6, 3])
+    s.receive(sendReply(200))
+    expect(cb).toHaveBeenCalledWith(200)
+  })
+
+  it('drops the opening connection and both commands when a second one comes too early', () => {
+    loggedIn()
+    wsClose()
+    const a = vi.fn()
+    const b = vi.fn()
+    wsSendCmd(cmd(), lamp, a)
+    const opening = FakeSocket.last()
+    wsSendCmd(cmd({ addr: 2306 }), lamp, b)
+    expect(opening.closed).toBe(true)
+    opening.open()
+    vi.advanceTimersByTime(30000)
+    expect(a).not.toHaveBeenCalled()
+    expect(b).not.toHaveBeenCalled()
+    wsSendCmd(cmd(), lamp)
+    expect(FakeSocket.instances).toHaveLength(3)
+  })
+
+  it('sends the switching frame to the gateway and shows "设备离线" on 405', () => {
+    const s = loggedIn()
+    const cb = vi.fn()
+    wsSendCmd(cmd(), lamp, cb)
+    expect(s.sent[2].slice(40, 59)).toEqual(hex('68 01 0B 00 01 00 00 00 01 09 00 01 00 00 00 01 00 19 16'))
+    s.receive(sendReply(405))
+    expect(toastWarn).toHaveBeenCalledWith('设备离线')
+    expect(cb).toHaveBeenCalledWith(405)
+  })
+
+  it.each([
+    ['"1" with data type 0', '1', 0, 1],
+    ['"12abc" with data type 0', '12abc', 0, 12],
+    ['26 with data type 2', 26, 2, 2600],
+    ['0.29 with data type 2', 0.29, 2, 29],
+  ])('sends %s as %i and records that value', (_n, data, data_type, sent) => {
+    const s = loggedIn()
+    wsSendCmd(cmd({ data, data_type }), lamp)
+    const frame = s.sent[2]
+    expect(frame[51] + frame[52] * 256).toBe(sent)
+    expect(useStore().addrObj[`${G}2306`]).toEqual({ addr: 2305, value: sent, trelkIndexCodeStr: G })
+  })
+
+  it('writes the expected value at once and stamps sendDate', () => {
+    loggedIn()
+    vi.setSystemTime(1_700_000_000_000)
+    const store = useStore()
+    wsSendCmd(cmd(), lamp)
+    expect(store.sendDate).toBe(1_700_000_000_000)
+    expect(store.switchAddr[G]['2306']).toEqual({ addr: 2305, value: 1, trelkIndexCodeStr: G })
+    expect(store.addrObj).toEqual(store.addrCache)
+    expect(store.addrObj).not.toBe(store.addrCache)
+  })
+
+  it('writes under the sent address without an element and leaves switchAddr alone', () => {
+    loggedIn()
+    const store = useStore()
+    wsSendCmd(cmd())
+    expect(Object.keys(store.addrCache)).toEqual([`${G}2305`])
+    expect(store.switchAddr).toEqual({})
+  })
+
+  it('a scene step stamps sendDate and writes no entry', () => {
+    loggedIn()
+    const store = useStore()
+    wsSendCmd(cmd(), { ...lamp, delay: 500 })
+    expect(store.sendDate).not.toBe('')
+    expect(store.addrCache).toEqual({})
+  })
+
+  it('a state query goes out as one frame and touches neither the live maps nor sendDate', () => {
+    const s = loggedIn()
+    const store = useStore()
+    const addr = Array.from({ length: 200 }, (_, i) => 4000 + i)
+    const cb = vi.fn()
+    checkState(G, '0000000000001234', 3, addr, cb)
+    expect(s.types()).toEqual([1, 6, 3])
+    expect(s.sent[2][37] + s.sent[2][38] * 256).toBe(8 + 3 + 400)
+    expect(store.sendDate).toBe('')
+    expect(store.addrCache).toEqual({})
+    s.receive(sendReply(405))
+    expect(toastWarn).toHaveBeenCalledWith('设备离线')
+    expect(cb).toHaveBeenCalledWith(405)
+  })
+
+  it('logs the command with the last user name while the log switch is on', async () => {
+    loggedIn()
+    localStorage.setItem('last_user_name', '13800138000')
+    useStore().islog = true
+    wsSendCmd(cmd())
+    await vi.dynamicImportSettled()
+    expect(log).toHaveBeenCalledWith(`13800138000:${JSON.stringify(cmd())}`)
+  })
+})
+
+describe('connection toasts', () => {
+  it.each([
+    ['ws set 3 s ago', () => (page.ws = Date.now() - 3000), true],
+    ['ws set 1 s ago', () => (page.ws = Date.now() - 1000), false],
+    ['ws cleared (background)', () => (page.ws = null), false],
+    ['a provisioning page open', () => ((page.ws = Date.now() - 3000), (page.routeName = 'wifiSet')), false],
+  ])('a failed connection with %s', (_n, set, shown) => {
+    loggedIn()
+    set()
+    FakeSocket.last().fail()
+    if (shown) expect(toastWarn).toHaveBeenCalledWith('WebSocket连接失败')
+    else expect(toastWarn).not.toHaveBeenCalled()
+    expect(tidewireService.client).toBeNull()
+  })
+
+  it('shows "WebSocket连接关闭" when a command meets a socket that is not open', () => {
+    loggedIn()
+    page.ws = Date.now() - 3000
+    wsClose()
+    wsSendCmd(cmd())
+    wsSendCmd(cmd())
+    expect(toastWarn).toHaveBeenCalledWith('WebSocket连接关闭')
+  })
+})

@@ -1,0 +1,246 @@
+// The app's one messaging connection: login, heartbeat, reconnect on the next command, and the
+// view methods that send device commands and state queries.
+import { useStore } from '@/store'
+import { page } from '@/config/page'
+import { getStore } from '@/utils/storage'
+import { toastWarn } from '@/utils/ui'
+import type {
+  AnyDeviceCommand,
+  ChannelMessage,
+  CommandCallback,
+  CommandTarget,
+  ReceivedMessage,
+} from '@/types/tidewire'
+import { tidewire, type SocketConstructor, type TidewireClient } from './client'
+import { AFN, decodeChannelMessage, sendCMD as sendDeviceFrame } from './codec'
+import { ERROR_CODE } from './frame'
+import { writeOptimistic } from './live'
+
+export const HEARTBEAT_MS = 60000
+/** Connection toasts stay quiet this long after a route change, wake-up or network return. */
+export const TOAST_QUIET_MS = 2000
+
+export type LoginCallback = (status: number) => void
+export type ReceiveCallback = (msg: ReceivedMessage) => void
+export type OfflineCallback = () => void
+
+interface LoginData {
+  url: string
+  custId: string
+  key: string
+  loginType?: number
+  loginCallback: LoginCallback
+  receive: ReceiveCallback
+  offline: OfflineCallback
+}
+
+interface Pending {
+  cmd: AnyDeviceCommand
+  callback?: CommandCallback
+}
+
+const noop = (): void => {}
+
+/** One diagnostic line to the server; the call itself checks the log switch. */
+export function logLine(line: () => string): void {
+  let on = false
+  try {
+    on = useStore().islog === true
+  } catch {
+    on = false
+  }
+  if (!on) return
+  import('@/service/api')
+    .then((m) => m.log(line()))
+    .catch(noop)
+}
+
+function connectionToastAllowed(now: number): boolean {
+  return typeof page.ws === 'number' && page.ws > 0 && now - page.ws > TOAST_QUIET_MS && !page.routeName
+}
+
+export class TidewireService {
+  client: TidewireClient | null = null
+  /** The socket class; the platform's own unless a test sets one. */
+  socketClass: SocketConstructor | undefined
+  private data: LoginData | null = null
+  private heartbeatTimer: ReturnType<typeof setInterval> | null = null
+
+  login(
+    url: string,
+    custId: string,
+    key: string,
+    loginCallback: LoginCallback = noop,
+    receive: ReceiveCallback = noop,
+    offline: OfflineCallback = noop,
+    loginType?: number,
+  ): void {
+    this.close()
+    this.data = { url, custId, key, loginType, loginCallback, receive, offline }
+    this.connect()
+  }
+
+  /** Sends a command, reconnecting first when there is no connection. */
+  sendCMD(cmd: AnyDeviceCommand, callback?: CommandCallback): void {
+    if (!this.client) {
+      this.connect({ cmd, callback })
+      return
+    }
+    sendDeviceFrame(this.client, cmd, callback)
+  }
+
+  close(): void {
+    const c = this.client
+    this.client = null
+    c?.close()
+  }
+
+  /** Stops the heartbeat as well; for tests and page teardown. */
+  reset(): void {
+    this.close()
+    if (this.heartbeatTimer !== null) clearInterval(this.heartbeatTimer)
+    this.heartbeatTimer = null
+    this.data = null
+  }
+
+  private connect(pending?: Pending): void {
+    const d = this.data
+    let client: TidewireClient | null = null
+    client = tidewire({
+      serverURI: d?.url,
+      custId: d?.custId,
+      loginType: d?.loginType,
+      WebSocket: this.socketClass,
+      error: (code) => this.onError(client, code),
+    })
+    if (!client.usable) return
+    this.client = client
+    const c = client
+    c.start({
+      messageReceive: (msg) => this.onMessage(msg),
+      offline: () => this.onOffline(c),
+      success: () => this.loginFunc(c, pending),
+    })
+  }
+
+  private loginFunc(c: TidewireClient, pending?: Pending): void {
+    const d = this.data
+    if (!d) return
+    let waiting = pending
+    c.login(d.key, (status) => {
+      if (status === 200 && this.client === c) {
+        this.intervalFun()
+        // A repeated login reply must not send the command twice.
+        const p = waiting
+        waiting = undefined
+        if (p) this.sendCMD(p.cmd, p.callback)
+      }
+      d.loginCallback(status)
+    })
+  }
+
+  private intervalFun(): void {
+    this.client?.heartbeat(noop)
+    if (this.heartbeatTimer === null) {
+      // Without a client a tick does nothing: the next command or login reconnects.
+      this.heartbeatTimer = setInterval(() => this.client?.heartbeat(noop), HEARTBEAT_MS)
+    }
+  }
+
+  private onMessage(msg: ChannelMessage): void {
+    const received = decodeChannelMessage(msg)
+    if (received) this.data?.receive(received)
+  }
+
+  private onOffline(c: TidewireClient): void {
+    if (this.client !== c) return
+    try {
+      this.data?.offline()
+    } finally {
+      this.close()
+    }
+  }
+
+  private onError(c: TidewireClient | null, code: number): void {
+    if ((code === ERROR_CODE.CONNECT_ERROR || code === ERROR_CODE.NOT_CONNECT) && connectionToastAllowed(Date.now())) {
+      toastWarn(code === ERROR_CODE.CONNECT_ERROR ? 'WebSocket连接失败' : 'WebSocket连接关闭')
+    }
+    if (!c) return
+    c.close()
+    if (this.client === c) this.client = null
+  }
+}
+
+export const tidewireService = new TidewireService()
+
+/** Leading decimal digits of a text as a number; anything unreadable counts as 0. */
+function commandValue(data: unknown, dataType: unknown): number | string | undefined {
+  let v: unknown = data
+  if (typeof v === 'string' && v !== '') {
+    const n = parseInt(v, 10)
+    v = Number.isNaN(n) ? 0 : n
+  }
+  if (Number(dataType) === 2 && v !== undefined && v !== null && v !== '') {
+    // Hundredths travel as whole numbers: 0.29 x 100 is 28.999…, which must go as 29.
+    v = Math.round(Number(v) * 100)
+  }
+  return v as number | string | undefined
+}
+
+/** Sends a device command; a control command first writes the expected value into the live maps. */
+export function wsSendCmd(cmd: AnyDeviceCommand, element?: CommandTarget | null, callback?: CommandCallback): void {
+  const sent = { ...cmd, data: commandValue(cmd.data, cmd.data_type) } as AnyDeviceCommand
+  logLine(() => `${getStore('last_user_name') ?? ''}:${JSON.stringify(sent)}`)
+  if (Number(sent.afn) === AFN.CONTROL) {
+    const store = useStore()
+    store.sendDate = Date.now()
+    const value = Number(sent.data) || 0
+    const maps = writeOptimistic(store.addrCache, store.switchAddr, String(sent.to_cust_id ?? ''), Number(sent.addr), value, element)
+    store.UPDATE_SWITCH_ADDR(maps.switchAddr)
+    store.UPDATE_ADDR_OBJ(maps.addrObj)
+  }
+  tidewireService.sendCMD(sent, (code) => {
+    if (code === 405) toastWarn('设备离线')
+    callback?.(code)
+  })
+}
+
+/** Asks for the current values of a list of addresses. */
+export function checkState(
+  to_cust_id = '',
+  chat_id = '',
+  target_type: number | string = '',
+  addr: number[] = [],
+  callback?: CommandCallback,
+  test?: number,
+): void {
+  const cmd: AnyDeviceCommand = { to_cust_id, chat_id, afn: AFN.QUERY, target_type, addr, time_wait: 0 }
+  if (test !== undefined) cmd.test = test
+  wsSendCmd(cmd, undefined, callback)
+}
+
+function loginTypeOf(v: unknown): number | undefined {
+  if (v === undefined || v === null || v === '') return undefined
+  const n = Number(v)
+  return Number.isFinite(n) ? n : undefined
+}
+
+export function wsLogin(
+  wsUrl: string,
+  session: string,
+  auth: string,
+  loginType?: number | string,
+  loginCallback?: LoginCallback,
+  receive?: ReceiveCallback,
+  offline?: OfflineCallback,
+): void {
+  tidewireService.login(wsUrl, session, auth, loginCallback, receive, offline, loginTypeOf(loginType))
+}
+
+export function wsClose(): void {
+  tidewireService.close()
+}
+
+export function wsLogout(): void {
+  tidewireService.close()
+}
