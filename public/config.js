@@ -17,6 +17,8 @@
   w._AMapSecurityConfig = { securityJsCode: '3f2a9c1e7b5d4a6f8e0c2b4d6a8f1e3c' }
   w.mapKey = '9b1d3f5a7c9e1b3d5f7a9c1e3b5d7f9a'
   w.mapScriptUrl = 'https://webapi.amap.example/maps?v=2.0'
+  // SHA-256 of each edition's published resource package, by edition code; unlisted editions are refused.
+  w.resourcePackageDigests = {}
   w.findUrl = 'https://find.velmora.example/'
   w.shopUrl = 'https://shop.velmora.example/'
   // A long press must never open the web view's own menu.

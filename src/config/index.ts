@@ -19,6 +19,7 @@ export interface AppConfig {
   findUrl: string
   shopUrl: string
   _AMapSecurityConfig: { securityJsCode: string }
+  resourcePackageDigests: Record<string, string>
 }
 
 const defaults: AppConfig = {
@@ -40,6 +41,7 @@ const defaults: AppConfig = {
   findUrl: '',
   shopUrl: '',
   _AMapSecurityConfig: { securityJsCode: '' },
+  resourcePackageDigests: {},
 }
 
 type Key = keyof AppConfig

@@ -3,6 +3,8 @@ import type { ComponentPublicInstance } from 'vue'
 
 export interface AppExtend {
   deviceControlShow: boolean
+  /** Drops a kept-alive page, so its next visit creates it afresh. */
+  dropKeptAlive?: (name: string) => void
 }
 
 export const page: {

@@ -134,7 +134,13 @@ export const useStore = defineStore('main', {
     RECORD_USERINFO(user: UserInfo) {
       this.userInfo = user
       this.login = true
-      setStore('user_info', user)
+      // In the app edition the messaging key lives in the shell's protected store only.
+      if (__EDITION__ === 'app' && user && typeof user === 'object' && 'auth' in user) {
+        const { auth: _auth, ...rest } = user
+        setStore('user_info', rest)
+      } else {
+        setStore('user_info', user)
+      }
     },
     RECORD_WEBAPPTOKEN(token: string) {
       this.webAppToken = token

@@ -1,0 +1,833 @@
+// Every call of the server's API catalogue, answered from the in-memory state.
+import { timingSafeEqual } from 'node:crypto'
+import { automationOutline, enablesOf, type DemoElement, type DemoFloor, type DemoGateway, type DemoHome, type DemoRoom, type DemoUser, type FamilyMember } from '../fixtures/demo.ts'
+import type { Scene } from '../../src/types/index.ts'
+import { CloudState, Refusal, expectedSignIn } from './state.ts'
+import { Router } from './router.ts'
+
+export interface Ctx {
+  state: CloudState
+  /** The session's user; present on every route that needs the session. */
+  user?: DemoUser
+  body: unknown
+  rawBody: string
+  query: URLSearchParams
+  now: number
+  setHeader(name: string, value: string): void
+}
+
+export interface Reply {
+  code: number | string
+  msg?: string
+  data?: unknown
+  [key: string]: unknown
+}
+
+type P = Record<string, string>
+type Rec = Record<string, unknown>
+
+export const ok = (data?: unknown): Reply => ({ code: 200, msg: '操作成功', data: data ?? null })
+
+function me(ctx: Ctx): DemoUser {
+  if (!ctx.user) throw new Refusal(900, 'no session')
+  return ctx.user
+}
+
+function rec(body: unknown): Rec {
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Rec) : {}
+}
+
+function str(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+function isDigest(v: unknown, len: number): v is string {
+  return typeof v === 'string' && new RegExp(`^[0-9a-f]{${len}}$`).test(v)
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+function hex16(state: CloudState): string {
+  return state.token(8)
+}
+
+function newSwitch(state: CloudState, home: DemoHome, gw: DemoGateway, name: string): DemoElement {
+  const addr = 0x4000 + (state.nextId() % 0x3000)
+  return {
+    id: state.nextId(),
+    homeId: Number(home.home.homeId),
+    name,
+    eCode: '14',
+    trelkIndexCodeStr: gw.trelkIndexCodeStr,
+    trelkIndexCode: gw.indexCode,
+    catalogId: null,
+    isFavorite: -1,
+    displayFlag: 1,
+    addrs: [
+      { id: state.nextId(), addr, addrType: 0, type: 1, valueType: 0, maxValue: 1, value: 0 },
+      { id: state.nextId(), addr: addr + 1, addrType: 0, type: 2, valueType: 0, maxValue: 1, value: 0 },
+    ],
+    knxInfo: { onvalue: 1, offvalue: 0 },
+  }
+}
+
+function moveElement(state: CloudState, user: DemoUser, id: string | number, catalogId: unknown): void {
+  const hit = state.findElement(user, id)
+  const target = catalogId === null || catalogId === undefined || catalogId === '' ? null : state.rooms(hit.home).find((r) => String(r.id) === String(catalogId))
+  if (catalogId !== null && catalogId !== undefined && catalogId !== '' && !target) throw new Refusal(10002, '家已更新，请重新登录')
+  hit.list.splice(hit.list.indexOf(hit.el), 1)
+  hit.el.catalogId = target ? target.id : null
+  ;(target ? target.elements : hit.home.detail.devicesNotCataloged).push(hit.el)
+}
+
+function allScenes(h: DemoHome): Array<{ list: Scene[]; scene: Scene }> {
+  const out: Array<{ list: Scene[]; scene: Scene }> = []
+  for (const s of h.detail.scenes) out.push({ list: h.detail.scenes, scene: s })
+  for (const r of h.detail.catalogs.flatMap((f) => f.elements)) for (const s of r.scenes) out.push({ list: r.scenes, scene: s })
+  return out
+}
+
+function findScene(state: CloudState, user: DemoUser, id: string | number): { home: DemoHome; list: Scene[]; scene: Scene } | undefined {
+  for (const home of state.homesOf(user)) {
+    const hit = allScenes(home).find((x) => String(x.scene.id) === String(id))
+    if (hit) return { home, ...hit }
+  }
+  return undefined
+}
+
+function modulesOf(state: CloudState, home: DemoHome, gw: DemoGateway, deleted: Set<number>) {
+  const devices = state.devicesOf(home).filter((d) => d.trelkIndexCodeStr === gw.trelkIndexCodeStr)
+  const out: Array<{ id: number; name: string; moduleTypeId: number; trelkId: number; elements: DemoElement[] }> = []
+  for (let i = 0; i * 8 < devices.length; i++) {
+    const id = Number(gw.id) * 100 + i + 1
+    if (deleted.has(id)) continue
+    out.push({ id, name: `模块${i + 1}`, moduleTypeId: (i % 4) + 1, trelkId: Number(gw.id), elements: devices.slice(i * 8, i * 8 + 8) })
+  }
+  return out
+}
+
+const MODULE_TYPES = [
+  { id: 1, name: '开关模块' },
+  { id: 2, name: '调光模块' },
+  { id: 3, name: '窗帘模块' },
+  { id: 4, name: '空调模块' },
+]
+
+function roomAndFloorName(home: DemoHome, el: DemoElement): { roomName: string; floorName: string } {
+  for (const f of home.detail.catalogs) for (const r of f.elements) if (r.elements.includes(el)) return { roomName: r.name, floorName: f.name }
+  return { roomName: '', floorName: '' }
+}
+
+function gwOnline(gw: DemoGateway): boolean {
+  return Boolean(gw.typeStr) || (gw.ip !== undefined && gw.ip !== null && String(gw.ip) !== '-1' && String(gw.ip) !== '')
+}
+
+/** Deterministic readings for the meter charts. */
+function reading(seed: number): number {
+  const x = Math.sin(seed * 12.9898) * 43758.5453
+  return Math.round((x - Math.floor(x)) * 1000) / 100
+}
+
+export function buildCatalogue(extra: { deletedModules: Set<number>; frpc: Map<string, Rec> }): Router<Ctx> {
+  const r = new Router<Ctx>()
+  const add = (name: string, method: 'GET' | 'POST' | 'DELETE', pattern: string, session: boolean, handle: (ctx: Ctx, p: P) => unknown) =>
+    r.add({ name, method, pattern, session, handle })
+
+  // ---- user account and sign-in ----
+  add('Codelogin', 'POST', '/user/v2/login/code/:userName/', false, ({ state, now }, p) => {
+    const user = state.findUserByName(p.userName)
+    if (!user) throw new Refusal(10004, '该用户不存在')
+    const ch = { sid: state.token(12), salt: state.token(8), code: String(100000 + (parseInt(state.token(3), 16) % 900000)), username: p.userName, expires: now + 5 * 60_000 }
+    state.challenges.set(ch.sid, ch)
+    return ok({ salt: ch.salt, code: ch.code, sid: ch.sid })
+  })
+  add('Accountlogin', 'POST', '/user/v2/login', false, (ctx) => {
+    const { state, now } = ctx
+    const b = rec(ctx.body)
+    const sid = str(b.sid)
+    const ch = state.challenges.get(sid)
+    // A challenge answers one attempt only.
+    state.challenges.delete(sid)
+    const user = ch ? state.findUserByName(ch.username) : undefined
+    const given = str(b.password)
+    if (!ch || ch.expires <= now || ch.username !== str(b.username) || !user || !isDigest(given, 64)) {
+      throw new Refusal(10003, '用户名或者密码错误')
+    }
+    if (!sameText(expectedSignIn(user.passwordDigest, ch.salt, ch.code), given)) throw new Refusal(10003, '用户名或者密码错误')
+    const s = state.newSession(user.id, now)
+    ctx.setHeader('velmora_cookie', s.token)
+    return ok(state.publicUser(user))
+  })
+  add('AccountWeblogin', 'POST', '/user/v2/login/token/:webToken', false, (ctx, p) => {
+    const { state, now } = ctx
+    const id = Object.prototype.hasOwnProperty.call(state.model.webTokens, p.webToken) ? state.model.webTokens[p.webToken] : undefined
+    const user = id === undefined ? undefined : state.userById(id)
+    if (!user) throw new Refusal(10003, '登录令牌无效')
+    const s = state.newSession(user.id, now)
+    ctx.setHeader('velmora_cookie', s.token)
+    return ok(state.publicUser(user))
+  })
+  add('VcodeGet', 'POST', '/user/v2/sms/register/:firmCode/:userName/', false, ({ state }, p) => {
+    if (!p.userName.trim()) throw new Refusal(10013, '请输入手机号码')
+    if (state.findUserByName(p.userName)) throw new Refusal(10008, '该账号已注册')
+    state.smsCodes.set(p.userName, state.opts.smsCode)
+    return ok()
+  })
+  add('Register', 'POST', '/user/v2/register', false, ({ state, body }) => {
+    const b = rec(body)
+    const name = str(b.email) || str(b.mobile)
+    if (!name) throw new Refusal(10013, '请输入手机号码')
+    if (state.findUserByName(name)) throw new Refusal(10008, '该账号已注册')
+    if (!state.smsCodes.has(name) || state.smsCodes.get(name) !== str(b.validateCode)) throw new Refusal(10007, '验证码错误')
+    if (!isDigest(b.hashpass, 32)) throw new Refusal(10014, '密码格式错误')
+    state.smsCodes.delete(name)
+    const user: DemoUser = {
+      id: state.nextId(),
+      idStr: hex16(state),
+      auth: state.token(16),
+      registerType: Number(b.registerType) || 5,
+      username: name,
+      mobile: str(b.mobile),
+      email: str(b.email),
+      custName: str(b.custName),
+      avatar: '',
+      gpsFlag: 0,
+      regId: '',
+      firmCode: 'default',
+      xurl: '',
+      passwordDigest: b.hashpass,
+    }
+    state.model.users.push(user)
+    return ok(state.publicUser(user))
+  })
+  add('VcodeGetRepwd', 'POST', '/user/v2/sms/vcode/:firmCode/:userName/', false, ({ state }, p) => {
+    if (!state.findUserByName(p.userName)) throw new Refusal(10004, '该用户不存在')
+    state.smsCodes.set(p.userName, state.opts.smsCode)
+    return ok()
+  })
+  add('checkValidation', 'POST', '/user/v2/password/:userName/code/:smsCode/validation', false, ({ state }, p) => {
+    if (!state.smsCodes.has(p.userName) || state.smsCodes.get(p.userName) !== p.smsCode) throw new Refusal(10007, '验证码错误')
+    return ok()
+  })
+  add('RepwdGet', 'POST', '/user/v2/password/findback/:userName/:smsCode/:digest/', false, ({ state }, p) => {
+    if (!state.smsCodes.has(p.userName) || state.smsCodes.get(p.userName) !== p.smsCode) throw new Refusal(10006, '验证码已失效，请重新获取')
+    const user = state.findUserByName(p.userName)
+    if (!user) throw new Refusal(10004, '该用户不存在')
+    if (!isDigest(p.digest, 32)) throw new Refusal(10014, '密码格式错误')
+    user.passwordDigest = p.digest
+    state.smsCodes.delete(p.userName)
+    return ok()
+  })
+  add('Invite', 'POST', '/user/v2/register/code/:inviteCode/validation', false, ({ state }, p) => {
+    if (!state.inviteCodes.has(p.inviteCode)) throw new Refusal(10015, '邀请码无效')
+    return ok()
+  })
+  add('PasswordModify', 'POST', '/user/v2/password/modify/:oldDigest/:newDigest', true, (ctx, p) => {
+    const user = me(ctx)
+    if (!sameText(user.passwordDigest, p.oldDigest)) throw new Refusal(10003, '原密码错误')
+    if (!isDigest(p.newDigest, 32)) throw new Refusal(10014, '密码格式错误')
+    user.passwordDigest = p.newDigest
+    return ok()
+  })
+  add('accountLogoff', 'POST', '/user/v2/cancel/:digest', true, (ctx, p) => {
+    const user = me(ctx)
+    const { state } = ctx
+    if (!sameText(user.passwordDigest, p.digest)) throw new Refusal(10003, '密码错误')
+    state.model.users.splice(state.model.users.indexOf(user), 1)
+    for (const [t, s] of state.sessions) if (s.userId === user.id) state.sessions.delete(t)
+    for (const h of state.model.homes) {
+      const i = h.home.families.findIndex((f) => f.familyId === user.id)
+      if (i >= 0) h.home.families.splice(i, 1)
+      delete h.privileges[user.id]
+    }
+    state.model.homes = state.model.homes.filter((h) => h.home.manager !== user.id)
+    return ok()
+  })
+  add('CustNameUpdate', 'POST', '/user/v2/update/:nickname', true, (ctx, p) => {
+    me(ctx).custName = p.nickname
+    return ok()
+  })
+  add('AvatarUpdate', 'POST', '/user/v2/updateAvatar', true, (ctx) => {
+    const user = me(ctx)
+    user.avatar = `/upload/avatar/${user.id}_${ctx.state.nextId()}.jpg`
+    return ok(user.avatar)
+  })
+  add('PostToken', 'POST', '/user/v2/token', true, (ctx) => {
+    const user = me(ctx)
+    ctx.state.pushTokens.push({ userId: user.id, body: ctx.body })
+    user.regId = str(rec(ctx.body).regId)
+    return ok()
+  })
+  add('userBind', 'POST', '/user/v2/bind', true, (ctx) => {
+    ctx.state.binds.push({ userId: me(ctx).id, body: ctx.body })
+    return ok()
+  })
+  add('log', 'POST', '/user/log', false, (ctx) => {
+    ctx.state.logs.push(ctx.rawBody)
+    return ok()
+  })
+  add('location', 'POST', '/user/v2/location/gps/:userId', true, (ctx, p) => {
+    ctx.state.positions.push({ userId: p.userId, body: ctx.body })
+    return ok()
+  })
+
+  // ---- homes ----
+  add('HomesGet', 'GET', '/home/v2/homes', true, (ctx) => ok(ctx.state.homesOf(me(ctx)).map((h) => h.home)))
+  add('HomesMoreGet', 'GET', '/home/v2/homes/:homeId', true, (ctx, p) => ok(ctx.state.home(me(ctx), p.homeId).detail))
+  add('HomeSaveOrUpdate', 'POST', '/home/v2/homes', true, (ctx) => {
+    const { state } = ctx
+    const user = me(ctx)
+    const b = rec(ctx.body)
+    let h: DemoHome
+    if (b.id === null || b.id === undefined || b.id === '') {
+      const homeId = state.nextId()
+      const families: FamilyMember[] = [{ id: state.nextId(), familyId: user.id, name: user.custName, mobile: user.mobile, manager: 1 }]
+      h = {
+        home: {
+          homeId,
+          name: str(b.name) || '我的新家',
+          address: str(b.address),
+          latitude: Number(b.latitude) || 0,
+          longitude: Number(b.longitude) || 0,
+          img: '',
+          manager: user.id,
+          groupIdStr: hex16(state),
+          families,
+        },
+        detail: { homeId, catalogs: [], scenes: [], devicesNotCataloged: [], families },
+        automations: [],
+        gateways: [],
+        thirdParts: [],
+        daliGroups: [],
+        privileges: { [user.id]: [] },
+      }
+      state.model.homes.push(h)
+    } else {
+      h = state.home(user, str(b.id))
+      if (b.name !== undefined) h.home.name = str(b.name)
+      if (b.address !== undefined) h.home.address = str(b.address)
+      if (b.latitude !== undefined) h.home.latitude = Number(b.latitude)
+      if (b.longitude !== undefined) h.home.longitude = Number(b.longitude)
+    }
+    const { homeId, name, address, latitude, longitude } = h.home
+    return ok({ homeId, name, address, latitude, longitude, provinceId: 310000 })
+  })
+  add('HomeDelete', 'DELETE', '/home/v2/homes/:homeId', true, (ctx, p) => {
+    const h = ctx.state.managedHome(me(ctx), p.homeId)
+    ctx.state.model.homes.splice(ctx.state.model.homes.indexOf(h), 1)
+    return ok()
+  })
+  add('HomeBackground', 'POST', '/home/v2/homes/:homeId/background', true, (ctx, p) => {
+    const h = ctx.state.home(me(ctx), p.homeId)
+    h.home.img = `/upload/home/bg_${h.home.homeId}_${ctx.state.nextId()}.jpg`
+    return ok(h.home.img)
+  })
+  add('DelBackground', 'DELETE', '/home/v2/homes/:homeId/background', true, (ctx, p) => {
+    ctx.state.home(me(ctx), p.homeId).home.img = ''
+    return ok()
+  })
+  add('ManagerSet', 'POST', '/home/v2/homes/:homeId/manager/:userId', true, (ctx, p) => {
+    const h = ctx.state.managedHome(me(ctx), p.homeId)
+    const target = h.home.families.find((f) => String(f.familyId) === p.userId)
+    if (!target) throw new Refusal(10004, '该用户不是家庭成员')
+    for (const f of h.home.families) f.manager = f === target ? 1 : 0
+    h.home.manager = target.familyId
+    return ok()
+  })
+  const defaultEco = () => [
+    { type: 1, enable: -1, ecoBrightValue: 80, timeStart: 360, timeEnd: 1320 },
+    { type: 2, enable: -1, ecoBrightValue: 20, timeStart: 1320, timeEnd: 360 },
+  ]
+  add('getEcoBright', 'GET', '/home/v2/homes/:homeId/ecoBright', true, (ctx, p) => {
+    const h = ctx.state.home(me(ctx), p.homeId)
+    return ok(ctx.state.ecoBright.get(Number(h.home.homeId)) ?? defaultEco())
+  })
+  add('createEcoBright', 'POST', '/home/v2/homes/:homeId/ecoBright', true, (ctx, p) => {
+    const h = ctx.state.home(me(ctx), p.homeId)
+    if (!Array.isArray(ctx.body) || ctx.body.length !== 2) return { code: 10016, msg: '参数错误', errorMsg: '请设置白天和夜间两段' }
+    ctx.state.ecoBright.set(Number(h.home.homeId), ctx.body as Rec[])
+    return ok()
+  })
+
+  // ---- floors, rooms and family ----
+  add('CatalogSaveOrUpdate', 'POST', '/catalog/v2/catalogs', true, (ctx) => {
+    const { state } = ctx
+    const b = rec(ctx.body)
+    const h = state.home(me(ctx), str(b.homeId))
+    const isFloor = b.parentId === null || b.parentId === undefined || b.parentId === ''
+    if (isFloor) {
+      if (b.id === null || b.id === undefined || b.id === '') {
+        const floor: DemoFloor = { id: state.nextId(), homeId: Number(h.home.homeId), parentId: null, name: str(b.name), icon: 'test', elements: [] }
+        h.detail.catalogs.push(floor)
+        return ok(floor)
+      }
+      const floor = h.detail.catalogs.find((f) => String(f.id) === str(b.id))
+      if (!floor) throw new Refusal(10002, '家已更新，请重新登录')
+      floor.name = str(b.name)
+      return ok(floor)
+    }
+    const parent = h.detail.catalogs.find((f) => String(f.id) === str(b.parentId))
+    if (!parent) throw new Refusal(10002, '家已更新，请重新登录')
+    if (b.id === null || b.id === undefined || b.id === '') {
+      const room: DemoRoom = { id: state.nextId(), homeId: Number(h.home.homeId), parentId: Number(parent.id), name: str(b.name), icon: str(b.icon), elements: [], scenes: [] }
+      parent.elements.push(room)
+      return ok(room)
+    }
+    for (const f of h.detail.catalogs) {
+      const room = f.elements.find((x) => String(x.id) === str(b.id))
+      if (!room) continue
+      room.name = str(b.name) || room.name
+      if (b.icon !== undefined) room.icon = str(b.icon)
+      if (f !== parent) {
+        f.elements.splice(f.elements.indexOf(room), 1)
+        room.parentId = Number(parent.id)
+        parent.elements.push(room)
+      }
+      return ok(room)
+    }
+    throw new Refusal(10002, '家已更新，请重新登录')
+  })
+  add('CatalogOrRoomDelete', 'DELETE', '/catalog/v2/catalogs/:catalogId', true, (ctx, p) => {
+    for (const h of ctx.state.homesOf(me(ctx))) {
+      const unplace = (rooms: DemoRoom[]) => {
+        for (const room of rooms)
+          for (const el of room.elements) {
+            el.catalogId = null
+            h.detail.devicesNotCataloged.push(el)
+          }
+      }
+      const fi = h.detail.catalogs.findIndex((f) => String(f.id) === p.catalogId)
+      if (fi >= 0) {
+        unplace(h.detail.catalogs[fi].elements)
+        h.detail.catalogs.splice(fi, 1)
+        return ok()
+      }
+      for (const f of h.detail.catalogs) {
+        const ri = f.elements.findIndex((x) => String(x.id) === p.catalogId)
+        if (ri >= 0) {
+          unplace([f.elements[ri]])
+          f.elements.splice(ri, 1)
+          return ok()
+        }
+      }
+    }
+    throw new Refusal(10002, '家已更新，请重新登录')
+  })
+  add('resetCatalog', 'POST', '/catalog/v2/catalogs/resetCatalogOrder', true, (ctx) => {
+    const ids = Array.isArray(ctx.body) ? ctx.body.map(String) : []
+    const reorder = <T extends { id: number | string }>(list: T[]) => {
+      if (!ids.length || !ids.every((id) => list.some((x) => String(x.id) === id))) return false
+      list.sort((a, b) => ids.indexOf(String(a.id)) - ids.indexOf(String(b.id)))
+      return true
+    }
+    for (const h of ctx.state.homesOf(me(ctx))) {
+      if (reorder(h.detail.catalogs)) return ok()
+      for (const f of h.detail.catalogs) if (reorder(f.elements)) return ok()
+    }
+    throw new Refusal(10002, '家已更新，请重新登录')
+  })
+  const addMember = (ctx: Ctx, homeId: string, target: DemoUser | undefined) => {
+    const h = ctx.state.home(me(ctx), homeId)
+    if (!target) throw new Refusal(10004, '该用户不存在')
+    if (h.home.families.some((f) => f.familyId === target.id)) throw new Refusal(10017, '该用户已是家庭成员')
+    h.home.families.push({ id: ctx.state.nextId(), familyId: target.id, name: target.custName, mobile: target.mobile, manager: 0 })
+    h.privileges[target.id] = []
+    return ok()
+  }
+  add('UserAdd', 'POST', '/family/v2/families/:homeId/user/:userId', true, (ctx, p) => addMember(ctx, p.homeId, ctx.state.userById(p.userId)))
+  add('UserAddByName', 'POST', '/family/v2/families/:homeId/username/:userName', true, (ctx, p) =>
+    addMember(ctx, p.homeId, ctx.state.findUserByName(p.userName)),
+  )
+  add('FamilyDelete', 'DELETE', '/family/v2/families/:homeId/user/:userId', true, (ctx, p) => {
+    const user = me(ctx)
+    const h = String(user.id) === p.userId ? ctx.state.home(user, p.homeId) : ctx.state.managedHome(user, p.homeId)
+    const i = h.home.families.findIndex((f) => String(f.familyId) === p.userId)
+    if (i < 0) throw new Refusal(10004, '该用户不是家庭成员')
+    h.home.families.splice(i, 1)
+    delete h.privileges[p.userId]
+    return ok()
+  })
+  add('setAuth', 'POST', '/privilege/add/:homeId/:userId/:roomIds', true, (ctx, p) => {
+    const h = ctx.state.managedHome(me(ctx), p.homeId)
+    h.privileges[p.userId] = p.roomIds === '0' ? [] : p.roomIds.split(',').map(Number).filter(Number.isFinite)
+    return ok()
+  })
+  add('getAuth', 'GET', '/privilege/v2/:homeId/:userId', true, (ctx, p) => ok(ctx.state.home(me(ctx), p.homeId).privileges[p.userId] ?? []))
+
+  // ---- devices, DALI groups, alarm sensors, touch panels ----
+  add('getEnables', 'GET', '/element/v2/elements/home/leader', true, (ctx) => ok(enablesOf(ctx.state.model, me(ctx).id)))
+  add('DeviceUpdate', 'POST', '/element/v2/elements/:elementId', true, (ctx, p) => {
+    const user = me(ctx)
+    const hit = ctx.state.findElement(user, p.elementId)
+    const b = rec(ctx.body)
+    if (Array.isArray(b.addrs)) {
+      const { id: _id, ...rest } = b
+      Object.assign(hit.el, rest)
+    } else {
+      for (const k of ['name', 'icon', 'isFavorite', 'notifyEnable'] as const) if (b[k] !== undefined) (hit.el as Rec)[k] = b[k]
+    }
+    if (b.catalogId !== undefined && String(b.catalogId ?? '') !== String(hit.room?.id ?? '')) moveElement(ctx.state, user, p.elementId, b.catalogId)
+    return ok(hit.el)
+  })
+  add('TyingDeviceToRoom', 'POST', '/element/v2/elements/:elementIds/catalog/:catalogId', true, (ctx, p) => {
+    for (const id of p.elementIds.split('-')) moveElement(ctx.state, me(ctx), id, p.catalogId)
+    return ok()
+  })
+  add('UnTyingDeviceToRoom', 'DELETE', '/element/v2/elements/:elementId', true, (ctx, p) => {
+    const hit = ctx.state.findElement(me(ctx), p.elementId)
+    hit.list.splice(hit.list.indexOf(hit.el), 1)
+    return ok()
+  })
+  add('changeElementFlag', 'GET', '/element/v2/elements/:elementId/display/:flag', true, (ctx, p) => {
+    ctx.state.findElement(me(ctx), p.elementId).el.displayFlag = Number(p.flag) === 1 ? 1 : 0
+    return ok()
+  })
+  add('getGroup', 'GET', '/element/v2/group/elements/:elementId', true, (ctx, p) => {
+    const hit = ctx.state.findElement(me(ctx), p.elementId)
+    const g = hit.home.daliGroups.find((x) => String(x.leaderId) === p.elementId)
+    if (!g) return ok(null)
+    const devices = ctx.state.devicesOf(hit.home)
+    return ok({ ...g, elements: devices.filter((d) => g.elementIds.includes(d.id)) })
+  })
+  add('getCanGroupElements', 'GET', '/element/v2/elements/:elementId/cangroup', true, (ctx, p) => {
+    const hit = ctx.state.findElement(me(ctx), p.elementId)
+    const taken = new Set(hit.home.daliGroups.filter((g) => String(g.leaderId) !== p.elementId).flatMap((g) => g.elementIds))
+    return ok(ctx.state.devicesOf(hit.home).filter((d) => d.eCode === hit.el.eCode && d.id !== hit.el.id && !taken.has(d.id)))
+  })
+  add('createGroup', 'POST', '/element/v2/elements/:elementId/group', true, (ctx, p) => {
+    const hit = ctx.state.findElement(me(ctx), p.elementId)
+    const b = rec(ctx.body)
+    if (!str(b.groupName).trim()) return { code: 10012, msg: '参数错误', errorMsg: '组名不能为空' }
+    const ids = Array.isArray(b.elementIds) ? b.elementIds.map(Number) : []
+    const groups = hit.home.daliGroups
+    const i = groups.findIndex((g) => g.leaderId === hit.el.id)
+    const g = { leaderId: hit.el.id, groupName: str(b.groupName), displayFlag: Number(b.displayFlag) || 0, elementIds: ids.includes(hit.el.id) ? ids : [hit.el.id, ...ids] }
+    if (i >= 0) groups[i] = g
+    else groups.push(g)
+    return ok(g)
+  })
+  add('deleteGroup', 'DELETE', '/element/v2/elements/:elementId/group', true, (ctx, p) => {
+    const hit = ctx.state.findElement(me(ctx), p.elementId)
+    hit.home.daliGroups = hit.home.daliGroups.filter((g) => g.leaderId !== hit.el.id)
+    return ok()
+  })
+  add('alarmHistory', 'POST', '/element/v2/elements/:elementId/alarm/history', true, (ctx, p) => {
+    const hit = ctx.state.findElement(me(ctx), p.elementId)
+    const b = rec(ctx.body)
+    const size = Math.max(1, Number(b.pageSize) || 20)
+    const page = Math.max(1, Number(b.pageNo) || 1)
+    const total = 45
+    const day = Math.floor(ctx.now / 3_600_000) * 3_600_000
+    const all = Array.from({ length: total }, (_, i) => ({ id: hit.el.id * 1000 + i, content: `${hit.el.name}触发报警`, createTime: day - i * 3_600_000 }))
+    return ok({ total, result: all.slice((page - 1) * size, page * size) })
+  })
+  add('programs', 'POST', '/program/v2/programs/element/:elementId', true, (ctx, p) => {
+    const hit = ctx.state.findElement(me(ctx), p.elementId)
+    const b = rec(ctx.body)
+    const hasAction = Object.values(b).some((v) => Array.isArray(v) && v.length > 0)
+    if (!hasAction) return { code: 901, status: 901, msg: '未设置执行命令', errorMsg: '未设置执行命令' }
+    ctx.state.alarmPrograms.set(hit.el.id, b)
+    return ok()
+  })
+  add('getPrograms', 'GET', '/program/v2/programs/element/:elementId', true, (ctx, p) => {
+    const hit = ctx.state.findElement(me(ctx), p.elementId)
+    return ok(ctx.state.alarmPrograms.get(hit.el.id) ?? { triggerStart: 0, triggerEnd: 1439, week: '1,2,3,4,5,6,7', triggerBrightness: 0, actions: [] })
+  })
+  add('bindEpanel', 'POST', '/epanel/v2/panels/:indexCode/room/:roomId', true, (ctx, p) => {
+    const room = ctx.state.homesOf(me(ctx)).flatMap((h) => ctx.state.rooms(h)).find((x) => String(x.id) === p.roomId)
+    if (!room) throw new Refusal(10002, '家已更新，请重新登录')
+    ctx.state.epanels.set(p.indexCode, Number(room.id))
+    return ok()
+  })
+
+  // ---- scenes and automations ----
+  add('SceneSaveOrUpdate', 'POST', '/scene/v2/scenes', true, (ctx) => {
+    const { state } = ctx
+    const user = me(ctx)
+    const b = rec(ctx.body) as Scene
+    const h = state.home(user, str(b.homeId))
+    const old = b.id !== undefined && b.id !== null && b.id !== '' ? findScene(state, user, b.id) : undefined
+    if (old) old.list.splice(old.list.indexOf(old.scene), 1)
+    const scene: Scene = { ...b, id: old ? old.scene.id : state.nextId(), homeId: h.home.homeId }
+    const room = b.roomId !== undefined && b.roomId !== null && b.roomId !== '' ? state.rooms(h).find((x) => String(x.id) === String(b.roomId)) : undefined
+    ;(room ? room.scenes : h.detail.scenes).push(scene)
+    return ok(scene)
+  })
+  add('SceneDelete', 'DELETE', '/scene/v2/scenes/:sceneId', true, (ctx, p) => {
+    const hit = findScene(ctx.state, me(ctx), p.sceneId)
+    if (hit) hit.list.splice(hit.list.indexOf(hit.scene), 1)
+    return ok()
+  })
+  add('SceneQuery', 'GET', '/scene/v2/scenes/:sceneId', true, (ctx, p) => ok(findScene(ctx.state, me(ctx), p.sceneId)?.scene ?? null))
+  add('addAutomation', 'POST', '/automation/v2/autos/home/:homeId/auto', true, (ctx, p) => {
+    const h = ctx.state.home(me(ctx), p.homeId)
+    const b = rec(ctx.body)
+    const i = h.automations.findIndex((a) => String(a.id) === str(b.id))
+    const auto = { ...(b as object), id: i >= 0 ? h.automations[i].id : ctx.state.nextId() } as DemoHome['automations'][number]
+    if (!Array.isArray(auto.action)) auto.action = []
+    if (i >= 0) h.automations[i] = auto
+    else h.automations.push(auto)
+    return ok(auto)
+  })
+  add('GetAutomation', 'GET', '/api/automation/outline/home/:homeId', true, (ctx, p) => {
+    const h = ctx.state.home(me(ctx), p.homeId)
+    return ok(h.automations.map((a) => automationOutline(a, h.detail)))
+  })
+  const findAuto = (ctx: Ctx, id: string) => {
+    for (const h of ctx.state.homesOf(me(ctx))) {
+      const i = h.automations.findIndex((a) => String(a.id) === id)
+      if (i >= 0) return { h, i }
+    }
+    return undefined
+  }
+  add('GetAuto', 'GET', '/automation/v2/autos/auto/:automationId', true, (ctx, p) => {
+    const hit = findAuto(ctx, p.automationId)
+    return hit ? ok(hit.h.automations[hit.i]) : { code: 10018, msg: '该自动化不存在' }
+  })
+  add('DelAuto', 'DELETE', '/automation/v2/autos/auto/:automationId', true, (ctx, p) => {
+    const hit = findAuto(ctx, p.automationId)
+    if (hit) hit.h.automations.splice(hit.i, 1)
+    return ok()
+  })
+
+  // ---- wall-panel programs and templates ----
+  add('SaveTemplate', 'POST', '/program/v2/programs/templete', true, (ctx) => {
+    const b = rec(ctx.body)
+    const h = ctx.state.home(me(ctx), str(b.homeId))
+    const t = { id: ctx.state.nextId(), name: str(b.name), homeId: Number(h.home.homeId), function: Number(b.function) || 1, regs: Array.isArray(b.regs) ? (b.regs as Rec[]) : [] }
+    ctx.state.templates.push(t)
+    return ok(t)
+  })
+  add('GetTemplateList', 'GET', '/program/v2/programs/templete/home/:homeId', true, (ctx, p) => {
+    const h = ctx.state.home(me(ctx), p.homeId)
+    return ok(ctx.state.templates.filter((t) => t.homeId === Number(h.home.homeId)).map(({ id, name }) => ({ id, name })))
+  })
+  add('GetTemplate', 'GET', '/program/v2/programs/templete/:templateId', true, (ctx, p) => {
+    const user = me(ctx)
+    const t = ctx.state.templates.find((x) => String(x.id) === p.templateId)
+    if (!t) return { code: 10019, msg: '模板不存在' }
+    const h = ctx.state.home(user, t.homeId)
+    const devices = ctx.state.devicesOf(h)
+    const regs = t.regs.map((reg) => {
+      const el = devices.find((d) => d.addrs.some((a) => String(a.id) === str(reg.addrId)))
+      const a = el?.addrs.find((x) => String(x.id) === str(reg.addrId))
+      return { ...reg, elementId: el?.id, elementName: el?.name, elementType: el?.eCode, addrType: a?.addrType }
+    })
+    return ok({ ...t, regs })
+  })
+  add('DelTemplate', 'DELETE', '/program/v2/programs/templete/:templateId', true, (ctx, p) => {
+    const i = ctx.state.templates.findIndex((x) => String(x.id) === p.templateId)
+    if (i >= 0) ctx.state.templates.splice(i, 1)
+    return ok()
+  })
+  add('PostPrograms', 'POST', '/program/v2/programs/:mac/:id', true, (ctx, p) => {
+    me(ctx)
+    ctx.state.panelPrograms.set(`${p.mac}/${p.id}`, rec(ctx.body))
+    return ok()
+  })
+
+  // ---- gateways and onboarding ----
+  add('getTrelks', 'GET', '/trelk/v2/trelks/devices', true, (ctx) =>
+    ok(
+      ctx.state.homesOf(me(ctx)).map((h) => ({ homeId: h.home.homeId, homeName: h.home.name, manager: h.home.manager, trelks: h.gateways, thirdParts: h.thirdParts })),
+    ),
+  )
+  add('getTrelk', 'GET', '/trelk/v2/trelks/home/:homeId', true, (ctx, p) => ok(ctx.state.home(me(ctx), p.homeId).gateways))
+  add('getModuleTypes', 'GET', '/trelk/v2/module/types', true, (ctx) => {
+    me(ctx)
+    return ok(MODULE_TYPES)
+  })
+  add('DeviceTying', 'POST', '/trelk/v2/trelks/:indexCode/home/:homeId', true, (ctx, p) => {
+    const { state } = ctx
+    const h = state.home(me(ctx), p.homeId)
+    const bound = state.gatewayByIndexCode(p.indexCode)
+    if (bound) {
+      if (bound.home === h) return ok()
+      const owner = state.userById(bound.home.home.manager)
+      throw new Refusal(10002, '该网关已被绑定', owner?.custName || owner?.username || '')
+    }
+    const spare = state.spareGateways.find((g) => g.indexCode === p.indexCode)
+    if (!spare) throw new Refusal(10001, '该网关不存在')
+    if (spare.boundBy) throw new Refusal(10002, '该网关已被绑定', spare.boundBy)
+    if (!spare.online) throw new Refusal(10005, '网关不在线，请上线网关')
+    state.spareGateways.splice(state.spareGateways.indexOf(spare), 1)
+    const gw: DemoGateway = {
+      id: state.nextId(),
+      homeId: Number(h.home.homeId),
+      indexCode: spare.indexCode,
+      trelkIndexCodeStr: spare.trelkIndexCodeStr,
+      name: '网关',
+      ip: '192.168.1.50',
+      mac: '54:3a:8b:5c:0f:' + spare.trelkIndexCodeStr.slice(-2),
+      hardwareVersion: 'V1.0',
+      firmwareVersion: 'V2.3.1',
+    }
+    h.gateways.push(gw)
+    return ok(gw)
+  })
+  add('UntyingDevice', 'DELETE', '/trelk/v2/trelks/:gatewayId', true, (ctx, p) => {
+    const { home, gw, third } = ctx.state.findGateway(me(ctx), p.gatewayId)
+    if (third) home.thirdParts.splice(home.thirdParts.indexOf(gw), 1)
+    else {
+      home.gateways.splice(home.gateways.indexOf(gw), 1)
+      const gone = (e: DemoElement) => e.trelkIndexCodeStr !== gw.trelkIndexCodeStr
+      for (const r of ctx.state.rooms(home)) r.elements = r.elements.filter(gone)
+      home.detail.devicesNotCataloged = home.detail.devicesNotCataloged.filter(gone)
+    }
+    return ok()
+  })
+  add('FindElements', 'POST', '/trelk/v2/trelks/:gatewayId/elements', true, (ctx, p) => {
+    const { home, gw } = ctx.state.findGateway(me(ctx), p.gatewayId)
+    const has = ctx.state.devicesOf(home).some((d) => d.trelkIndexCodeStr === gw.trelkIndexCodeStr)
+    if (!has) for (const n of [1, 2]) home.detail.devicesNotCataloged.push(newSwitch(ctx.state, home, gw, `新开关${n}`))
+    return ok()
+  })
+  add('getElementsBytrelk', 'GET', '/trelk/v2/trelks/indexcode/:indexCode/elements', true, (ctx, p) => {
+    const user = me(ctx)
+    for (const h of ctx.state.homesOf(user)) {
+      const gw = h.gateways.find((g) => g.indexCode === p.indexCode)
+      if (gw) return ok([{ ...gw, elements: ctx.state.devicesOf(h).filter((d) => d.trelkIndexCodeStr === gw.trelkIndexCodeStr) }])
+    }
+    return ok([])
+  })
+  add('addThirdparty', 'POST', '/trelk/v2/trelks/thirdparty/home/:homeId', true, (ctx, p) => {
+    const { state } = ctx
+    const h = state.home(me(ctx), p.homeId)
+    const b = rec(ctx.body)
+    const params = rec(b.params)
+    const type = str(b.type)
+    if (type !== 'ihome' && type !== 'hue') return { code: 10012, msg: '参数错误' }
+    if (type === 'ihome' && (!str(params.sn) || str(params.sn).toLowerCase().includes('offline'))) throw new Refusal(10005, '网关不在线，请上线网关')
+    if (type === 'hue' && h.gateways.length === 0) throw new Refusal(10005, '网关不在线，请上线网关')
+    const id = state.nextId()
+    const gw: DemoGateway = {
+      id,
+      homeId: Number(h.home.homeId),
+      indexCode: str(params.sn) || String(id),
+      trelkIndexCodeStr: (h.gateways[0]?.trelkIndexCodeStr ?? '0000000000000000'),
+      name: type === 'hue' ? 'Hue 桥接器' : 'i-home 网关',
+      ip: '192.168.1.60',
+      mac: '',
+      hardwareVersion: '',
+      firmwareVersion: '',
+      typeStr: type,
+    }
+    h.thirdParts.push(gw)
+    return ok({ id })
+  })
+  add('CheckHUE', 'GET', '/trelk/v2/trelks/thirdparty/hue/:gatewayId/push', true, (ctx, p) => {
+    const { gw } = ctx.state.findGateway(me(ctx), p.gatewayId)
+    const n = (ctx.state.hueChecks.get(Number(gw.id)) ?? 0) + 1
+    ctx.state.hueChecks.set(Number(gw.id), n)
+    return n >= 2 ? ok() : { code: 10020, msg: '请按下桥接器上的按钮' }
+  })
+  add('getThirdpartyElements', 'GET', '/trelk/v2/trelks/thirdparty/:gatewayId', true, (ctx, p) => {
+    const { gw } = ctx.state.findGateway(me(ctx), p.gatewayId)
+    const names = gw.typeStr === 'hue' ? ['Hue 灯 1', 'Hue 灯 2', 'Hue 灯带'] : ['i-home 开关', 'i-home 调光']
+    return ok({ trelkId: gw.id, type: gw.typeStr ?? '', elements: names.map((name, i) => ({ id: Number(gw.id) * 10 + i, name })) })
+  })
+  add('delThirdparty', 'DELETE', '/trelk/v2/trelks/thirdparty/:gatewayId', true, (ctx, p) => {
+    const { home, gw, third } = ctx.state.findGateway(me(ctx), p.gatewayId)
+    if (!third) throw new Refusal(10001, '该网关不存在')
+    home.thirdParts.splice(home.thirdParts.indexOf(gw), 1)
+    return ok()
+  })
+  add('getModules', 'GET', '/trelk/v2/trelks/:gatewayId/modules/:moduleTypeId', true, (ctx, p) => {
+    const { home, gw } = ctx.state.findGateway(me(ctx), p.gatewayId)
+    return ok(
+      modulesOf(ctx.state, home, gw, extra.deletedModules)
+        .filter((m) => p.moduleTypeId === '0' || String(m.moduleTypeId) === p.moduleTypeId)
+        .map(({ elements, ...m }) => ({ ...m, elementCount: elements.length })),
+    )
+  })
+  add('getElementsByModule', 'GET', '/element/v2/modules/:moduleId/elements', true, (ctx, p) => {
+    for (const h of ctx.state.homesOf(me(ctx)))
+      for (const gw of h.gateways) {
+        const m = modulesOf(ctx.state, h, gw, extra.deletedModules).find((x) => String(x.id) === p.moduleId)
+        if (m)
+          return ok(m.elements.map((e) => ({ id: e.id, name: e.name, elementTypeCode: e.eCode, displayFlag: e.displayFlag, ...roomAndFloorName(h, e) })))
+      }
+    return ok([])
+  })
+  add('deleteModule', 'DELETE', '/trelk/v2/modules/:moduleId', true, (ctx, p) => {
+    me(ctx)
+    extra.deletedModules.add(Number(p.moduleId))
+    return ok()
+  })
+
+  // ---- cameras ----
+  add('getAccessToken', 'GET', '/lecheng/getAccessToken', true, (ctx) => ok({ accessToken: 'lc-' + me(ctx).id }))
+  add('checkCameraUsed', 'GET', '/camera/v2/check/:serial', true, (ctx, p) => {
+    me(ctx)
+    if (p.serial.toUpperCase().startsWith('X')) return ok({})
+    return ok({ state: ctx.state.cameras.some((c) => c.serial === p.serial) ? 1 : 0 })
+  })
+  add('addCamera', 'POST', '/camera/v2/add', true, (ctx) => {
+    const b = rec(ctx.body)
+    const h = ctx.state.home(me(ctx), str(b.homeId))
+    ctx.state.cameras.push({ serial: str(b.productInfoCode), homeId: Number(h.home.homeId), name: str(b.name) })
+    return ok()
+  })
+  add('delCamera', 'DELETE', '/camera/v2/delete/:serial', true, (ctx, p) => {
+    me(ctx)
+    const i = ctx.state.cameras.findIndex((c) => c.serial === p.serial)
+    if (i >= 0) ctx.state.cameras.splice(i, 1)
+    return ok()
+  })
+
+  // ---- the LAN gateway's serial and the gateway configuration service (until their own stand-ins exist) ----
+  add('getSerial', 'GET', '/api.php', false, (ctx) => {
+    if (ctx.query.get('service') !== 'SystemService' || ctx.query.get('method') !== 'serial') return { code: 404, msg: 'unknown' }
+    return { serial: ctx.state.spareGateways[0]?.indexCode ?? '' }
+  })
+  add('gateway', 'POST', '/gateway', true, (ctx) => {
+    const b = rec(ctx.body)
+    const params = rec(b.params)
+    const user = me(ctx)
+    const gateways = ctx.state.homesOf(user).flatMap((h) => h.gateways)
+    const byCode = (code: unknown) => gateways.find((g) => g.indexCode === str(code))
+    const reply = (data: unknown) => ({ code: 200, message: 'success', data })
+    const refuse = (message: string) => ({ code: 10001, message })
+    switch (str(b.command)) {
+      case 'query_status': {
+        const devs = Array.isArray(params.devs) ? params.devs : []
+        return reply({ devs: devs.map((d) => ({ dev: d, status: byCode(d) && gwOnline(byCode(d) as DemoGateway) ? 1 : 0 })) })
+      }
+      case 'upgrade':
+        return Array.isArray(params.devs) && params.devs.every((d) => byCode(d)) ? reply(null) : refuse('该网关不存在')
+      case 'queryfrpc':
+      case 'startfrpc':
+      case 'stopfrpc': {
+        const dev = str(params.dev)
+        if (!byCode(dev)) return refuse('该网关不存在')
+        if (b.command === 'startfrpc')
+          extra.frpc.set(dev, {
+            web: { url: 'http://127.0.0.1:7000/' + dev },
+            ssh: { ip: '127.0.0.1', port: 6022 },
+            ets: { ip: '127.0.0.1', port: 3671 },
+            endtime: Math.floor(ctx.now / 1000) + 3600,
+          })
+        if (b.command === 'stopfrpc') extra.frpc.delete(dev)
+        return reply(extra.frpc.get(dev) ?? {})
+      }
+      case 'queryEnergy': {
+        const id = Number(params.id) || 1
+        const [count, base] = params.day !== undefined ? [24, 0] : params.month !== undefined ? [30, 1] : [12, 1]
+        const seed = id * 100000 + (Number(params.year) || 0) * 100 + (Number(params.month) || 0)
+        return reply({ energy: Array.from({ length: count }, (_, i) => ({ t: i + base, q: reading(seed + i) })) })
+      }
+      case 'queryPower': {
+        const id = Number(params.id) || 1
+        return reply({ power: Array.from({ length: 24 }, (_, i) => ({ t: i, w: Math.round(reading(id * 1000 + i) * 1000) })) })
+      }
+      default:
+        return { code: 10012, message: '未知命令' }
+    }
+  })
+
+  return r
+}

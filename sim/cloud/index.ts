@@ -1,0 +1,236 @@
+// Cloud REST stand-in: every call of the API catalogue from an in-memory model, on loopback,
+// as another origin than the page (CORS preflights answered, the session header exposed).
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { createDemoModel, type DemoModel } from '../fixtures/demo.ts'
+import { buildCatalogue, type Ctx, type Reply } from './catalogue.ts'
+import { CloudState, Refusal } from './state.ts'
+
+export { CloudState, expectedSignIn } from './state.ts'
+export type { Reply } from './catalogue.ts'
+
+export interface CloudFaults {
+  /** Every call that needs the session answers HTTP 900. */
+  status900: boolean
+  /** Connections are dropped without an answer (the client sees a network error). */
+  down: boolean
+  /** Extra delay before every answer, in ms. */
+  delayMs: number
+  /** Answers with a body that is not JSON. */
+  notJson: boolean
+  /** Answers JSON without `code`. */
+  noCode: boolean
+  /** Answers HTTP 500. */
+  status500: boolean
+  /** Per call name: a refusal answered instead of the call (e.g. { Register: { code: 10008, msg: '…' } }). */
+  refuse: Record<string, Reply>
+  /** Per call name: the next N calls answer HTTP 900 (even with a live session). */
+  expireNext: Record<string, number>
+  /** Apply the switches above only to these call names (empty: every call). */
+  only: string[]
+}
+
+export interface CloudRequest {
+  method: string
+  /** Raw path, without the query, still percent-encoded. */
+  path: string
+  query: Record<string, string>
+  body: unknown
+  /** Catalogue call name, or '' for an unknown path. */
+  name: string
+  /** Decoded path parameters. */
+  params: Record<string, string>
+  status: number
+  at: number
+}
+
+export interface StartCloudOptions {
+  host?: string
+  port?: number
+  model?: DemoModel
+  /** Life of a session. */
+  sessionTtlMs?: number
+  /** The SMS code every registration and recovery request "sends". */
+  smsCode?: string
+}
+
+export interface Cloud {
+  url: string
+  port: number
+  close(): Promise<void>
+  model: DemoModel
+  state: CloudState
+  faults: CloudFaults
+  requests: CloudRequest[]
+  /** Every session becomes unknown: the next call with one answers 900. */
+  expireSessions(): void
+  /** Clears the faults and the request log. */
+  reset(): void
+}
+
+export const SESSION_HEADER = 'velmora_cookie'
+
+function freshFaults(): CloudFaults {
+  return { status900: false, down: false, delayMs: 0, notJson: false, noCode: false, status500: false, refuse: {}, expireNext: {}, only: [] }
+}
+
+function readBody(req: IncomingMessage, limit = 5 * 1024 * 1024): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    req.on('data', (c: Buffer) => {
+      size += c.length
+      if (size > limit) {
+        reject(new Error('body too large'))
+        req.destroy()
+        return
+      }
+      chunks.push(c)
+    })
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+    req.on('error', reject)
+  })
+}
+
+function parseBody(raw: string, type: string | undefined): unknown {
+  if (!raw) return undefined
+  if ((type ?? '').includes('multipart/form-data')) return { multipart: true }
+  try {
+    return JSON.parse(raw)
+  } catch {
+    return raw
+  }
+}
+
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin
+  return {
+    'Access-Control-Allow-Origin': typeof origin === 'string' ? origin : '*',
+    'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers': 'Content-Type',
+    'Access-Control-Expose-Headers': SESSION_HEADER,
+    'Access-Control-Max-Age': '600',
+    Vary: 'Origin',
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+export async function startCloud(opts: StartCloudOptions = {}): Promise<Cloud> {
+  const model = opts.model ?? createDemoModel()
+  const state = new CloudState(model, { sessionTtlMs: opts.sessionTtlMs ?? 24 * 3600_000, smsCode: opts.smsCode ?? '123456' })
+  const faults = freshFaults()
+  const requests: CloudRequest[] = []
+  const router = buildCatalogue({ deletedModules: new Set(), frpc: new Map() })
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const cors = corsHeaders(req)
+    const method = (req.method ?? 'GET').toUpperCase()
+    if (method === 'OPTIONS') {
+      res.writeHead(204, cors)
+      res.end()
+      return
+    }
+    const rawUrl = req.url ?? '/'
+    const qi = rawUrl.indexOf('?')
+    const rawPath = qi < 0 ? rawUrl : rawUrl.slice(0, qi)
+    const query = new URLSearchParams(qi < 0 ? '' : rawUrl.slice(qi + 1))
+    let rawBody = ''
+    try {
+      rawBody = await readBody(req)
+    } catch {
+      res.writeHead(413, cors)
+      res.end()
+      return
+    }
+    const body = parseBody(rawBody, req.headers['content-type'])
+    const m = router.match(method, rawPath)
+    const entry: CloudRequest = {
+      method,
+      path: rawPath,
+      query: Object.fromEntries(query),
+      body,
+      name: m && m !== 'bad-escape' ? m.route.name : '',
+      params: m && m !== 'bad-escape' ? m.params : {},
+      status: 200,
+      at: Date.now(),
+    }
+    requests.push(entry)
+
+    const applies = !faults.only.length || faults.only.includes(entry.name)
+    if (faults.delayMs > 0 && applies) await sleep(faults.delayMs)
+    if (faults.down && applies) {
+      req.socket.destroy()
+      entry.status = 0
+      return
+    }
+    const send = (status: number, payload: unknown, extra: Record<string, string> = {}) => {
+      entry.status = status
+      const text = typeof payload === 'string' ? payload : JSON.stringify(payload)
+      res.writeHead(status, { ...cors, 'Content-Type': typeof payload === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8', ...extra })
+      res.end(text)
+    }
+    if (m === 'bad-escape') return send(400, { code: 400, msg: 'bad path' })
+    if (!m) return send(router.hasPath(rawPath) ? 405 : 404, { code: 404, msg: 'no such call' })
+    if (faults.status500 && applies) return send(500, 'internal error')
+    if (faults.notJson && applies) return send(200, '<html>gateway error</html>')
+    if (faults.noCode && applies) return send(200, { msg: 'no code here' })
+
+    const now = Date.now()
+    const ctx: Ctx = { state, body, rawBody, query, now, setHeader: () => undefined }
+    const headers: Record<string, string> = {}
+    ctx.setHeader = (name, value) => {
+      headers[name] = value
+    }
+    if (m.route.session) {
+      const pending = faults.expireNext[entry.name] ?? 0
+      if (pending > 0) faults.expireNext[entry.name] = pending - 1
+      const user = state.sessionUser(query.get('VELMORA_COOKIE'), now)
+      if (!user || (faults.status900 && applies) || pending > 0) return send(900, { code: 900, msg: '登录已过期' })
+      ctx.user = user
+    }
+    const forced = faults.refuse[entry.name]
+    if (forced) return send(200, forced)
+    try {
+      const reply = m.route.handle(ctx, m.params)
+      return send(200, reply ?? { code: 200 }, headers)
+    } catch (e) {
+      if (e instanceof Refusal) {
+        if (e.code === 900) return send(900, { code: 900, msg: '登录已过期' })
+        return send(200, { code: e.code, msg: e.message, data: e.data ?? null })
+      }
+      return send(500, { code: 500, msg: 'internal error' })
+    }
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500)
+      res.end()
+    })
+  })
+  const host = opts.host ?? '127.0.0.1'
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(opts.port ?? 0, host, () => resolve())
+  })
+  const port = (server.address() as AddressInfo).port
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    model,
+    state,
+    faults,
+    requests,
+    expireSessions: () => state.expireSessions(),
+    reset() {
+      Object.assign(faults, freshFaults())
+      requests.length = 0
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections()
+        server.close(() => resolve())
+      }),
+  }
+}

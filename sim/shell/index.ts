@@ -1,0 +1,42 @@
+// Native shell stand-in: serves the browser script that answers the bridge's calls.
+import { readFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export interface ShellOptions {
+  /** Page settings (for tests that read them through window.__shell.settings). */
+  settings?: Record<string, string>
+  /** Resource store files the shell starts with (e.g. { allow: '{"allow":true}' }). */
+  files?: Record<string, string>
+  /** Protected credential store entries it starts with. */
+  keychain?: Record<string, string>
+  /** Device facts that replace the defaults. */
+  facts?: Record<string, string>
+  /** Default answer delay in ms. */
+  delayMs?: number
+  /** Keep files and credentials across reloads of the tab, as a phone keeps them across app restarts (default true). */
+  persist?: boolean
+}
+
+// From the module's own path text: test DOMs replace the global URL class.
+const runtimePath = join(dirname(fileURLToPath(import.meta.url)), 'runtime.js')
+let runtime: Promise<string> | undefined
+
+/** JSON safe to embed in a script element as well as a script file. */
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
+}
+
+/** The script text to serve before the app (at /sim-shell.js). */
+export async function shellScript(opts: ShellOptions = {}): Promise<string> {
+  runtime ??= readFile(runtimePath, 'utf8')
+  const seed = {
+    settings: { ...(opts.settings ?? {}) },
+    files: opts.files ?? {},
+    keychain: opts.keychain ?? {},
+    facts: opts.facts ?? {},
+    delayMs: opts.delayMs ?? 0,
+    persist: opts.persist ?? true,
+  }
+  return (await runtime).replace('})(__SHELL_SEED__)', () => `})(${scriptJson(seed)})`)
+}

@@ -1,0 +1,480 @@
+/* global __SHELL_SEED__ */
+/* Native shell stand-in for desktop browsers. Loaded before the app; answers every bridge call
+ * through window.ovCallback and lets tests script answers through window.__shell.
+ * The serving code puts a JSON seed in place of the placeholder at the very end. */
+;(function (seed) {
+  'use strict'
+  var w = window
+  var extra = w.__shellSeed && typeof w.__shellSeed === 'object' ? w.__shellSeed : {}
+  seed = Object.assign({}, seed || {}, extra)
+
+  var STORE_KEY = '__sim_shell_state'
+  var persist = seed.persist !== false
+  var saved = null
+  if (persist) {
+    try {
+      saved = JSON.parse(w.sessionStorage.getItem(STORE_KEY) || 'null')
+    } catch {
+      saved = null
+    }
+  }
+
+  var facts = Object.assign(
+    {
+      safeAreaHeight: '34',
+      deviceResolution: '2532 * 1170',
+      deviceToken: 'sim-device-token',
+      J_PUSH_ID: 'sim-push-id',
+      deviceManufacture: 'Simulated',
+      deviceModel: 'SimPhone 1',
+      deviceSystemName: 'Android',
+      deviceSystemVersion: '14',
+      appVersion: '1.0.0',
+    },
+    seed.facts || {},
+  )
+
+  var shell = {
+    /** Every call received: { plugin, method, arg, id, at }. */
+    calls: [],
+    /** Resource store files by name (texts). */
+    files: Object.assign({}, seed.files || {}, (saved && saved.files) || {}),
+    /** Protected credential store entries by key (texts). */
+    keychain: Object.assign({}, seed.keychain || {}, (saved && saved.keychain) || {}),
+    facts: facts,
+    settings: seed.settings || {},
+    statusBar: null,
+    location: null,
+    wifi: seed.wifi || 'Home-WiFi',
+    wifiList: ['Home-WiFi', 'Office-5G', 'Velmora_AP_0001'],
+    /** While true, network posts fail with "Network Error". */
+    offline: false,
+    /** Default delay of every answer, ms. */
+    delayMs: typeof seed.delayMs === 'number' ? seed.delayMs : 0,
+    scanResult: null,
+    /** SHA-256 reported for a downloaded resource package, by address. */
+    packageDigests: Object.assign({}, seed.packageDigests || {}),
+    scripts: {},
+    photoCount: 0,
+  }
+
+  function save() {
+    if (!persist) return
+    try {
+      w.sessionStorage.setItem(STORE_KEY, JSON.stringify({ files: shell.files, keychain: shell.keychain }))
+    } catch {
+      /* storage refused: the stand-in keeps working in memory */
+    }
+  }
+
+  function answer(id, state, result, delay) {
+    var ms = typeof delay === 'number' ? delay : shell.delayMs
+    setTimeout(function () {
+      if (typeof w.ovCallback === 'function') w.ovCallback(id, state, result)
+    }, ms)
+  }
+
+  function ok(result) {
+    return { state: 1, result: result === undefined ? {} : result }
+  }
+  function fail(result) {
+    return { state: 0, result: result }
+  }
+
+  function isIOS() {
+    return w.navigator.userAgent.indexOf('Mac OS X') >= 0
+  }
+
+  function decodeBody(body) {
+    if (typeof body !== 'string' || !isIOS()) return body
+    try {
+      return decodeURI(body)
+    } catch {
+      return body
+    }
+  }
+
+  var TIMEOUT_MS = 30000
+
+  function networkRequest(arg, upload) {
+    if (shell.offline) return Promise.resolve(fail({ result: { message: 'Network Error' } }))
+    var headers = {}
+    var body
+    var raw = decodeBody(arg.body)
+    if (upload) {
+      var form = new FormData()
+      var rec = raw && typeof raw === 'object' ? raw : {}
+      Object.keys(rec).forEach(function (k) {
+        form.append(k, typeof rec[k] === 'string' ? rec[k] : JSON.stringify(rec[k]))
+      })
+      body = form
+    } else if (raw === undefined || raw === null) {
+      body = undefined
+    } else if (typeof raw === 'string') {
+      var looksJson = false
+      try {
+        JSON.parse(raw)
+        looksJson = isIOS()
+      } catch {
+        looksJson = false
+      }
+      body = raw
+      headers['Content-Type'] = looksJson ? 'application/json' : 'text/plain;charset=UTF-8'
+    } else {
+      body = JSON.stringify(raw)
+      headers['Content-Type'] = 'application/json'
+    }
+    var ctl = new AbortController()
+    var timedOut = false
+    var timer = setTimeout(function () {
+      timedOut = true
+      ctl.abort()
+    }, TIMEOUT_MS)
+    return fetch(arg.url, { method: 'POST', body: body, headers: headers, signal: ctl.signal })
+      .then(function (res) {
+        return res.text().then(function (text) {
+          clearTimeout(timer)
+          var data = text
+          try {
+            data = JSON.parse(text)
+          } catch {
+            data = text
+          }
+          var h = {}
+          res.headers.forEach(function (v, k) {
+            h[k] = v
+          })
+          if (res.status >= 200 && res.status < 300) return ok({ result: { data: data, headers: h, status: res.status } })
+          return fail({ result: { message: 'Request failed with status code ' + res.status, response: { status: res.status } } })
+        })
+      })
+      .catch(function () {
+        clearTimeout(timer)
+        return fail({ result: { message: timedOut ? 'timeout of ' + TIMEOUT_MS + 'ms exceeded' : 'Network Error' } })
+      })
+  }
+
+  var ABB_DEVICES = [
+    { id: 'abb-door-1', name: '单元门口机', type: 'outdoor' },
+    { id: 'abb-door-2', name: '别墅门口机', type: 'villa' },
+  ]
+  var CAMERAS = [
+    { deviceSerial: 'E12345678', deviceName: '客厅摄像头', deviceType: 'C6CN', status: 1 },
+    { deviceSerial: 'E23456789', deviceName: '门口摄像头', deviceType: 'C3W', status: 1 },
+    { deviceSerial: 'E34567890', deviceName: '车库摄像头', deviceType: 'C3W', status: 0 },
+  ]
+
+  var handlers = {
+    OrvexBridgeNetworkPlugin: {
+      post: function (a) {
+        return networkRequest(a, false)
+      },
+      upload: function (a) {
+        return networkRequest(a, true)
+      },
+    },
+    OrvexBridgeInfoPlugin: {
+      getInfo: function (a) {
+        var out = {}
+        ;(a && Array.isArray(a.requiredInfo) ? a.requiredInfo : Object.keys(shell.facts)).forEach(function (k) {
+          if (shell.facts[k] !== undefined) out[k] = shell.facts[k]
+        })
+        return ok(out)
+      },
+    },
+    OrvexBridgeStatusBarTextColorPlugin: {
+      setColor: function (a) {
+        shell.statusBar = a && a.color
+        return ok()
+      },
+    },
+    OrvexBridgeSystemPlugin: {
+      jumpToSettings: function () {
+        return ok()
+      },
+    },
+    OrvexBridgeAMapLocationPlugin: {
+      startLocation: function (a) {
+        shell.location = a && a.url
+        if (shell.location) {
+          fetch(shell.location, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ latitude: 31.2397, longitude: 121.4998 }),
+          }).catch(function () {})
+        }
+        return ok()
+      },
+      stopLocation: function () {
+        shell.location = null
+        return ok()
+      },
+    },
+    OrvexBridgeResourcePlugin: {
+      readFileData: function (a) {
+        var name = a && a.fileName
+        return ok({ resourceData: Object.prototype.hasOwnProperty.call(shell.files, name) ? shell.files[name] : '' })
+      },
+      writeFileData: function (a) {
+        if (!a || typeof a.fileName !== 'string' || !a.fileName) return fail({ errMsg: '文件名无效' })
+        shell.files[a.fileName] = String(a.fileData == null ? '' : a.fileData)
+        save()
+        return ok()
+      },
+    },
+    OrvexZipPlugin: {
+      downAndUnzip: function (a) {
+        if (!a || !a.url) return fail({ errMsg: '下载失败' })
+        // The digest of the downloaded file, as the shell computes it; tests set it per address.
+        return ok({ path: 'resources/' + String(a.url).split('/').pop(), sha256: shell.packageDigests[a.url] || '' })
+      },
+    },
+    OrvexBridgeResurfacePlugin: {
+      resurface: function () {
+        return ok()
+      },
+    },
+    OrvexBridgeJPushPlugin: {
+      initPush: function () {
+        return ok()
+      },
+    },
+    OrvexBridgeRejectLicensePlugin: {
+      rejectLicence: function () {
+        shell.licenceRejected = true
+        return ok()
+      },
+    },
+    OrvexBridgeUpdateAppPlugin: {
+      update: function () {
+        return ok()
+      },
+    },
+    OrvexBridgePhotoPlugin: {
+      takePhotos: function () {
+        shell.photoCount += 1
+        return ok({ imageData: 'sim_photo_' + shell.photoCount + '.jpg' })
+      },
+      getPhotos: function () {
+        shell.photoCount += 1
+        return ok({ imageData: 'sim_album_' + shell.photoCount + '.jpg' })
+      },
+    },
+    OrvexBridgeScanPlugin: {
+      startScan: function () {
+        return shell.scanResult === null ? { state: 2, result: {} } : ok({ result: String(shell.scanResult) })
+      },
+    },
+    OrvexBridgeWifiPlugin: {
+      getCurrentWifi: function () {
+        return shell.wifi ? ok({ name: shell.wifi }) : fail({ errMsg: '未连接Wi-Fi' })
+      },
+      getWifiList: function () {
+        return ok({ result: shell.wifiList.slice() })
+      },
+    },
+    OrvexBridgeSimpleConfigPlugin: {
+      startSimpleConfig: function () {
+        return { state: 1, result: { devices: [{ deviceName: '6052837899185946625' }] }, delay: 1000 }
+      },
+    },
+    OrvexBridgeABBPlugin: {
+      logon: function (a) {
+        return a && a.phoneNumber && a.password ? ok() : fail({ errMsg: '对讲账号登录失败' })
+      },
+      logout: function () {
+        return ok()
+      },
+      getDeviceList: function () {
+        return ok({ devices: ABB_DEVICES.slice() })
+      },
+      dial: function () {
+        return ok({ houses: [{ id: 'h-1', name: '1栋101' }] })
+      },
+      pick: function () {
+        return ok()
+      },
+      hungup: function () {
+        return ok()
+      },
+      unlock: function () {
+        return ok()
+      },
+      getHousesInfomationFromDevice: function () {
+        return ok({ houses: [{ id: 'h-1', name: '1栋101' }] })
+      },
+      createQrCodeUnlock: function () {
+        return ok({ qrCode: 'sim_unlock_qr.png' })
+      },
+      createRandomPwdUnlock: function () {
+        return ok({ randomPwd: '482913' })
+      },
+    },
+    OrvexBridgeEzvizPlugin: {
+      getDeviceList: function (a) {
+        var size = (a && a.pageSize) || 10
+        var index = (a && a.pageIndex) || 0
+        return ok({ devices: CAMERAS.slice(index * size, index * size + size) })
+      },
+    },
+    OrvexBridgeLcPlugin: {
+      check: function () {
+        return ok({ sn: 'LC5F2A9C01' })
+      },
+      getDeviceList: function () {
+        return ok({ devices: [{ deviceId: 'LC5F2A9C01', name: '乐橙摄像头', status: 'online' }] })
+      },
+      startAddDevice: function () {
+        return ok({ sn: 'LC5F2A9C02', name: '新摄像头' })
+      },
+    },
+    OrvexBridgeKeychainPlugin: {
+      save: function (a) {
+        if (!a || typeof a.key !== 'string') return fail({ errMsg: 'bad key' })
+        shell.keychain[a.key] = String(a.value == null ? '' : a.value)
+        save()
+        return ok()
+      },
+      load: function (a) {
+        var k = a && a.key
+        return ok({ value: Object.prototype.hasOwnProperty.call(shell.keychain, k) ? shell.keychain[k] : '' })
+      },
+      remove: function (a) {
+        ;(a && Array.isArray(a.keys) ? a.keys : []).forEach(function (k) {
+          delete shell.keychain[k]
+        })
+        save()
+        return ok()
+      },
+    },
+  }
+  // Plug-ins whose other methods only need a plain success.
+  var PLAIN = {
+    OrvexBridgeEzvizPlugin: ['login', 'logout', 'play', 'stopPlay', 'refreshPlay', 'capturePic', 'startRecord', 'stopRecord', 'changeCameraDirection', 'changeQuality', 'changeSound', 'openLoadApp'],
+    OrvexBridgeLcPlugin: ['init', 'login', 'startOnLineWatch', 'modifyName', 'deleteDevice'],
+  }
+  Object.keys(PLAIN).forEach(function (p) {
+    PLAIN[p].forEach(function (m) {
+      if (!handlers[p][m])
+        handlers[p][m] = function () {
+          return ok()
+        }
+    })
+  })
+
+  /** Splits "orvex://bridge.PLUGIN/METHOD?jsonParameters=DATA&callbackid=ID"; DATA is raw JSON. */
+  function parse(url) {
+    var head = /^orvex:\/\/bridge\.([^/?]+)\/([^?]+)\?jsonParameters=/.exec(url)
+    if (!head) return null
+    var rest = url.slice(head[0].length)
+    var k = rest.lastIndexOf('&callbackid=')
+    if (k < 0) return null
+    var data = rest.slice(0, k)
+    var arg
+    try {
+      arg = data === '' ? '' : JSON.parse(data)
+    } catch {
+      arg = undefined
+    }
+    return { plugin: head[1], method: head[2], data: data, arg: arg, id: rest.slice(k + 12) }
+  }
+
+  function scripted(key) {
+    var list = shell.scripts[key]
+    if (!list || !list.length) return null
+    var s = list[0]
+    if (s.once) list.shift()
+    return s
+  }
+
+  function receive(url) {
+    var call = parse(String(url))
+    if (!call) return
+    call.at = Date.now()
+    shell.calls.push(call)
+    var key = call.plugin + '.' + call.method
+    var s = scripted(key)
+    if (s && s.never) return
+    var run = function () {
+      if (s && typeof s.handler === 'function') return Promise.resolve(s.handler(call.arg, call))
+      if (s) return Promise.resolve({ state: s.state, result: s.result })
+      if (call.arg === undefined) return Promise.resolve(fail({ errMsg: '参数错误' }))
+      var h = handlers[call.plugin] && handlers[call.plugin][call.method]
+      if (!h) return Promise.resolve(fail({ errMsg: '不支持的调用' }))
+      return Promise.resolve(h(call.arg, call))
+    }
+    run().then(
+      function (out) {
+        if (!out || out.noAnswer) return
+        var delay = s && typeof s.delay === 'number' ? s.delay : out.delay
+        answer(call.id, out.state, out.result, delay)
+      },
+      function (e) {
+        answer(call.id, 0, { errMsg: String((e && e.message) || e) })
+      },
+    )
+  }
+
+  function addScript(key, answerSpec) {
+    ;(shell.scripts[key] = shell.scripts[key] || []).push(answerSpec)
+  }
+
+  // ---- the scripting surface for tests ----
+  shell.receive = receive
+  /** Next answers of "Plugin.method": { state, result, delay, once, never, handler(arg, call) }. */
+  shell.script = function (key, answerSpec) {
+    addScript(key, Object.assign({ state: 1, result: {} }, answerSpec || {}))
+  }
+  shell.answerOnce = function (key, result, delay) {
+    addScript(key, { state: 1, result: result, delay: delay, once: true })
+  }
+  shell.failOnce = function (key, result, delay) {
+    addScript(key, { state: 0, result: result === undefined ? { errMsg: '操作失败' } : result, delay: delay, once: true })
+  }
+  shell.cancelOnce = function (key, delay) {
+    addScript(key, { state: 2, result: {}, delay: delay, once: true })
+  }
+  shell.neverOnce = function (key) {
+    addScript(key, { never: true, once: true })
+  }
+  shell.clearScripts = function (key) {
+    if (key) delete shell.scripts[key]
+    else shell.scripts = {}
+  }
+  shell.callsOf = function (key) {
+    return shell.calls.filter(function (c) {
+      return c.plugin + '.' + c.method === key
+    })
+  }
+  function hook(name) {
+    return function () {
+      var fn = w[name]
+      if (typeof fn === 'function') return fn.apply(w, arguments)
+      return undefined
+    }
+  }
+  shell.wake = hook('orvexWake')
+  shell.networkBack = hook('networkWake')
+  shell.minimize = hook('orvexMinimize')
+  shell.talking = hook('orvexTalking')
+  shell.back = hook('orvexBack')
+  shell.backIOS = hook('orvexBackIOS')
+  shell.networkLost = hook('networkErr')
+  shell.flightMode = hook('networkFlight')
+  shell.abbList = hook('goAbblist')
+  shell.wifiChanged = hook('orvexWifi')
+  shell.hungup = hook('orvexHungup')
+  shell.reset = function () {
+    shell.calls.length = 0
+    shell.scripts = {}
+    shell.offline = false
+    shell.delayMs = 0
+  }
+
+  w.__shell = shell
+  // Android-style injected interface and iOS message channel: the bridge prefers these over the URL scheme.
+  w.OrvexNative = { send: receive }
+  w.webkit = w.webkit || {}
+  w.webkit.messageHandlers = w.webkit.messageHandlers || {}
+  w.webkit.messageHandlers.orvexBridge = { postMessage: receive }
+})(__SHELL_SEED__)

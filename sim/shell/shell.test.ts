@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { __resetBridge } from '../../src/bridge/bridge.ts'
+import { callNative, keychainPlugin, resourcePlugin } from '../../src/bridge/plugins.ts'
+import { shellScript } from './index.ts'
+
+interface ShellApi {
+  calls: Array<{ plugin: string; method: string; arg: unknown }>
+  keychain: Record<string, string>
+  files: Record<string, string>
+  failOnce(key: string, result?: unknown): void
+  cancelOnce(key: string): void
+  neverOnce(key: string): void
+  wake(bottom?: number): unknown
+}
+const w = window as unknown as { __shell?: ShellApi; OrvexNative?: unknown; webkit?: unknown; orvexWake?: unknown }
+
+async function load(opts: Parameters<typeof shellScript>[0] = {}): Promise<ShellApi> {
+  // The served text runs as a classic script before the app.
+  new Function(await shellScript({ persist: false, ...opts }))()
+  return w.__shell!
+}
+
+beforeEach(() => __resetBridge(true))
+afterEach(() => {
+  delete w.__shell
+  delete w.OrvexNative
+  delete w.webkit
+  sessionStorage.clear()
+})
+
+describe('stand-in shell', () => {
+  it('keeps the protected store and resource files in memory, seeded from the options', async () => {
+    const shell = await load({ files: { allow: '{"allow":true}' } })
+    await expect(resourcePlugin.readFileData('allow')).resolves.toBe('{"allow":true}')
+    await expect(resourcePlugin.readFileData('missing')).resolves.toBe('')
+    await keychainPlugin.save('auth', 'k-100%')
+    await expect(keychainPlugin.load('auth')).resolves.toBe('k-100%')
+    await keychainPlugin.remove(['auth'])
+    expect(shell.keychain).toEqual({})
+    expect(shell.calls.map((c) => c.method)).toEqual(['readFileData', 'readFileData', 'save', 'load', 'remove'])
+  })
+
+  it('lets a test script failures, cancels and silence', async () => {
+    const shell = await load()
+    shell.failOnce('OrvexBridgeScanPlugin.startScan', { errMsg: '无权限' })
+    await expect(callNative('OrvexBridgeScanPlugin', 'startScan', '')).rejects.toMatchObject({ state: 0, answer: { errMsg: '无权限' } })
+    shell.cancelOnce('OrvexBridgeWifiPlugin.getCurrentWifi')
+    await expect(callNative('OrvexBridgeWifiPlugin', 'getCurrentWifi')).rejects.toMatchObject({ state: 2 })
+    await expect(callNative('OrvexBridgeWifiPlugin', 'getCurrentWifi')).resolves.toEqual({ name: 'Home-WiFi' })
+    shell.neverOnce('OrvexBridgeInfoPlugin.getInfo')
+    let settled = false
+    callNative('OrvexBridgeInfoPlugin', 'getInfo', { requiredInfo: ['appVersion'] }).finally(() => (settled = true))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(settled).toBe(false)
+    await expect(callNative('Nope', 'x')).rejects.toMatchObject({ state: 0 })
+  })
+
+  it('calls the window hooks for tests', async () => {
+    const shell = await load()
+    let got: unknown
+    w.orvexWake = (b: unknown) => (got = b)
+    shell.wake(5)
+    expect(got).toBe(5)
+  })
+
+  it('embeds its seed safely in a script', async () => {
+    const text = await shellScript({ files: { x: '</script><script>alert(1)</script>' } })
+    expect(text).not.toContain('</script>')
+  })
+})

@@ -1,0 +1,28 @@
+// Password digests: every call that carries a password sends the first digest; only the
+// sign-in sends the second, bound to the server's one-time challenge.
+import { md5 } from '@noble/hashes/legacy.js'
+import { sha256 } from '@noble/hashes/sha2.js'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { config } from '@/config'
+
+export function md5Hex(text: string): string {
+  return bytesToHex(md5(utf8ToBytes(text)))
+}
+
+export function sha256Hex(text: string): string {
+  return bytesToHex(sha256(utf8ToBytes(text)))
+}
+
+/** MD5 of the password followed directly by the salt: 32 lower-case hex digits. */
+export function passwordDigest(password: string, salt: string = config.passwordSalt): string {
+  return md5Hex(password + salt)
+}
+
+/** SHA-256(SHA-256(first digest + challenge salt) + challenge code), 64 lower-case hex digits. */
+export function signInDigestFrom(firstDigest: string, challengeSalt: string, challengeCode: string): string {
+  return sha256Hex(sha256Hex(firstDigest + challengeSalt) + challengeCode)
+}
+
+export function signInDigest(password: string, challengeSalt: string, challengeCode: string): string {
+  return signInDigestFrom(passwordDigest(password), challengeSalt, challengeCode)
+}

@@ -1,0 +1,343 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import type { ComponentPublicInstance } from 'vue'
+import { page } from '@/config/page'
+import { useStore } from '@/store'
+import { toastWarn } from '@/utils/ui'
+import { installFakeShell, type FakeShell } from '@/bridge/fakeShell'
+import { LoginWs } from '@/utils/tidewire/loginWs'
+import { wsLogout } from '@/utils/tidewire/service'
+import { dataInit } from './homeData'
+import * as api from './api'
+import { RequestFailed } from './http'
+import { __resetSession, exit, login, relogin, silentRelogin, webAppLogin } from './session'
+
+vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
+vi.mock('@/utils/tidewire/loginWs', () => ({ LoginWs: vi.fn() }))
+vi.mock('@/utils/tidewire/service', () => ({ wsLogout: vi.fn() }))
+vi.mock('./homeData', () => ({ dataInit: vi.fn(() => Promise.resolve()) }))
+vi.mock('./api', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./api')>()
+  return {
+    ...real,
+    Codelogin: vi.fn(),
+    Accountlogin: vi.fn(),
+    AccountWeblogin: vi.fn(),
+    PostToken: vi.fn(() => Promise.resolve({ code: 200 })),
+    getAccessToken: vi.fn(() => Promise.resolve({ code: 200, data: { accessToken: 'lc-1' } })),
+    userBind: vi.fn(() => Promise.resolve({ code: 200 })),
+  }
+})
+
+const USER = {
+  id: 1001,
+  idStr: '0000b7e2a9c31001',
+  auth: 'messaging-key-123',
+  registerType: 3,
+  username: '13800138000',
+  custName: '演示用户',
+  gpsFlag: 0,
+  regId: 'old-push-id',
+  firmCode: 'default',
+  xurl: '',
+}
+const PASSWORD = 'demo1234'
+const CHALLENGE = { salt: 's4lt', code: '123456', sid: 'sid-1' }
+
+let shell: FakeShell
+let keychain: Record<string, string>
+let routerPush: ReturnType<typeof vi.fn>
+let routerReplace: ReturnType<typeof vi.fn>
+let routeName: string
+let vm: ComponentPublicInstance
+
+function okLogin(headers: Record<string, string> = { VELMORA_COOKIE: 'sess-1' }, user: typeof USER = USER) {
+  vi.mocked(api.Codelogin).mockResolvedValue({ code: 200, data: CHALLENGE })
+  vi.mocked(api.Accountlogin).mockResolvedValue({ data: { code: 200, data: { ...user } }, headers })
+}
+
+function allStored(): string {
+  return Object.keys(localStorage)
+    .map((k) => k + '=' + localStorage.getItem(k))
+    .join('\n')
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setActivePinia(createPinia())
+  localStorage.clear()
+  __resetSession()
+  page.ws = null
+  for (const k of ['orvexWake', 'networkWake', 'orvexMinimize', 'orvexTalking']) delete (window as unknown as Record<string, unknown>)[k]
+  shell = installFakeShell()
+  keychain = {}
+  shell.answers.set('OrvexBridgeKeychainPlugin.save', (a) => {
+    const { key, value } = a as { key: string; value: string }
+    keychain[key] = value
+    return { state: 1 }
+  })
+  shell.answers.set('OrvexBridgeKeychainPlugin.load', (a) => ({ state: 1, result: { value: keychain[(a as { key: string }).key] ?? '' } }))
+  shell.answers.set('OrvexBridgeKeychainPlugin.remove', (a) => {
+    for (const k of (a as { keys: string[] }).keys) delete keychain[k]
+    return { state: 1 }
+  })
+  shell.answers.set('OrvexBridgeInfoPlugin.getInfo', () => ({
+    state: 1,
+    result: { J_PUSH_ID: 'push-2', deviceToken: 'tok', deviceResolution: '2436 * 1125', safeAreaHeight: '34', deviceSystemName: 'Android' },
+  }))
+  shell.answers.set('OrvexBridgeResourcePlugin.readFileData', () => ({ state: 1, result: { resourceData: '' } }))
+  routeName = 'home'
+  routerPush = vi.fn(() => Promise.resolve())
+  routerReplace = vi.fn(() => Promise.resolve())
+  vm = {
+    $router: {
+      push: routerPush,
+      replace: routerReplace,
+      get currentRoute() {
+        return { value: { name: routeName } }
+      },
+    },
+  } as unknown as ComponentPublicInstance
+  vi.mocked(toastWarn).mockClear()
+  vi.mocked(LoginWs).mockClear()
+  vi.mocked(dataInit).mockClear()
+  vi.mocked(api.PostToken).mockClear()
+})
+afterEach(async () => {
+  // Let lazy imports and shell answers of the test settle before its mocks are restored.
+  await vi.advanceTimersByTimeAsync(2000)
+  shell.uninstall()
+  vi.useRealTimers()
+})
+
+describe('challenge sign-in', () => {
+  it('stores session and user, keeps secrets in the protected store only, and starts the follow-ups', async () => {
+    okLogin()
+    const done = login('13800138000', PASSWORD, vm)
+    await vi.advanceTimersByTimeAsync(10)
+    await expect(done).resolves.toMatchObject({ data: { code: 200 } })
+    expect(api.Accountlogin).toHaveBeenCalledWith('13800138000', PASSWORD, CHALLENGE)
+    expect(localStorage.getItem('velmora_cookie')).toBe('sess-1')
+    expect(localStorage.getItem('last_user_name')).toBe('13800138000')
+    expect(localStorage.getItem('webAppToken')).toBe('')
+    const stored = JSON.parse(localStorage.getItem('user_info') ?? '{}')
+    expect(stored).toMatchObject({ id: 1001, idStr: USER.idStr, salt: 's4lt', code: '123456', sid: 'sid-1' })
+    expect(stored).not.toHaveProperty('auth')
+    expect(useStore().login).toBe(true)
+    expect(JSON.parse(keychain.credentials)).toEqual({ username: '13800138000', password: PASSWORD })
+    expect(keychain.auth).toBe(USER.auth)
+    expect(LoginWs).toHaveBeenCalledWith({ session: USER.idStr, auth: USER.auth, loginType: 3 }, vm)
+    expect(typeof (window as unknown as Record<string, unknown>).orvexWake).toBe('function')
+    // device facts
+    expect(localStorage.getItem('height')).toBe('2436')
+    expect(localStorage.getItem('width')).toBe('1125')
+    expect(localStorage.getItem('safeArea')).toBe('34px')
+    expect(JSON.parse(localStorage.getItem('equipmentInfo') ?? '{}')).toMatchObject({ J_PUSH_ID: 'push-2' })
+    expect(dataInit).toHaveBeenCalled()
+    expect(shell.callsOf('OrvexBridgeResourcePlugin.readFileData')[0].arg).toEqual({ fileName: '1001', isCache: false })
+    // push report 1000 ms later, camera cloud 500 ms after its token
+    expect(api.PostToken).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(api.PostToken).toHaveBeenCalledWith(expect.objectContaining({ token: 'tok', regId: 'push-2', pushType: 'JPUSH', remark: '', os: 'Android' }))
+    expect(shell.callsOf('OrvexBridgeLcPlugin.init')[0].arg).toEqual({ accessToken: 'lc-1' })
+    // nothing secret in local storage
+    const text = allStored()
+    expect(text).not.toContain(PASSWORD)
+    expect(text).not.toContain(USER.auth)
+  })
+
+  it('reads the session from the lower-case header too, and sends no push report when the id is known', async () => {
+    okLogin({ velmora_cookie: 'lower' }, { ...USER, regId: 'push-2' })
+    const done = login('13800138000', PASSWORD, vm)
+    await vi.advanceTimersByTimeAsync(2000)
+    await done
+    expect(localStorage.getItem('velmora_cookie')).toBe('lower')
+    expect(api.PostToken).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the challenge', () => vi.mocked(api.Codelogin).mockResolvedValue({ code: 10004, msg: '该用户不存在' }), '该用户不存在'],
+    [
+      'the digest',
+      () => {
+        vi.mocked(api.Codelogin).mockResolvedValue({ code: 200, data: CHALLENGE })
+        vi.mocked(api.Accountlogin).mockResolvedValue({ data: { code: 10003, msg: '用户名或者密码错误' }, headers: {} })
+      },
+      '用户名或者密码错误',
+    ],
+  ])('a refusal of %s clears storage and credentials and returns to the sign-in screen', async (_what, arrange, msg) => {
+    localStorage.setItem('theme', 'dark')
+    keychain.credentials = '{"username":"a","password":"b"}'
+    arrange()
+    const e = await login('13800138000', 'wrong', vm).catch((x: unknown) => x)
+    await vi.advanceTimersByTimeAsync(10)
+    expect((e as { data: { msg: string } }).data.msg).toBe(msg)
+    expect(toastWarn).toHaveBeenCalledWith('用户名或者密码错误')
+    expect(localStorage.length).toBe(0)
+    expect(keychain).toEqual({})
+    expect(routerPush).toHaveBeenCalledWith('/login')
+    expect(LoginWs).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['challenge', '网络错误，请检查网络连接'],
+    ['digest', '网络错误'],
+  ])('a transport failure of the %s request fails with its text and clears nothing', async (step, msg) => {
+    localStorage.setItem('theme', 'dark')
+    if (step === 'challenge') vi.mocked(api.Codelogin).mockRejectedValue(new RequestFailed())
+    else {
+      vi.mocked(api.Codelogin).mockResolvedValue({ code: 200, data: CHALLENGE })
+      vi.mocked(api.Accountlogin).mockRejectedValue(new RequestFailed())
+    }
+    await expect(login('13800138000', PASSWORD, vm)).rejects.toEqual({ data: { msg } })
+    expect(localStorage.getItem('theme')).toBe('dark')
+    expect(toastWarn).not.toHaveBeenCalled()
+  })
+})
+
+describe('token sign-in', () => {
+  it('stores the token and the reply user name; a refusal clears storage', async () => {
+    vi.mocked(api.AccountWeblogin).mockResolvedValue({ data: { code: 200, data: { ...USER, username: 'web-user' } }, headers: { velmora_cookie: 'w1' } })
+    const done = webAppLogin('demo-token', vm)
+    await vi.advanceTimersByTimeAsync(10)
+    await done
+    expect(localStorage.getItem('webAppToken')).toBe('demo-token')
+    expect(localStorage.getItem('last_user_name')).toBe('web-user')
+    expect(keychain.credentials).toBeUndefined()
+    expect(shell.callsOf('OrvexBridgeLcPlugin.init')).toHaveLength(0)
+
+    vi.mocked(api.AccountWeblogin).mockResolvedValue({ data: { code: 10003, msg: '登录令牌无效' }, headers: {} })
+    await expect(webAppLogin('bad', vm)).rejects.toMatchObject({ data: { msg: '登录令牌无效' } })
+    expect(localStorage.length).toBe(0)
+  })
+})
+
+describe('restore at start', () => {
+  it('starts the once-only services once, the intercom login on every call, and always answers 200', async () => {
+    keychain.auth = USER.auth
+    const stored = { ...USER, gpsFlag: 1 } as Record<string, unknown>
+    delete stored.auth
+    localStorage.setItem('velmora_cookie', 'sess')
+    const a = await relogin(stored as typeof USER, vm)
+    const b = await relogin(stored as typeof USER, vm)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(a).toEqual({ code: 200, data: { code: 200 } })
+    expect(b.code).toBe(200)
+    expect(LoginWs).toHaveBeenCalledTimes(1)
+    expect(LoginWs).toHaveBeenCalledWith({ session: USER.idStr, auth: USER.auth, loginType: 3 }, vm)
+    expect(dataInit).toHaveBeenCalledTimes(1)
+    expect(shell.callsOf('OrvexBridgeAMapLocationPlugin.startLocation').map((c) => c.arg)).toEqual([
+      { url: expect.stringMatching(/\/user\/v2\/location\/gps\/1001\?VELMORA_COOKIE=sess$/) },
+    ])
+    expect(shell.callsOf('OrvexBridgeResourcePlugin.readFileData')).toHaveLength(2)
+    expect(typeof page.ws).toBe('number')
+  })
+
+  it('answers 200 even for a record that did not parse', async () => {
+    await expect(relogin('not a record', vm)).resolves.toMatchObject({ code: 200 })
+  })
+})
+
+describe('silent re-login on HTTP 900', () => {
+  it('signs in with the protected store credentials and goes home', async () => {
+    keychain.credentials = JSON.stringify({ username: '13800138000', password: PASSWORD })
+    okLogin()
+    const p = silentRelogin(vm)
+    await vi.advanceTimersByTimeAsync(10)
+    await p
+    expect(api.Accountlogin).toHaveBeenCalledWith('13800138000', PASSWORD, CHALLENGE)
+    expect(routerPush).toHaveBeenCalledWith({ name: 'home' })
+  })
+
+  it('does nothing when nothing is stored', async () => {
+    vi.mocked(api.Codelogin).mockClear()
+    const p = silentRelogin(vm)
+    await vi.advanceTimersByTimeAsync(10)
+    await p
+    expect(api.Codelogin).not.toHaveBeenCalled()
+    expect(routerPush).not.toHaveBeenCalled()
+  })
+})
+
+describe('sign-out', () => {
+  it('leaves exactly the listed keys, deletes the credentials and stops the services', async () => {
+    const keep = { theme: 'dark', safeArea: '34px', islog: 'true', roomBackGround: '{"101":{"img":"a.jpg"}}' }
+    for (const [k, v] of Object.entries(keep)) localStorage.setItem(k, v)
+    localStorage.setItem('user_info', JSON.stringify({ ...USER, username: 'stored-name' }))
+    localStorage.setItem('last_user_name', 'typed-name')
+    for (const k of ['velmora_cookie', 'webAppToken', 'homes', 'autoList', 'active_home', 'resourceState', 'equipmentInfo']) localStorage.setItem(k, 'x')
+    keychain.credentials = 'c'
+    keychain.auth = 'a'
+    ;(window as unknown as Record<string, unknown>).orvexWake = () => undefined
+    exit(vm)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)]))).toEqual({
+      ...keep,
+      last_user_name: 'stored-name',
+      allow: 'true',
+      avatarPermissionReminder: 'false',
+      scanPermissionReminder: 'false',
+    })
+    expect(keychain).toEqual({})
+    expect(useStore().login).toBe(false)
+    expect(useStore().homes).toEqual([])
+    expect(routerPush).toHaveBeenCalledWith({ name: 'login' })
+    expect(shell.callsOf('OrvexBridgeAMapLocationPlugin.stopLocation')).toHaveLength(1)
+    expect(shell.callsOf('OrvexBridgeABBPlugin.logout')).toHaveLength(1)
+    await vi.waitFor(() => expect(wsLogout).toHaveBeenCalled())
+    expect((window as unknown as Record<string, unknown>).orvexWake).toBeUndefined()
+  })
+})
+
+describe('window hooks', () => {
+  async function signedIn() {
+
+    okLogin()
+    const p = login('13800138000', PASSWORD, vm)
+    await vi.advanceTimersByTimeAsync(10)
+    await p
+    vi.mocked(LoginWs).mockClear()
+  }
+  const hooks = () => window as unknown as Record<string, (...a: unknown[]) => void>
+
+  it('wake-up moves the tab bar, refreshes, logs in again; minimise silences the channel', async () => {
+    await signedIn()
+    const bar = document.createElement('div')
+    bar.className = 'main-tabbars'
+    document.body.appendChild(bar)
+    vi.mocked(dataInit).mockClear()
+    hooks().orvexWake(0)
+    await vi.advanceTimersByTimeAsync(5)
+    expect(bar.style.bottom).toBe('')
+    hooks().orvexWake(5)
+    await vi.advanceTimersByTimeAsync(5)
+    expect(bar.style.bottom).toBe('5%')
+    expect(LoginWs).toHaveBeenCalledTimes(2)
+    expect(dataInit).toHaveBeenCalledTimes(2)
+    hooks().orvexMinimize()
+    expect(page.ws).toBeNull()
+    useStore().netError = true
+    hooks().networkWake(0)
+    await vi.advanceTimersByTimeAsync(5)
+    expect(useStore().netError).toBe(false)
+    expect(typeof page.ws).toBe('number')
+    expect(LoginWs).toHaveBeenCalledTimes(3)
+    bar.remove()
+  })
+
+  it('an incoming call goes to the call page; a wake-up there without a call returns', async () => {
+    await signedIn()
+    hooks().orvexTalking('门口机')
+    expect(useStore().prevRouter).toBe('home')
+    expect(routerPush).toHaveBeenCalledWith({ name: 'phone', params: { name: '门口机' } })
+    routeName = 'phone'
+    useStore().im = true
+    hooks().orvexWake(0)
+    await vi.advanceTimersByTimeAsync(5)
+    expect(routerReplace).not.toHaveBeenCalled()
+    useStore().im = false
+    hooks().orvexWake(0)
+    await vi.advanceTimersByTimeAsync(5)
+    expect(routerReplace).toHaveBeenCalledWith({ name: 'home' })
+  })
+})

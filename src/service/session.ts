@@ -1,0 +1,485 @@
+// Sign-in (challenge and token), the restore at start, the silent re-login, sign-out, wake-up,
+// position reporting, the silent intercom login and the window hooks the shell calls.
+import { closeDialog } from 'vant'
+import type { ComponentPublicInstance } from 'vue'
+import type { Router } from 'vue-router'
+import { config, isWebEdition } from '@/config'
+import { page } from '@/config/page'
+import { useStore } from '@/store'
+import { clearStore, getStore, isBlank, parseStored, setStore } from '@/utils/storage'
+import { hideLoading, showLoading, toastWarn } from '@/utils/ui'
+import { abbPlugin, infoPlugin, keychainPlugin, lcPlugin, locationPlugin, resourcePlugin } from '@/bridge/plugins'
+import type { DeviceFactName, DeviceFacts, HttpResponse, StoredCredentials } from '@/types/bridge'
+import type { EzvizCamera } from '@/types/home'
+import type { ServerReply, UserInfo } from '@/types/user'
+import * as api from './api'
+import { sessionQuery } from './http'
+
+type View = ComponentPublicInstance | null | undefined
+
+export type LoginResponse = HttpResponse<ServerReply<UserInfo>>
+
+/** What a failed sign-in rejects with: `data.msg` is the text the screen shows. */
+export interface LoginFailure {
+  data: { msg?: string; code?: number | string; [key: string]: unknown }
+  [key: string]: unknown
+}
+
+export interface WsCredentials {
+  session: string
+  auth: string
+  loginType: number | string
+}
+
+/** Facts asked from the shell after a sign-in. */
+export const SIGN_IN_FACTS: readonly DeviceFactName[] = [
+  'deviceToken',
+  'J_PUSH_ID',
+  'deviceManufacture',
+  'deviceModel',
+  'deviceSystemName',
+  'deviceSystemVersion',
+  'deviceResolution',
+  'safeAreaHeight',
+]
+
+interface SessionWindow {
+  orvexWake?: (bottom?: number | string) => void
+  networkWake?: (bottom?: number | string) => void
+  orvexMinimize?: () => void
+  orvexTalking?: (name?: string) => void
+}
+
+/** Set by a sign-in and by the first restore: the restore's once-only steps run once per run. */
+let signedInThisRun = false
+
+export function __resetSession(): void {
+  signedInThisRun = false
+}
+
+function win(): Window & SessionWindow {
+  return window as Window & SessionWindow
+}
+
+function noop(): void {}
+
+function routerOf(vm: View): Router | undefined {
+  const v = (vm ?? page.vm) as (ComponentPublicInstance & { $router?: Router }) | null
+  return v?.$router
+}
+
+function go(vm: View, to: Parameters<Router['push']>[0], replace = false): void {
+  const r = routerOf(vm)
+  if (!r) return
+  void (replace ? r.replace(to) : r.push(to)).catch(noop)
+}
+
+function startDataInit(): void {
+  import('./homeData').then((m) => m.dataInit()).catch(noop)
+}
+
+function loginWs(creds: WsCredentials, vm: View): void {
+  import('@/utils/tidewire/loginWs')
+    .then((m) => m.LoginWs(creds, vm))
+    .catch(noop)
+}
+
+function failure(msg: string): LoginFailure {
+  return { data: { msg } }
+}
+
+// ---- protected credential store ----
+
+/** App edition: user name, password and the messaging key go to the shell's protected store only. */
+function saveSecrets(username: string, password: string | null, auth: string | undefined): void {
+  if (isWebEdition) return
+  if (password !== null) {
+    const creds: StoredCredentials = { username, password }
+    keychainPlugin.save('credentials', JSON.stringify(creds)).catch(noop)
+  }
+  if (auth) keychainPlugin.save('auth', auth).catch(noop)
+}
+
+function clearSecrets(): void {
+  if (isWebEdition) return
+  keychainPlugin.remove(['credentials', 'auth']).catch(noop)
+}
+
+async function loadCredentials(): Promise<StoredCredentials | null> {
+  if (isWebEdition) return null
+  const text = await keychainPlugin.load('credentials').catch(() => '')
+  const v = parseStored<Partial<StoredCredentials>>(text)
+  return v && typeof v.username === 'string' && typeof v.password === 'string' && v.username && v.password
+    ? { username: v.username, password: v.password }
+    : null
+}
+
+function loadAuth(user: UserInfo): Promise<string> {
+  if (typeof user.auth === 'string' && user.auth) return Promise.resolve(user.auth)
+  if (isWebEdition) return Promise.resolve('')
+  return keychainPlugin.load('auth').catch(() => '')
+}
+
+/**
+ * Records the user. In the app edition the messaging key stays out of the stored record
+ * (and the store); the web edition has no protected store and keeps the record whole.
+ */
+export function recordUser(user: UserInfo): void {
+  const store = useStore()
+  if (isWebEdition) {
+    store.RECORD_USERINFO(user)
+    return
+  }
+  const rest: UserInfo = { ...user }
+  delete rest.auth
+  store.RECORD_USERINFO(rest)
+}
+
+function credsOf(user: UserInfo, auth: string): WsCredentials {
+  return { session: String(user.idStr ?? ''), auth, loginType: user.registerType ?? '' }
+}
+
+/** Session text from the response headers: `velmora_cookie`, else `VELMORA_COOKIE`. */
+export function cookieOf(res: { headers?: Record<string, string>; header?: Record<string, string> }): string {
+  const h = res.headers ?? res.header ?? {}
+  const v = h.velmora_cookie ?? h.VELMORA_COOKIE
+  return typeof v === 'string' ? v : ''
+}
+
+/** "2436 * 1125" → height "2436", width "1125" (the store trims). */
+export function splitResolution(text: string): { height: string; width: string } {
+  const i = text.indexOf('*')
+  return i < 0 ? { height: text.trim(), width: '' } : { height: text.slice(0, i).trim(), width: text.slice(i + 1).trim() }
+}
+
+function refused(vm: View): void {
+  toastWarn('用户名或者密码错误')
+  clearStore()
+  clearSecrets()
+  go(vm, '/login')
+}
+
+// ---- follow-up services ----
+
+function onDeviceFacts(facts: DeviceFacts, user: UserInfo): void {
+  const store = useStore()
+  if (!user.regId || user.regId !== facts.J_PUSH_ID) {
+    setTimeout(() => {
+      api
+        .PostToken({
+          token: String(facts.deviceToken ?? ''),
+          brand: String(facts.deviceManufacture ?? ''),
+          model: String(facts.deviceModel ?? ''),
+          os: String(facts.deviceSystemName ?? ''),
+          os_version: String(facts.deviceSystemVersion ?? ''),
+          pushType: 'JPUSH',
+          regId: String(facts.J_PUSH_ID ?? ''),
+          remark: '',
+          firmCode: config.firmCode,
+        })
+        .catch(noop)
+    }, 1000)
+  }
+  setStore('equipmentInfo', facts)
+  if (typeof facts.deviceResolution === 'string') {
+    const { height, width } = splitResolution(facts.deviceResolution)
+    store.SET_MOBILE_HEIGHT(height)
+    store.SET_MOBILE_WIDTH(width)
+  }
+  if (facts.safeAreaHeight !== undefined && facts.safeAreaHeight !== null) store.SET_SAFE_AREA(String(facts.safeAreaHeight) + 'px')
+  startDataInit()
+  if (Number(user.gpsFlag) === 1) positionInit(user.id)
+  abbLogin(user)
+}
+
+function startCameraCloud(): void {
+  api
+    .getAccessToken()
+    .then((reply) => {
+      if (Number(reply?.code) !== 200) return
+      const token = reply.data?.accessToken
+      setTimeout(() => {
+        lcPlugin.init(String(token ?? '')).catch(noop)
+      }, 500)
+    })
+    .catch(noop)
+}
+
+function followUps(user: UserInfo, auth: string, res: LoginResponse, vm: View, camera: boolean): Promise<LoginResponse> {
+  let done: Promise<LoginResponse>
+  if (!isWebEdition) {
+    done = infoPlugin.getInfo(SIGN_IN_FACTS).then(
+      (facts) => {
+        onDeviceFacts(facts && typeof facts === 'object' ? facts : {}, user)
+        return res
+      },
+      () => {
+        onDeviceFacts({}, user)
+        return res
+      },
+    )
+  } else {
+    startDataInit()
+    if (Number(user.gpsFlag) === 1) positionInit(user.id)
+    abbLogin(user)
+    done = Promise.resolve(res)
+  }
+  const creds = credsOf(user, auth)
+  loginWs(creds, vm)
+  installHooks(creds, vm, true)
+  if (camera) startCameraCloud()
+  return done
+}
+
+// ---- sign-in flows ----
+
+/** Challenge sign-in. Resolves with the sign-in response; rejects with `{ data: { msg } }`. */
+export async function login(userName: string, password: string, vm?: View): Promise<LoginResponse> {
+  const store = useStore()
+  let challenge: ServerReply<api.SignInChallenge>
+  try {
+    challenge = await api.Codelogin(userName)
+  } catch {
+    throw failure('网络错误，请检查网络连接')
+  }
+  if (Number(challenge.code) !== 200 || !challenge.data || typeof challenge.data !== 'object') {
+    refused(vm)
+    throw { data: challenge } as LoginFailure
+  }
+  const ch = challenge.data
+  let res: LoginResponse
+  try {
+    res = await api.Accountlogin(userName, password, ch)
+  } catch {
+    throw failure('网络错误')
+  }
+  if (Number(res.data.code) !== 200) {
+    refused(vm)
+    throw res as unknown as LoginFailure
+  }
+  signedInThisRun = true
+  setStore('last_user_name', userName)
+  store.UPDATE_VELMORA_COOKIE(cookieOf(res))
+  const data = (res.data.data && typeof res.data.data === 'object' ? res.data.data : {}) as UserInfo
+  const user: UserInfo = { ...data, salt: ch.salt, code: ch.code, sid: ch.sid }
+  const auth = typeof user.auth === 'string' ? user.auth : ''
+  recordUser(user)
+  saveSecrets(userName, password, auth)
+  store.RECORD_WEBAPPTOKEN('')
+  return followUps(user, auth, res, vm, true)
+}
+
+/** Token sign-in of the web edition. Same results as `login`. */
+export async function webAppLogin(token: string, vm?: View): Promise<LoginResponse> {
+  const store = useStore()
+  let res: LoginResponse
+  try {
+    res = await api.AccountWeblogin(token)
+  } catch {
+    throw failure('网络错误')
+  }
+  if (Number(res.data.code) !== 200) {
+    toastWarn('用户名或者密码错误')
+    clearStore()
+    go(vm, '/login')
+    throw res as unknown as LoginFailure
+  }
+  signedInThisRun = true
+  const user = (res.data.data && typeof res.data.data === 'object' ? res.data.data : {}) as UserInfo
+  setStore('last_user_name', String(user.username ?? ''))
+  store.UPDATE_VELMORA_COOKIE(cookieOf(res))
+  const auth = typeof user.auth === 'string' ? user.auth : ''
+  recordUser(user)
+  saveSecrets(String(user.username ?? ''), null, auth)
+  store.RECORD_WEBAPPTOKEN(token)
+  return followUps(user, auth, res, vm, false)
+}
+
+/**
+ * Restore at start: no sign-in request; the stored session is used as it stands. Always
+ * answers code 200 (both as `code` and as `data.code`).
+ */
+export function relogin(stored: UserInfo | string, vm?: View): Promise<{ code: 200; data: { code: 200 } }> {
+  const user: UserInfo = stored && typeof stored === 'object' ? stored : ({ id: '' } as UserInfo)
+  try {
+    page.ws = Date.now()
+    if (!signedInThisRun) {
+      signedInThisRun = true
+      if (Number(user.gpsFlag) === 1) positionInit(user.id)
+      const wakeHooks = typeof win().orvexWake !== 'function'
+      void loadAuth(user).then((auth) => {
+        const creds = credsOf(user, auth)
+        loginWs(creds, vm)
+        installHooks(creds, vm, wakeHooks)
+      })
+      if (typeof stored === 'object') recordUser(user)
+      startDataInit()
+    }
+  } catch {
+    // the restore never blocks a route change
+  }
+  const answer = { code: 200 as const, data: { code: 200 as const } }
+  if (user.id !== undefined && user.id !== '') abbLogin(user)
+  return Promise.resolve(answer)
+}
+
+/** Started by the transport on HTTP status 900. The failed request is not repeated. */
+export async function silentRelogin(vm?: View): Promise<void> {
+  try {
+    if (isWebEdition) {
+      const token = getStore('webAppToken')
+      if (!token) return
+      await webAppLogin(token, vm)
+    } else {
+      const creds = await loadCredentials()
+      if (!creds) return
+      await login(creds.username, creds.password, vm)
+    }
+    go(vm, { name: 'home' })
+  } catch {
+    // a refusal has been handled by the sign-in itself
+  }
+}
+
+// ---- window hooks ----
+
+function installHooks(creds: WsCredentials, vm: View, wakeHooks: boolean): void {
+  const w = win()
+  if (wakeHooks) {
+    w.orvexWake = (bottom) => {
+      page.ws = Date.now()
+      wake(bottom, vm)
+      loginWs(creds, vm)
+    }
+    w.networkWake = (bottom) => {
+      closeDialog()
+      useStore().netError = false
+      page.ws = Date.now()
+      wake(bottom, vm)
+      loginWs(creds, vm)
+    }
+  }
+  w.orvexMinimize = () => {
+    page.ws = null
+  }
+  w.orvexTalking = (name) => {
+    const r = routerOf(vm)
+    if (!r) return
+    const store = useStore()
+    const current = r.currentRoute.value.name
+    store.prevRouter = typeof current === 'string' ? current : ''
+    void r.push({ name: 'phone', params: { name: String(name ?? '') } }).catch(noop)
+  }
+}
+
+/** Sign-out disarms the hooks, so a wake-up never logs the signed-out user back in. */
+function removeHooks(): void {
+  const w = win()
+  delete w.orvexWake
+  delete w.networkWake
+  delete w.orvexMinimize
+  delete w.orvexTalking
+}
+
+/** Refresh after a wake-up. */
+export function wake(bottom: number | string | undefined, vm?: View): void {
+  startDataInit()
+  showLoading('正在重连...')
+  setTimeout(hideLoading, 1000)
+  const b = Number(bottom)
+  if (bottom !== undefined && bottom !== null && bottom !== '' && Number.isFinite(b) && b !== 0) {
+    const bar = document.querySelector<HTMLElement>('.main-tabbars')
+    if (bar) bar.style.bottom = b + '%'
+  }
+  const r = routerOf(vm)
+  const store = useStore()
+  if (r && r.currentRoute.value.name === 'phone' && !store.im && store.prevRouter) {
+    void r.replace({ name: store.prevRouter }).catch(noop)
+  }
+}
+
+// ---- background services ----
+
+/** The shell reports the phone's position to this address by itself from now on. */
+export function positionInit(userId: UserInfo['id']): void {
+  locationPlugin.startLocation(config.baseUrl + '/user/v2/location/gps/' + api.seg(userId) + sessionQuery())
+}
+
+function parseCameraList(text: string): EzvizCamera[] | null {
+  if (isBlank(text)) return null
+  const list = parseStored<unknown>(text)
+  return Array.isArray(list) ? (list as EzvizCamera[]) : null
+}
+
+function loadCameraList(userId: UserInfo['id']): void {
+  resourcePlugin
+    .readFileData(String(userId) + 'hk')
+    .then((text) => {
+      const list = parseCameraList(text)
+      if (list) useStore().hkList = list
+    })
+    .catch(noop)
+}
+
+/** Silent intercom login from the shell's stored intercom account, then the camera list. */
+export function abbLogin(user: UserInfo): void {
+  const userId = user.id
+  resourcePlugin
+    .readFileData(String(userId))
+    .then((text) => {
+      if (isBlank(text)) return
+      const account = parseStored<{ phoneNumber?: unknown; password?: unknown }>(text)
+      if (!account || typeof account !== 'object' || isBlank(account)) return
+      const phoneNumber = String(account.phoneNumber ?? '')
+      abbPlugin.logon(phoneNumber, String(account.password ?? '')).then(
+        () => {
+          setTimeout(() => {
+            api.userBind(phoneNumber).catch(noop)
+          }, 500)
+          loadCameraList(userId)
+        },
+        () => loadCameraList(userId),
+      )
+    })
+    .catch(noop)
+}
+
+export function abbLogout(): void {
+  abbPlugin.logout().catch(noop)
+}
+
+/** Keys that survive sign-out, with what sign-out sets. */
+export const KEPT_KEYS = ['theme', 'safeArea', 'last_user_name', 'roomBackGround', 'islog'] as const
+
+/** Sign-out. Nothing is sent to the REST server. */
+export function exit(vm?: View): void {
+  const store = useStore()
+  store.gatewayList = {}
+  store.login = false
+  const stored = parseStored<UserInfo>(getStore('user_info'))
+  const lastUser = stored && typeof stored === 'object' && typeof stored.username === 'string' ? stored.username : undefined
+  const roomBackGround = parseStored<unknown>(getStore('roomBackGround'))
+  const islog = getStore('islog')
+  const theme = getStore('theme')
+  const safeArea = getStore('safeArea')
+  clearStore()
+  clearSecrets()
+  setStore('allow', 'true')
+  setStore('avatarPermissionReminder', 'false')
+  setStore('scanPermissionReminder', 'false')
+  if (theme !== undefined) setStore('theme', theme)
+  if (safeArea !== undefined) setStore('safeArea', safeArea)
+  if (lastUser !== undefined) setStore('last_user_name', lastUser)
+  if (roomBackGround !== undefined && roomBackGround !== null) setStore('roomBackGround', roomBackGround)
+  if (islog !== undefined) setStore('islog', islog)
+  store.CLEAR_SIGNED_IN()
+  removeHooks()
+  go(vm, { name: 'login' })
+  // The next user starts with a fresh home tab.
+  page.appExtend?.dropKeptAlive?.('home')
+  locationPlugin.stopLocation()
+  abbLogout()
+  import('@/utils/tidewire/service')
+    .then((m) => m.wsLogout())
+    .catch(noop)
+}
