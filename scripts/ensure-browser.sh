@@ -16,6 +16,8 @@ have_font() {
 missing=()
 [ -x "$CHROMIUM" ] || missing+=(chromium)
 have_font || missing+=(fonts-wqy-microhei)
+# Latin text and symbols such as ℃ draw from DejaVu.
+dpkg -s fonts-dejavu-core >/dev/null 2>&1 || missing+=(fonts-dejavu-core)
 
 if [ ${#missing[@]} -eq 0 ]; then
   exit 0

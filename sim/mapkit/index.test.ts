@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { get } from 'node:http'
+import { SHANGHAI_PUDONG, startMapkit, type MapkitSim } from './index.ts'
+
+const KEY = '9b1d3f5a7c9e1b3d5f7a9c1e3b5d7f9a'
+let sim: MapkitSim
+
+function fetchText(url: string): Promise<{ status: number; type: string; cors: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    get(url, (res) => {
+      let body = ''
+      res.setEncoding('utf8')
+      res.on('data', (c: string) => (body += c))
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), cors: String(res.headers['access-control-allow-origin']), body }),
+      )
+    }).on('error', reject)
+  })
+}
+const json = async (path: string) => JSON.parse((await fetchText(sim.url + path)).body)
+
+beforeAll(async () => {
+  sim = await startMapkit({ host: '127.0.0.1', port: 0 })
+})
+afterAll(() => sim.close())
+
+describe('map kit stand-in', () => {
+  it('serves the script that points back at this stand-in', async () => {
+    const r = await fetchText(`${sim.scriptUrl}?v=2.0&key=${KEY}`)
+    expect(r.type).toContain('javascript')
+    expect(r.body).toContain(JSON.stringify(sim.url))
+    expect(r.body).toContain('w.AMap')
+  })
+
+  it('reverse-geocodes the demo home to Shanghai with a blank city, and answers across origins', async () => {
+    const r = await fetchText(`${sim.url}v3/geocode/regeo?location=${SHANGHAI_PUDONG.longitude},${SHANGHAI_PUDONG.latitude}&key=${KEY}`)
+    expect(r.cors).toBe('*')
+    expect(JSON.parse(r.body).regeocode.addressComponent).toMatchObject({ province: '上海市', city: '', district: '浦东新区' })
+    expect((await json(`v3/geocode/regeo?location=0,0&key=${KEY}`)).info).toBe('NO_DATA')
+  })
+
+  it('refuses a malformed key', async () => {
+    expect(await json('v3/position?key=nope')).toEqual({ status: '0', info: 'INVALID_USER_KEY' })
+  })
+
+  it('follows the controls: phone position, geocoding faults and the weather table', async () => {
+    expect((await json(`v3/position?key=${KEY}`)).addressComponent.city).toBe('深圳市')
+    sim.setPhonePosition(null)
+    expect((await json(`v3/position?key=${KEY}`)).status).toBe('0')
+    sim.failGeocode(true)
+    expect((await json(`v3/geocode/regeo?location=121.4998,31.2397&key=${KEY}`)).status).toBe('0')
+    sim.weather.set('上海市', { weather: '<b>晴</b>', temperature: '30' })
+    expect((await json(`v3/weather/weatherInfo?city=${encodeURIComponent('上海市')}&key=${KEY}`)).lives[0]).toMatchObject({ weather: '<b>晴</b>', temperature: '30' })
+    expect((await json(`v3/weather/weatherInfo?city=x&key=${KEY}`)).info).toBe('NO_DATA')
+  })
+})

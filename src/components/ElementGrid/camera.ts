@@ -1,0 +1,53 @@
+// Live view of a Lechange camera tile through the camera plug-in.
+import { lcPlugin } from '@/bridge/plugins'
+import { config } from '@/config'
+import { hideLoading, showLoading } from '@/utils/ui'
+import type { CameraDevice } from '@/types/bridge'
+
+export interface CameraDeps {
+  login: (userName: string) => Promise<unknown>
+  getDeviceList: (pageNum: number, pageSize: number) => Promise<{ devices?: CameraDevice[] } | null | undefined>
+  startOnLineWatch: (device: CameraDevice | undefined) => Promise<unknown>
+  showLoading: (text: string) => void
+  hideLoading: () => void
+  accountDomain: () => string
+}
+
+const defaults: CameraDeps = {
+  login: (userName) => lcPlugin.login(userName),
+  getDeviceList: (n, s) => lcPlugin.getDeviceList(n, s),
+  startOnLineWatch: (device) => lcPlugin.startOnLineWatch(device as CameraDevice),
+  showLoading,
+  hideLoading,
+  accountDomain: () => String(config.cameraAccountDomain ?? ''),
+}
+
+/** The camera cloud account of a home: "home", its id, "@" and the configured domain. */
+export function cameraUserName(homeId: unknown, domain: string): string {
+  return `home${homeId ?? ''}@${domain}`
+}
+
+/**
+ * Logs in to the home's camera account, finds the tile's camera among the first 20 and starts
+ * the live view; without a match the watch carries no device. Failures show nothing of our own.
+ */
+export async function startCameraView(
+  productInfoCode: unknown,
+  homeId: unknown,
+  deps: Partial<CameraDeps> = {},
+): Promise<void> {
+  const d = { ...defaults, ...deps }
+  d.showLoading(' ')
+  try {
+    await d.login(cameraUserName(homeId, d.accountDomain()))
+    const answer = await d.getDeviceList(1, 20)
+    d.hideLoading()
+    const list = Array.isArray(answer?.devices) ? answer.devices : []
+    const camera = list.find((c) => c && c.deviceId !== undefined && String(c.deviceId) === String(productInfoCode))
+    await d.startOnLineWatch(camera).catch(() => undefined)
+  } catch {
+    // the plug-in shows whatever the user needs to see
+  } finally {
+    d.hideLoading()
+  }
+}

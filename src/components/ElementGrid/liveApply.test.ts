@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest'
+import type { LiveMap } from '@/types'
+import type { GridEntry } from '@/types/grid'
+import { applyLiveMap, applyLiveValue, seedAddress } from './liveApply'
+import { indexEntries, liveKey, workingListOf } from './workingList'
+import { GW, GW2, address, device } from './testFixtures'
+
+const live = (gw: string, addr: number, value: number): LiveMap => ({
+  [liveKey(gw, addr)]: { addr, value, trelkIndexCodeStr: gw },
+})
+
+describe('working list and key index', () => {
+  it('copies the list in live mode and keeps the caller’s records in scene-editing mode', () => {
+    const value = [device(1, '14')]
+    expect(workingListOf(value, false)[0]).not.toBe(value[0])
+    expect(workingListOf(value, true)).toBe(value)
+  })
+
+  it('indexes every numbered address, lists both entries of a shared address, skips the unnumbered', () => {
+    const a = device(1, '14')
+    const b = device(2, '14', { addrs: [address(10, 0, 2), address(99, 0, 1)] })
+    const c = device(3, '14', { addrs: [{ addrType: 0, type: 1, valueType: 0 } as never] })
+    const index = indexEntries([a, b, c])
+    expect(index.get(`${GW}10`)?.map((h) => h.entry.id)).toEqual([1, 2])
+    expect(Object.keys(a.addrTypeArray ?? {})).toEqual([`${GW}10`, `${GW}11`])
+    expect(c.addrTypeArray).toEqual({})
+    expect([a.state, b.state, c.state]).toEqual([false, false, false])
+  })
+})
+
+describe('seeding from the stored values', () => {
+  it.each<[string, GridEntry, boolean, Partial<GridEntry>]>([
+    ['a switch stored on', device(1, '14', { addrs: [address(10, 0, 2, { value: 1 })] }), false, { state: true }],
+    ['a switch with on value 2 stored on', device(1, '14', { knxInfo: { onvalue: 2 }, addrs: [address(10, 0, 2, { value: '2' })] }), false, { state: true }],
+    ['a step of an air conditioner at 26', device(1, '3', { addrs: [address(13, 3, 2, { value: '26' })] }), true, { activeValue: '26' }],
+    ['a curtain closed', device(1, '15', { state: true, addrs: [address(13, 3, 1, { value: 0 })] }), false, { state: false }],
+    ['a curtain at 128', device(1, '15', { addrs: [address(13, 3, 1, { value: 128 })] }), false, { state: true, percentValue: 128 }],
+    ['a curtain step holding the open action', device(1, '15', { addrs: [address(11, 1, 2, { value: 1 })] }), true, { state: true }],
+    ['a window step holding the open action', device(1, '28', { addrs: [address(10, 0, 2, { value: 1 })] }), true, { state: true }],
+    ['a live window is not lit by its open key', device(1, '28', { addrs: [address(10, 0, 2, { value: 1 })] }), false, { state: false }],
+    ['a button', device(1, '13', { state: true, addrs: [address(10, 0, 2, { value: 1 })] }), false, { state: false }],
+    ['a noise sensor', device(1, '33', { addrs: [address(10, 0, 1, { value: 4200 })] }), false, { percentValue: 4200 }],
+    ['a dimmer level', device(1, '16', { addrs: [address(11, 1, 1, { value: 200 })] }), false, { percentValue: 200 }],
+  ])('%s', (_label, entry, scene, expected) => {
+    indexEntries([entry])
+    for (const a of entry.addrs ?? []) seedAddress(entry, a, scene)
+    expect(entry).toMatchObject(expected)
+  })
+})
+
+describe('live application', () => {
+  it.each<[string, GridEntry, number, number, Partial<GridEntry>]>([
+    ['a switch turned on', device(1, '14'), 11, 1, { state: true, activeValue: 'on' }],
+    ['a switch with on value 2 reporting 1 is off', device(1, '14', { knxInfo: { onvalue: 2 } }), 11, 1, { state: false, activeValue: 'on' }],
+    ['an air conditioner set to 26 (hundredths)', device(1, '3', {}, [address(14, 3, 1, { valueType: 2 })]), 14, 2600, { activeValue: 26 }],
+    ['an air conditioner set to 15 drops the value', device(1, '3', { activeValue: 24 }, [address(14, 3, 1)]), 14, 1500, { activeValue: undefined }],
+    ['an air conditioner keeps its temperature on an on/off value', device(1, '3', { activeValue: 24 }), 11, 1, { state: true, activeValue: 24 }],
+    ['floor heating set point', device(1, '4', {}, [address(14, 2, 1)]), 14, 2350, { activeValue: 23.5 }],
+    ['hot water temperature', device(1, '52', {}, [address(14, 1, 1)]), 14, 5000, { activeValue: 50 }],
+    ['a curtain position', device(1, '15', {}, [address(14, 3, 1)]), 14, 128, { state: true, percentValue: 128 }],
+    ['a curtain closed', device(1, '15', { state: true }, [address(14, 3, 1)]), 14, 0, { state: false, percentValue: 0 }],
+    ['a PM2.5 value', device(1, '6', {}, [address(14, 5, 1)]), 14, 3550, { percentValue: 3550 }],
+    ['a noise sensor ignores its other values', device(1, '33', { percentValue: 10 }, [address(14, 1, 1)]), 14, 99, { percentValue: 10 }],
+    ['a dimmer level', device(1, '16', {}, [address(14, 1, 1)]), 14, 77, { percentValue: 77 }],
+    ['a negative value is kept', device(1, '16', {}, [address(14, 1, 1)]), 14, -5, { percentValue: -5 }],
+  ])('%s', (_label, entry, addr, value, expected) => {
+    const index = indexEntries([entry])
+    applyLiveMap(index, live(GW, addr, value))
+    expect(entry).toMatchObject(expected)
+  })
+
+  it('lets the later key win where two addresses set the same field, and skips other gateways', () => {
+    const entry = device(1, '14')
+    const index = indexEntries([entry])
+    const map: LiveMap = { ...live(GW, 10, 1), ...live(GW, 11, 0), ...live(GW2, 11, 1) }
+    applyLiveMap(index, map)
+    expect(entry.state).toBe(false)
+  })
+
+  it('reports every on/off value for the ordering step', () => {
+    const a = device(1, '14')
+    const b = device(2, '16', {}, [address(22, 1, 1)])
+    const seen: unknown[] = []
+    applyLiveMap(indexEntries([a, b]), { ...live(GW, 11, 1), ...live(GW, 22, 50) }, (e) => seen.push(e.id))
+    expect(seen).toEqual([1])
+  })
+
+  it('writes nothing when a value has not changed', () => {
+    const writes: string[] = []
+    const entry = new Proxy(device(1, '14', { state: true, activeValue: 'on' }), {
+      set(t, k, v) {
+        writes.push(String(k))
+        return Reflect.set(t, k, v)
+      },
+    })
+    applyLiveValue(entry, entry.addrs![1], 1)
+    expect(writes).toEqual([])
+  })
+})

@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { useStore } from '@/store'
+import type { Element, Scene } from '@/types'
+import { backgroundStyle, cssUrl, sceneMixin } from './sceneMixin'
+
+vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn() }))
+
+let pinia: Pinia
+beforeEach(() => {
+  pinia = createPinia()
+  setActivePinia(pinia)
+  localStorage.clear()
+  vi.useFakeTimers()
+  ;(globalThis as Record<string, unknown>).baseUrl = 'http://cloud.example'
+})
+afterEach(() => {
+  vi.useRealTimers()
+  delete (globalThis as Record<string, unknown>).baseUrl
+})
+
+describe('home background', () => {
+  const bg = { '10011': { img: 'data:image/png;base64,AAA', width: 750 }, '10012': { img: 'http://p.example/b.jpg' } }
+  it.each([
+    ['the home’s own picture on the server', { homeId: 1, img: '/upload/home/h1.jpg' }, 'url("http://cloud.example/upload/home/h1.jpg")', 'auto 100%'],
+    ['the user’s picture, width-fitted', { homeId: 1, img: '/upload/home/home_app_01.jpg' }, 'url("data:image/png;base64,AAA")', '100% auto'],
+    ['the user’s picture without width, height-fitted', { homeId: 2, img: '' }, 'url("http://p.example/b.jpg")', 'auto 100%'],
+    ['a built-in picture on the server', { homeId: 3, img: '/upload/home/home_app_02.jpg' }, 'url("http://cloud.example/upload/home/home_app_02.jpg")', 'auto 100%'],
+    ['the theme’s background', { homeId: 3, img: '' }, 'linear-gradient', ''],
+  ])('%s', (_label, home, image, size) => {
+    const style = backgroundStyle(home, 1001, bg, 'normal')
+    expect(style).toContain(image)
+    if (size) expect(style).toContain(`background-size: ${size}`)
+  })
+
+  it('cannot be broken out of by a picture address', () => {
+    expect(cssUrl('x.jpg");background:url(http://evil/')).toBe('url("x.jpg%22);background:url(http://evil/")')
+  })
+})
+
+describe('scene cells', () => {
+  const GW = '000000000000abcd'
+  function host() {
+    const store = useStore()
+    store.UPDATE_ACTIVE_HOME({ homeId: 1, name: '家', groupIdStr: 'c1' })
+    store.devices = { '5': { id: 5, name: 'l', eCode: '14', trelkIndexCodeStr: GW, addrs: [] } as Element }
+    const wsSendCmd = vi.fn()
+    const push = vi.fn(() => Promise.resolve())
+    const Host = defineComponent({ mixins: [sceneMixin], data: () => ({ refresh: true }), render: () => h('div') })
+    const vm = mount(Host, { global: { plugins: [pinia], mocks: { wsSendCmd, $router: { push } } } }).vm as unknown as InstanceType<typeof Host>
+    return { vm, wsSendCmd, push }
+  }
+  const scene: Scene = {
+    id: 9,
+    name: '回家',
+    details: [
+      { elementId: 5, eCode: '14', delay: 1500, addrs: [{ addr: 50, addrType: 0, type: 2, valueType: 0, value: '1' }] },
+      { elementId: 77, eCode: '14', addrs: [{ addr: 70, addrType: 0, type: 2, valueType: 0, value: '1' }] },
+    ],
+  }
+
+  it('a tap lights the scene for 3 s and sends its steps 300 ms later, skipping devices the home lost', () => {
+    const { vm, wsSendCmd } = host()
+    vm.scenetouchstart(scene)
+    vm.scenetouchend(scene)
+    expect(localStorage.getItem('isOnScene')).toBe('1')
+    expect(JSON.parse(localStorage.getItem('1scene')!).id).toBe(9)
+    vi.advanceTimersByTime(299)
+    expect(wsSendCmd).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(wsSendCmd).toHaveBeenCalledTimes(1)
+    expect(wsSendCmd.mock.calls[0][0]).toEqual({ to_cust_id: GW, chat_id: 'c1', afn: 1, target_type: '14', addr: 50, data_type: 0, data: '1', time_wait: 15 })
+    vi.advanceTimersByTime(2700)
+    expect(localStorage.getItem('isOnScene')).toBe('0')
+  })
+
+  it('a press of 600 ms opens the editor and runs nothing; a move cancels both', () => {
+    const { vm, wsSendCmd, push } = host()
+    vm.scenetouchstart(scene)
+    vi.advanceTimersByTime(600)
+    vm.scenetouchend(scene)
+    expect(push).toHaveBeenCalledWith({ name: 'sceneConfig', params: { scene, isEdit: true, showFavorite: false } })
+    vm.scenetouchstart(scene)
+    vm.scenetouchmove()
+    vi.advanceTimersByTime(1000)
+    vm.scenetouchend(scene)
+    vi.advanceTimersByTime(1000)
+    expect(push).toHaveBeenCalledTimes(1)
+    expect(wsSendCmd).not.toHaveBeenCalled()
+    expect(localStorage.getItem('isOnScene')).toBeNull()
+  })
+
+  it('a later tap keeps the scene lit for 3 s from that tap', () => {
+    const { vm } = host()
+    vm.scenetouchstart(scene)
+    vm.scenetouchend(scene)
+    vi.advanceTimersByTime(2000)
+    vm.scenetouchstart(scene)
+    vm.scenetouchend(scene)
+    vi.advanceTimersByTime(2000)
+    expect(localStorage.getItem('isOnScene')).toBe('1')
+    vi.advanceTimersByTime(1000)
+    expect(localStorage.getItem('isOnScene')).toBe('0')
+  })
+})
