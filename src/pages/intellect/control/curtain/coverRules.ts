@@ -1,0 +1,57 @@
+// Key buttons of the cover panels (curtains and windows): their addresses, data and highlights.
+import type { ElementAddress } from '@/types'
+import { CONTROL } from '../frame/knx'
+
+export type CoverKey = 'off' | 'stop' | 'on'
+
+export interface CoverButton {
+  key: CoverKey
+  text: string
+  addrType: number
+  /** Sent when the address's own value is 0 or empty. */
+  fallback: number
+  icon: string
+}
+
+/** Close, stop, open, in the order they are shown. */
+export const CURTAIN_BUTTONS: readonly CoverButton[] = [
+  { key: 'off', text: '关', addrType: 2, fallback: 1, icon: 'iconguanbi' },
+  { key: 'stop', text: '中止', addrType: 0, fallback: 1, icon: 'iconkongzhichuangliantingzhi' },
+  { key: 'on', text: '开', addrType: 1, fallback: 1, icon: 'iconkaimen' },
+]
+
+export const WINDOW_BUTTONS: readonly CoverButton[] = [
+  { key: 'off', text: '关', addrType: 1, fallback: 1, icon: 'iconguanbi' },
+  { key: 'stop', text: '中止', addrType: 2, fallback: 2, icon: 'iconkongzhichuangliantingzhi' },
+  { key: 'on', text: '开', addrType: 0, fallback: 0, icon: 'iconkaimen' },
+]
+
+/** The position of a curtain: a level 0..255. */
+export const POSITION_TYPE = 3
+export const POSITION_MAX = 255
+
+export type CoverFlags = Record<CoverKey, boolean>
+
+export const NO_FLAGS: Readonly<CoverFlags> = Object.freeze({ off: false, stop: false, on: false })
+
+/** A press clears the other two highlights and flips its own. */
+export function pressFlags(flags: CoverFlags, key: CoverKey): CoverFlags {
+  return { off: false, stop: false, on: false, [key]: !flags[key] }
+}
+
+/** Which buttons a stored step holds: its control addresses, whatever their values. */
+export function flagsFromStep(addrs: readonly ElementAddress[] | null | undefined, buttons: readonly CoverButton[]): CoverFlags {
+  const flags: CoverFlags = { ...NO_FLAGS }
+  for (const a of addrs ?? []) {
+    if (!a || Number(a.type) !== CONTROL) continue
+    const b = buttons.find((x) => x.addrType === Number(a.addrType))
+    if (b) flags[b.key] = true
+  }
+  return flags
+}
+
+/** The position as a whole percent: "50%" for 128. */
+export function percentLabel(value: number): string {
+  const v = Number.isFinite(value) ? value : 0
+  return `${Math.round(v / 2.55)}%`
+}

@@ -1,0 +1,45 @@
+// Records shared by every control panel: inputs, the edit it reports and the pages its gear opens.
+import type { CommandCallback, CommandTarget } from '@/types/tidewire'
+import type { DeviceCommand, Element, ElementAddress } from '@/types'
+
+/**
+ * What a panel reports with `state-change`: a copy of a control address with its new `value`,
+ * a bare `{ addrType, type, value }` when the searched list lacks that address (the host
+ * completes it from the device record), or a removal record (`id` and no `value`).
+ */
+export type EditAddress = Partial<ElementAddress> & { addrType: number; type: number }
+
+/** Value forms of the power toggle's emit: the on/off value itself, the text "1"/"0", or the number 1/0. */
+export type PowerForm = 'K' | 'T' | 'N'
+
+/** Which address list a control address is searched in. */
+export type AddrSource = 'force' | 'element'
+
+/** Route parameters of the device settings page and the step-delay page. */
+export interface PanelPageParams {
+  route: string
+  device: Element | null
+  states: { offOrOn: boolean }
+}
+
+/** One live value that belongs to the panel's device, in the live map's key order. */
+export interface LiveHit {
+  key: string
+  record: ElementAddress
+  value: number | string
+}
+
+/** The messaging entry point every view carries. */
+export type SendCmd = (cmd: DeviceCommand, element?: CommandTarget | null, callback?: CommandCallback) => void
+
+/** Fixed traits of a panel kind. */
+export interface FrameOptions {
+  /** Shown in the header when the device has no name; empty for panels that show the name alone. */
+  defaultName: string
+  /** Live values are ignored for a while after any control command (the first change excepted). */
+  echoCheck: boolean
+  /** False for panels that do not follow the live map at all. */
+  follows?: boolean
+  /** Take the on/off `state` from `element.state` on opening (panels with an on/off notion). */
+  seedState?: boolean
+}

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
+import { panels } from '@/usingComponent/panels/lighting'
+import { screens } from '@/router/screens/panels'
+import { asPage } from './asPage'
+
+type Options = { props?: Record<string, unknown>; emits?: Record<string, unknown> | string[] }
+
+describe('registration of the lighting and cover panels', () => {
+  it.each(['switchCtrl', 'LightBelt', 'HueLightBelt', 'ColorLight', 'HueColorLight', 'Curtain', 'Window'])(
+    '%s loads a panel taking element and sceneConfig and emitting state-change',
+    async (name) => {
+      const load = panels[name]
+      expect(load).toBeTypeOf('function')
+      const mod = (await load!()) as { default: Component }
+      const opts = mod.default as Options & { mixins?: Options[] }
+      const props = { ...opts.mixins?.reduce((a, m) => ({ ...a, ...m.props }), {}), ...opts.props }
+      expect(Object.keys(props)).toEqual(expect.arrayContaining(['element', 'sceneConfig']))
+      const emits = opts.mixins?.flatMap((m) => Object.keys(m.emits ?? {})) ?? []
+      expect(emits).toContain('state-change')
+    },
+  )
+
+  it('the five full-page routes are wired', () => {
+    expect(Object.keys(screens).sort()).toEqual(['colorLight', 'curtain', 'lightBelt', 'switch', 'window'])
+  })
+
+  it('a panel as a page gets the route inputs and the page background', async () => {
+    const Panel = defineComponent({ props: { element: { type: Object, default: null } }, render() { return h('b', this.element ? 'with device' : 'no device') } })
+    const Page = await asPage('probePage', () => Promise.resolve({ default: Panel }))()
+    const w = mount(Page, { props: { element: { id: 1 } } as never })
+    expect(w.classes()).toContain('page')
+    expect(w.text()).toBe('with device')
+  })
+})
