@@ -156,6 +156,8 @@ interface WorkerFixtures {
 interface TestFixtures {
   /** Console errors and uncaught errors of `page` during the test. */
   pageErrors: string[]
+  /** Puts the worker's stand-ins back to their start state before each test. */
+  freshSims: void
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -174,4 +176,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   pageErrors: async ({ page }, use) => {
     await use(watchErrors(page))
   },
+  freshSims: [
+    async ({ sim }, use) => {
+      sim.cloud.reset()
+      sim.messaging.reset()
+      await use()
+    },
+    { auto: true },
+  ],
 })

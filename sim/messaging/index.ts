@@ -67,6 +67,8 @@ export interface MessagingFaults {
   malformedBeforePush: boolean
   /** Refuse every login with 401. */
   refuseLogin: boolean
+  /** Swallow every Nth send reply (answer to a command); 0 swallows none. */
+  dropEveryNthSendReply: number
 }
 
 export interface SimGateway {
@@ -123,6 +125,8 @@ export interface MessagingSim {
   sendMalformed(custId?: string): void
   /** Re-reads gateways and devices from the model (after the cloud stand-in changed it). */
   refresh(): void
+  /** Back to the start: every gateway online with the model's values, no faults, empty logs. */
+  reset(): void
 }
 
 interface Session {
@@ -204,7 +208,9 @@ export async function startMessaging(opts: StartMessagingOptions): Promise<Messa
     closeOnCommand: false,
     malformedBeforePush: false,
     refuseLogin: false,
+    dropEveryNthSendReply: 0,
   }
+  let sendReplies = 0
 
   const later = (ms: number, fn: () => void) => {
     const t = setTimeout(() => {
@@ -397,7 +403,9 @@ export async function startMessaging(opts: StartMessagingOptions): Promise<Messa
     const rec: CommandRecord = { custId: s.custId ?? '', chatId, gatewayId: to, content: Array.from(content), status, at: Date.now() }
     commands.push(rec)
     const payload = [...splitBytes(chatId), ...splitBytes(from), ...splitBytes(to), b[4], b[5], ...spliteInt16(status)]
-    reply(s, buildFrame(MSG_TYPE.SEND_REPLY, [b[4], b[5]], payload))
+    sendReplies++
+    const n = faults.dropEveryNthSendReply
+    if (!(n > 0 && sendReplies % n === 0)) reply(s, buildFrame(MSG_TYPE.SEND_REPLY, [b[4], b[5]], payload))
     if (status === 200 && gw && b[39] === 1) runDeviceFrame(s, gw, chatId, content, rec)
   }
 
@@ -512,6 +520,17 @@ export async function startMessaging(opts: StartMessagingOptions): Promise<Messa
       }
     },
     refresh,
+    reset() {
+      refresh()
+      for (const gw of gateways.values()) {
+        gw.online = true
+        gw.values.clear()
+        for (const d of gw.devices) for (const a of d.addrs) gw.values.set(Number(a.addr), Number(a.value) || 0)
+      }
+      Object.assign(faults, { noReply: false, dropReplies: 0, replyDelayMs: 0, closeOnCommand: false, malformedBeforePush: false, refuseLogin: false })
+      frames.length = 0
+      commands.length = 0
+    },
   }
   return sim
 }
