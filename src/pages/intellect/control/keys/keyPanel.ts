@@ -1,0 +1,106 @@
+// The key mechanism of the key panels, on top of the panel frame: a press sends the key's value
+// live, or toggles the key in the scene step; the step's set marks follow both.
+import { defineComponent } from 'vue'
+import type { ElementAddress } from '@/types'
+import defaultMixin from '@/mixins/defaultMixin'
+import { panelFrame } from '../frame/panelFrame'
+import type { FrameOptions } from '../frame/types'
+import { checkedMarks, keyValue, sceneToggleValue, type LocalChecked } from './keyRules'
+
+export interface KeyPanelOptions extends FrameOptions {
+  /** Hand `wsSendCmd` a result callback that ignores the result (remote and AV controller). */
+  ignoreResult?: boolean
+}
+
+const ignore = (): void => undefined
+
+export function keyPanel(options: KeyPanelOptions) {
+  return defineComponent({
+    mixins: [panelFrame(options)],
+    data() {
+      return {
+        localChecked: {} as LocalChecked,
+        changed: false,
+      }
+    },
+    computed: {
+      /** Set marks by addrType; scene-editing mode only. */
+      checkedList(): Record<number, boolean> {
+        void this.changed
+        if (!this.sceneConfig) return {}
+        return checkedMarks(this.element?.addrs, this.localChecked)
+      },
+    },
+    watch: {
+      element() {
+        this.localChecked = {}
+        this.changed = !this.changed
+      },
+    },
+    mounted() {
+      this.changed = !this.changed
+    },
+    methods: {
+      isChecked(addrType: number): boolean {
+        return this.checkedList[addrType] === true
+      },
+      /** The key's address in the device record (the step's own list only when the record lacks it). */
+      keyAddr(addrType: number): ElementAddress | null {
+        return this.controlAddr(addrType, 'force')
+      },
+      /**
+       * Scene-editing press: 1 for a blank key, else 0; written back into the key address so the
+       * next press gives the other value, emitted and remembered for the marks.
+       */
+      toggleKey(addrType: number, key: ElementAddress): void {
+        const v = sceneToggleValue(key)
+        key.value = v
+        this.emitValue(key, addrType, v)
+        this.localChecked = { ...this.localChecked, [addrType]: v }
+      },
+      sendKey(key: ElementAddress, data: number | string): void {
+        this.sendTo(key, data, options.ignoreResult ? { callback: ignore } : {})
+      },
+      /** A key press. A key the device does not have does nothing. */
+      control(addrType: number): void {
+        const key = this.keyAddr(addrType)
+        if (key) {
+          if (this.sceneConfig) this.toggleKey(addrType, key)
+          else this.sendKey(key, keyValue(key))
+        }
+        this.changed = !this.changed
+      },
+    },
+  })
+}
+
+interface FirstHost {
+  first: boolean
+  firstUsed: boolean
+}
+
+const mixinMethods = (defaultMixin as unknown as { methods: { beforeAddrChange(this: unknown): boolean } }).methods
+
+/**
+ * For panels whose "first change passes" grace is granted once per mounting, not again for each
+ * device handed to the open panel. Mix in after the frame.
+ */
+export const firstOnMount = defineComponent({
+  data() {
+    return { firstUsed: false }
+  },
+  computed: {},
+  watch: {
+    element() {
+      const self = this as unknown as FirstHost
+      if (self.firstUsed) self.first = false
+    },
+  },
+  methods: {
+    beforeAddrChange(): boolean {
+      const self = this as unknown as FirstHost
+      if (self.first) self.firstUsed = true
+      return mixinMethods.beforeAddrChange.call(this)
+    },
+  },
+})

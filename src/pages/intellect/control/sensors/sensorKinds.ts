@@ -1,0 +1,105 @@
+// What each read-only sensor panel shows: its title, the lines in the gauge's centre and its cells,
+// each reading by the addrType that reports it.
+import { numberText, tvocText } from './sensorRules'
+
+/**
+ * How a reading is written:
+ * - `text`: the number and its unit; 0 shows as 0.
+ * - `number`: the number and its unit, but 0 counts as no value and shows the placeholder.
+ * - `tvoc`: the TVOC figure in mg/m³ ("--" for a value that is no number).
+ */
+export type ReadingForm = 'text' | 'number' | 'tvoc'
+
+export interface ReadingDef {
+  /** The panel's field for this reading. */
+  field: string
+  addrType: number
+  unit: string
+  form: ReadingForm
+  /** Cell title; readings in the gauge's centre have none. */
+  title?: string
+  icon?: string
+  /** Text in front of a centre reading. */
+  prefix?: string
+}
+
+export interface SensorKind {
+  /** Header title when the device has no name. */
+  defaultName: string
+  /** addrType of the air-quality grade, for kinds that report one. */
+  gradeAddrType?: number
+  /** Second line in the gauge's centre. */
+  centre?: ReadingDef
+  cells: readonly ReadingDef[]
+}
+
+/** A reading as it stands: none yet, a number, or a report that was no number (TVOC only). */
+export type Reading = number | 'invalid' | null
+
+export const PM_KIND: SensorKind = {
+  defaultName: 'PM2.5',
+  gradeAddrType: 4,
+  centre: { field: 'pmQuality', addrType: 5, unit: '', form: 'number', prefix: 'PM2.5：' },
+  cells: [
+    { field: 'humidity', addrType: 10, title: '湿度', unit: '%', form: 'text', icon: 'iconshidu' },
+    { field: 'roomTemperature', addrType: 9, title: '温度', unit: '℃', form: 'text', icon: 'iconshuiwen' },
+    { field: 'co2Quality', addrType: 6, title: 'CO2浓度', unit: 'ppm', form: 'text', icon: 'iconqingshuang' },
+    { field: 'hchoQuality', addrType: 7, title: '甲醛', unit: 'mg/m³', form: 'text', icon: 'iconlvye' },
+    { field: 'tvocQuality', addrType: 8, title: 'TVOC', unit: 'mg/m³', form: 'tvoc', icon: 'iconpm25' },
+  ],
+}
+
+export const WATER_PURIFIER_KIND: SensorKind = {
+  defaultName: 'PM2.5',
+  centre: { field: 'waterQuality', addrType: 5, unit: '', form: 'number', prefix: '自来水水质：' },
+  cells: [
+    { field: 'totalTime', addrType: 1, title: '总使用时间', unit: '天', form: 'text', icon: 'iconshijian' },
+    { field: 'cartridgeLife', addrType: 2, title: '滤芯寿命', unit: '%', form: 'text', icon: 'iconxinfeng' },
+    { field: 'totalWaterConsumption', addrType: 3, title: '总用水量', unit: 'L', form: 'text', icon: 'icona-shuijin1' },
+    { field: 'dailyWaterConsumption', addrType: 4, title: '当日用水量', unit: 'L', form: 'text', icon: 'iconkongzhichushi' },
+    { field: 'purifiedWaterQuality', addrType: 6, title: '净水水质', unit: 'TDS', form: 'text', icon: 'iconlvye' },
+    { field: 'waterFlowDetection', addrType: 7, title: '水流检测', unit: '吨/时', form: 'text', icon: 'iconzidongchushi' },
+  ],
+}
+
+export const NOISE_KIND: SensorKind = {
+  defaultName: '噪音传感器',
+  cells: [{ field: 'noiseLevel', addrType: 0, title: '噪音量', unit: 'dB', form: 'number', icon: 'iconshengyin' }],
+}
+
+export const HUMAN_BODY_KIND: SensorKind = {
+  defaultName: '人体传感器',
+  cells: [
+    { field: 'temperature', addrType: 0, title: '体温', unit: '℃', form: 'number', icon: 'iconshuiwen' },
+    { field: 'heartbeat', addrType: 1, title: '心跳', unit: '次/分', form: 'number', icon: 'icondianliu' },
+    { field: 'bloodPressure', addrType: 2, title: '血压', unit: 'mmHg', form: 'number', icon: 'iconshiduzhong' },
+    { field: 'sleepQuality', addrType: 3, title: '睡眠质量', unit: '分', form: 'number', icon: 'iconshuimian' },
+  ],
+}
+
+export const TEMPERATURE_HUMIDITY_KIND: SensorKind = {
+  defaultName: '温湿度传感器',
+  cells: [
+    { field: 'roomTemperature', addrType: 0, title: '温度', unit: '℃', form: 'text', icon: 'iconshuiwen' },
+    { field: 'humidity', addrType: 1, title: '湿度', unit: '%', form: 'text', icon: 'iconshidu' },
+  ],
+}
+
+/** The text a reading shows: the figure and unit, or the placeholder "-" and unit. */
+export function readingText(def: ReadingDef, reading: Reading): string {
+  if (def.form === 'tvoc') {
+    if (reading === null) return `-${def.unit}`
+    return `${tvocText(reading === 'invalid' ? null : reading)}${def.unit}`
+  }
+  if (reading === null || reading === 'invalid') return `-${def.unit}`
+  if (def.form === 'number' && reading === 0) return `-${def.unit}`
+  return `${numberText(reading)}${def.unit}`
+}
+
+/** Every reading of a kind, keyed by field, all none. */
+export function emptyReadings(kind: SensorKind): Record<string, Reading> {
+  const out: Record<string, Reading> = {}
+  if (kind.centre) out[kind.centre.field] = null
+  for (const c of kind.cells) out[c.field] = null
+  return out
+}
