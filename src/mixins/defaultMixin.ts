@@ -74,9 +74,10 @@ export const defaultMixin = defineComponent({
       host.percentTemp = ((base + delta - this.minTemp) * 100) / (this.maxTemp - this.minTemp)
       this[timerKey] = setTimeout(() => {
         this[timerKey] = null
-        const value = Number(this.temperature)
-        // Nothing is sent while the panel has not seen its device's value yet.
-        if (this.temperature !== '--' && Number.isFinite(value)) host.sendTemperature?.(value)
+        // Before the first live value the display still reads "--": send where the dial stands.
+        const percent = Number(host.percent ?? 0)
+        const value = Number(temperatureText(false, true, this.minTemp, this.maxTemp, Number.isFinite(percent) ? percent : 0))
+        if (Number.isFinite(value)) host.sendTemperature?.(value)
       }, STEP_DEBOUNCE_MS)
     },
     temperaturePlus() {

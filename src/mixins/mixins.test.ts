@@ -78,11 +78,12 @@ describe('set-temperature dial', () => {
     expect(sent).toHaveLength(2)
   })
 
-  it('sends nothing for a press before the device value is known', () => {
+  it('a press before the device value is known steps from the lower end and sends where the dial stands', () => {
     const { vm, sent } = dialPanel()
     vm.temperaturePlus()
     vi.advanceTimersByTime(500)
-    expect(sent).toEqual([])
+    expect(vm.temperature).toBe('--')
+    expect(sent).toEqual([6])
   })
 })
 
