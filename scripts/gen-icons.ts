@@ -37,7 +37,22 @@ function sortedEntries(map: Readonly<Record<string, MdiName>>): [string, MdiName
   return Object.entries(map).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
 }
 
-export function buildIconsCss(map: Readonly<Record<string, MdiName>> = ICON_MAP): string {
+/**
+ * Glyphs of the account screens, which paint before the full sheet has loaded. They ship in the
+ * first stylesheet; every other screen (the tab bar with them) waits for the full sheet.
+ */
+export const SHELL_GLYPHS: readonly string[] = ['icongou', 'iconguanbi']
+
+/** The first stylesheet: the base rule of every class and the shell glyphs only. */
+export function buildShellIconsCss(map: Readonly<Record<string, MdiName>> = ICON_MAP): string {
+  const shell = new Set(SHELL_GLYPHS)
+  return buildIconsCss(map, (cls) => shell.has(cls))
+}
+
+export function buildIconsCss(
+  map: Readonly<Record<string, MdiName>> = ICON_MAP,
+  withGlyph: (cls: string) => boolean = () => true,
+): string {
   const entries = sortedEntries(map)
   const base = ['.iconfont', ...entries.map(([cls]) => cls).filter(isPrefixedClass).map(selectorOf)]
   const lines = [
@@ -56,6 +71,7 @@ export function buildIconsCss(map: Readonly<Record<string, MdiName>> = ICON_MAP)
     '',
   ]
   for (const [cls, name] of entries) {
+    if (!withGlyph(cls)) continue
     const path = mdiPath(name)
     if (!path) throw new Error(`${cls}: ${name} is not an icon of the set`)
     lines.push(`${selectorOf(cls)} { --icon: url("${svgDataUrl(path)}"); }`)
@@ -80,6 +96,7 @@ export function buildIconClassesTs(map: Readonly<Record<string, MdiName>> = ICON
 export function writeIcons(dir: string = OUT_DIR): void {
   mkdirSync(dir, { recursive: true })
   writeFileSync(new URL('icons.css', pathToFileURL(dir + '/')), buildIconsCss())
+  writeFileSync(new URL('shellIcons.css', pathToFileURL(dir + '/')), buildShellIconsCss())
   writeFileSync(new URL('iconClasses.ts', pathToFileURL(dir + '/')), buildIconClassesTs())
 }
 

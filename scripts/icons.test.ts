@@ -4,7 +4,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ICON_GROUPS, ICON_MAP, requiredClasses } from './icon-map.ts'
-import { buildIconClassesTs, buildIconsCss, mdiPath, OUT_DIR, svgDataUrl } from './gen-icons.ts'
+import { buildIconClassesTs, buildIconsCss, buildShellIconsCss, mdiPath, OUT_DIR, SHELL_GLYPHS, svgDataUrl } from './gen-icons.ts'
 import { DEVICE_TYPES, deviceIcons, sceneIcons, DEFAULT_SCENE_ICON } from '../src/assets/json/deviceTypes.ts'
 
 const SRC = fileURLToPath(new URL('../src/', import.meta.url))
@@ -71,6 +71,44 @@ describe('icon map', () => {
     walk(SRC)
     expect(named.size).toBeGreaterThan(0)
     expect([...named].filter((c) => !(c in ICON_MAP)).sort()).toEqual([])
+  })
+})
+
+/** Icon class names in the string literals of the .vue and .ts files under a folder. */
+function namedClasses(dir: string): Set<string> {
+  const named = new Set<string>()
+  for (const entry of readdirSync(dir)) {
+    const file = join(dir, entry)
+    if (statSync(file).isDirectory()) {
+      for (const c of namedClasses(file)) named.add(c)
+    } else if (/\.(vue|ts)$/.test(entry) && !entry.endsWith('.test.ts')) {
+      const text = readFileSync(file, 'utf8')
+      for (const lit of text.matchAll(/'([^'\n]*)'|"([^"\n]*)"|`([^`$]*)`/g)) {
+        for (const token of (lit[1] ?? lit[2] ?? lit[3]).split(/\s+/)) {
+          if (/^icon(-ms-)?[a-z0-9][a-zA-Z0-9-]*$/.test(token) && token !== 'iconfont' && token !== 'icons') named.add(token)
+        }
+      }
+    }
+  }
+  return named
+}
+
+describe('first stylesheet', () => {
+  const shell = readFileSync(join(OUT_DIR, 'shellIcons.css'), 'utf8')
+
+  it('is up to date and draws the shell glyphs exactly as the full sheet does', () => {
+    expect(shell).toBe(buildShellIconsCss())
+    const full = glyphRules(css)
+    const rules = glyphRules(shell)
+    expect([...rules.keys()].sort()).toEqual(SHELL_GLYPHS.map(selectorFor).sort())
+    for (const [sel, svg] of rules) expect(svg).toBe(full.get(sel))
+    // the same base rule, so a class is boxed before the full sheet arrives
+    expect(shell.slice(0, shell.indexOf('}'))).toBe(css.slice(0, css.indexOf('}')))
+  })
+
+  it('holds every glyph the account screens draw, since they paint before the full sheet', () => {
+    const named = namedClasses(join(SRC, 'pages/account'))
+    expect([...named].filter((c) => !SHELL_GLYPHS.includes(c)).sort()).toEqual([])
   })
 })
 

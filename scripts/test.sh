@@ -14,4 +14,5 @@ npm run lint
 npm run typecheck
 npm run unit
 npm run build
+npm run size
 npm run e2e

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { LiveMap } from '@/types'
 import type { GridEntry } from '@/types/grid'
-import { applyLiveMap, applyLiveValue, seedAddress } from './liveApply'
+import { applyLiveKeys, applyLiveMap, applyLiveValue, seedAddress } from './liveApply'
+import { changesSince, keyPosition, stampOf } from '@/utils/tidewire/live'
 import { indexEntries, liveKey, workingListOf } from './workingList'
 import { GW, GW2, address, device } from './testFixtures'
 
@@ -95,5 +96,71 @@ describe('live application', () => {
     })
     applyLiveValue(entry, entry.addrs![1], 1)
     expect(writes).toEqual([])
+  })
+})
+
+describe('applying only the changed keys', () => {
+  // Kinds whose addresses set the same fields from several keys, so key order matters.
+  const kinds = ['14', '15', '3', '4', '36', '33']
+  const homeOf = (): GridEntry[] =>
+    kinds.flatMap((k, i) => [
+      device(i + 1, k, {}, [address((i + 1) * 10 + 2, 1, 1), address((i + 1) * 10 + 3, 3, 1), address((i + 1) * 10 + 4, 2, 1)]),
+      // a second tile sharing the first one's feedback address
+      device(i + 20, k, { addrs: [address((i + 1) * 10 + 1, 0, 1), address((i + 1) * 10 + 3, 3, 1)] }),
+    ])
+  const addrs = kinds.flatMap((_k, i) => [0, 1, 2, 3, 4].map((d) => (i + 1) * 10 + d))
+
+  it('ends in the same tile state as applying every key of each published map', async () => {
+    const fc = await import('fast-check')
+    const { mergeFeedback } = await import('@/utils/tidewire/live')
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.array(fc.record({ addr: fc.constantFrom(...addrs), value: fc.integer({ min: 0, max: 3000 }), deviceType: fc.constant(0) }), {
+            minLength: 1,
+            maxLength: 4,
+          }),
+          { minLength: 1, maxLength: 30 },
+        ),
+        fc.array(fc.boolean(), { minLength: 30, maxLength: 30 }),
+        (messages, skips) => {
+          const full = homeOf()
+          const delta = homeOf()
+          const fullIndex = indexEntries(full)
+          const deltaIndex = indexEntries(delta)
+          const cache: LiveMap = {}
+          let switchAddr = {}
+          let applied: ReturnType<typeof stampOf>
+          messages.forEach((entries, i) => {
+            const maps = mergeFeedback(cache, switchAddr, GW, entries)
+            switchAddr = maps.switchAddr
+            applyLiveMap(fullIndex, maps.addrObj)
+            // a view may miss publications (several in one tick); it catches up on the next
+            if (skips[i] && i < messages.length - 1) return
+            const changed = changesSince(applied, maps.addrObj)
+            if (changed) applyLiveKeys(deltaIndex, maps.addrObj, changed, keyPosition(maps.addrObj))
+            else applyLiveMap(deltaIndex, maps.addrObj)
+            applied = stampOf(maps.addrObj)
+          })
+          const fields = (l: GridEntry[]) => l.map((e) => [e.state, e.activeValue, e.percentValue])
+          expect(fields(delta)).toEqual(fields(full))
+        },
+      ),
+      { numRuns: 300 },
+    )
+  })
+
+  it('falls back to the whole map for a map from elsewhere or a gap too long for the log', async () => {
+    const { mergeFeedback } = await import('@/utils/tidewire/live')
+    const cache: LiveMap = {}
+    const first = mergeFeedback(cache, {}, GW, [{ addr: 11, value: 1, deviceType: 0 }])
+    const stamp = stampOf(first.addrObj)
+    expect(changesSince(stamp, { ...first.addrObj })).toBeUndefined()
+    expect(changesSince(undefined, first.addrObj)).toBeUndefined()
+    let last = first
+    for (let i = 0; i < 300; i++) last = mergeFeedback(cache, last.switchAddr, GW, [{ addr: 21, value: i, deviceType: 0 }])
+    expect(changesSince(stamp, last.addrObj)).toBeUndefined()
+    const next = mergeFeedback(cache, last.switchAddr, GW, [{ addr: 31, value: 1, deviceType: 0 }])
+    expect([...(changesSince(stampOf(last.addrObj), next.addrObj) ?? [])]).toEqual([liveKey(GW, 31)])
   })
 })

@@ -152,3 +152,36 @@ export function applyLiveMap(index: KeyIndex, map: LiveMap | null | undefined, o
     }
   }
 }
+
+/**
+ * Applies only the given changed keys of a live map, with the same outcome as applyLiveMap for a
+ * grid that had applied the map before them: every entry holding a changed key takes all of its
+ * keys again in the map's order, so the later key still wins within an entry.
+ */
+export function applyLiveKeys(
+  index: KeyIndex,
+  map: LiveMap | null | undefined,
+  changed: Iterable<string>,
+  position: (key: string) => number,
+  onOnOff?: (entry: GridEntry) => void,
+): void {
+  if (!map || index.size === 0) return
+  const done = new Set<GridEntry>()
+  const keys = [...changed].filter((k) => index.has(k)).sort((a, b) => position(a) - position(b))
+  for (const key of keys) {
+    for (const { entry } of index.get(key) ?? []) {
+      if (done.has(entry)) continue
+      done.add(entry)
+      const own = Object.keys(entry.addrTypeArray ?? {})
+        .filter((k) => Object.prototype.hasOwnProperty.call(map, k))
+        .sort((a, b) => position(a) - position(b))
+      for (const k of own) {
+        const live = map[k]
+        if (!live || typeof live !== 'object') continue
+        for (const hit of index.get(k) ?? []) {
+          if (hit.entry === entry && applyLiveValue(entry, hit.address, live.value) && onOnOff) onOnOff(entry)
+        }
+      }
+    }
+  }
+}

@@ -30,8 +30,86 @@ function keysOf(map: object): string[] {
 
 function put<T>(map: Record<string, T>, key: string, value: T): void {
   const keys = keysOf(map)
-  if (!hasOwn(map, key)) keys.push(key)
+  if (!hasOwn(map, key)) {
+    positions.get(map)?.set(key, keys.length)
+    keys.push(key)
+  }
   map[key] = value
+}
+
+// ---- change log: which cache keys each published map changed, so that views can apply just
+// those instead of walking every key of a large home on every message.
+
+/** How many recent publications a view may lag behind and still catch up by keys. */
+const LOG_SIZE = 256
+
+interface ChangeLog {
+  seq: number
+  changed: Array<readonly string[]>
+}
+
+/** A published map's (or a cache's current) place in its cache's history. */
+export interface LiveStamp {
+  log: ChangeLog
+  seq: number
+  cache: object
+}
+
+const logs = new WeakMap<object, ChangeLog>()
+const stamps = new WeakMap<object, LiveStamp>()
+const positions = new WeakMap<object, Map<string, number>>()
+
+function logChanges(cache: object, keys: readonly string[]): LiveStamp {
+  let log = logs.get(cache)
+  if (!log) {
+    log = { seq: 0, changed: [] }
+    logs.set(cache, log)
+  }
+  log.seq++
+  log.changed[log.seq % LOG_SIZE] = keys
+  return { log, seq: log.seq, cache }
+}
+
+function publish(cache: LiveMap, keys: readonly string[]): LiveMap {
+  const stamp = logChanges(cache, keys)
+  const out = copyMap(cache)
+  stamps.set(out, stamp)
+  return out
+}
+
+/** Where a map stands: a published map where it was published, the cache where it is now. */
+export function stampOf(map: object | null | undefined): LiveStamp | undefined {
+  if (!map) return undefined
+  const s = stamps.get(map)
+  if (s) return s
+  const log = logs.get(map)
+  return log ? { log, seq: log.seq, cache: map } : undefined
+}
+
+/**
+ * The keys changed between a view's last applied stamp and `map`, when both belong to the same
+ * cache and the gap is still in the log; undefined when the whole map has to be applied.
+ */
+export function changesSince(from: LiveStamp | undefined, map: object | null | undefined): Set<string> | undefined {
+  const to = stampOf(map)
+  if (!from || !to || from.log !== to.log || to.seq < from.seq || to.seq - from.seq >= LOG_SIZE) return undefined
+  const out = new Set<string>()
+  for (let seq = from.seq + 1; seq <= to.seq; seq++) for (const k of to.log.changed[seq % LOG_SIZE]) out.add(k)
+  return out
+}
+
+/** Position of each key in the map's key order (the cache's insertion order). */
+export function keyPosition(map: object): (key: string) => number {
+  const cache = stampOf(map)?.cache ?? map
+  let pos = positions.get(cache)
+  if (!pos) {
+    pos = new Map()
+    const keys = keysOf(cache)
+    for (let i = 0; i < keys.length; i++) pos.set(keys[i], i)
+    positions.set(cache, pos)
+  }
+  const p = pos
+  return (key) => p.get(key) ?? -1
 }
 
 /** A plain copy in key order. Filling a prototype-less object and setting the prototype after is
@@ -59,14 +137,17 @@ export function mergeFeedback(
   gateway: string,
   entries: readonly FeedbackEntry[],
 ): PublishedMaps {
-  if (!entries.length) return { addrObj: copyMap(cache), switchAddr: { ...switchAddr } }
+  if (!entries.length) return { addrObj: publish(cache, []), switchAddr: { ...switchAddr } }
   const gwMap = copyGatewayMap(switchAddr[gateway])
+  const changed: string[] = []
   for (const e of entries) {
     const v: LiveValue = { addr: e.addr, value: e.value, deviceType: e.deviceType, trelkIndexCodeStr: gateway }
-    put(cache, liveKey(gateway, e.addr), v)
+    const key = liveKey(gateway, e.addr)
+    put(cache, key, v)
     put(gwMap, String(e.addr), v)
+    changed.push(key)
   }
-  return { addrObj: copyMap(cache), switchAddr: { ...switchAddr, [gateway]: gwMap } }
+  return { addrObj: publish(cache, changed), switchAddr: { ...switchAddr, [gateway]: gwMap } }
 }
 
 /** The element's address record sent to, and the feedback address of the same function. */
@@ -95,15 +176,17 @@ export function writeOptimistic(
   value: number,
   element?: CommandTarget | null,
 ): PublishedMaps {
-  if (element && hasOwn(element, 'delay')) return { addrObj: copyMap(cache), switchAddr: { ...switchAddr } }
+  if (element && hasOwn(element, 'delay')) return { addrObj: publish(cache, []), switchAddr: { ...switchAddr } }
   const entry: LiveValue = { addr, value, trelkIndexCodeStr: gateway }
   const pair = feedbackPartner(element, addr)
   if (!pair) {
-    put(cache, liveKey(gateway, addr), entry)
-    return { addrObj: copyMap(cache), switchAddr: { ...switchAddr } }
+    const key = liveKey(gateway, addr)
+    put(cache, key, entry)
+    return { addrObj: publish(cache, [key]), switchAddr: { ...switchAddr } }
   }
-  put(cache, liveKey(gateway, pair.feedback), entry)
+  const key = liveKey(gateway, pair.feedback)
+  put(cache, key, entry)
   const gwMap = copyGatewayMap(switchAddr[gateway])
   put(gwMap, String(pair.feedback), entry)
-  return { addrObj: copyMap(cache), switchAddr: { ...switchAddr, [gateway]: gwMap } }
+  return { addrObj: publish(cache, [key]), switchAddr: { ...switchAddr, [gateway]: gwMap } }
 }
