@@ -1,5 +1,6 @@
 // The header's device count, on-count and the air and water badges, from the device map and the live map.
 import { inList, notSwitch } from '@/assets/json/deviceTypes'
+import { toRaw } from 'vue'
 import type { Element, SwitchMap } from '@/types'
 
 type Devices = Record<string, Element> | null | undefined
@@ -47,6 +48,24 @@ const byId = (a: Element, b: Element): number => {
   return String(a.id).localeCompare(String(b.id))
 }
 
+// The device map changes rarely, live maps many times a second: sort once per map, and read
+// the records raw so a pass over a large home costs no reactive tracking.
+const sortedCache = new WeakMap<object, Element[]>()
+
+function sortedDevices(devices: Devices): Element[] {
+  if (!devices) return []
+  const raw = toRaw(devices)
+  let list = sortedCache.get(raw)
+  if (!list) {
+    list = Object.values(raw)
+      .map((d) => (d && typeof d === 'object' ? toRaw(d) : d))
+      .filter((d): d is Element => !!d && typeof d === 'object')
+    list.sort(byId)
+    sortedCache.set(raw, list)
+  }
+  return list
+}
+
 /**
  * One pass over the devices for a replaced live map: the on-count and the badges. Badges keep
  * their previous values unless a live value sets them.
@@ -54,8 +73,7 @@ const byId = (a: Element, b: Element): number => {
 export function updateSwitch(devices: Devices, switchAddr: SwitchMap | null | undefined, prev: Badges): Badges {
   const out: Badges = { ...prev, deviceOnNumber: 0 }
   const live = switchAddr ?? {}
-  const list = Object.values(devices ?? {}).filter((d): d is Element => !!d && typeof d === 'object')
-  list.sort(byId)
+  const list = sortedDevices(devices)
   let pmSeen = false
   for (const d of list) {
     const gw = live[String(d.trelkIndexCodeStr)]
