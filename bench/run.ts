@@ -250,11 +250,18 @@ async function startWith(devices: number | null): Promise<Simulated> {
 async function openHome(ctx: BrowserContext, s: Simulated): Promise<Page> {
   const page = await ctx.newPage()
   const user = await seedSignedIn(page, s.sim)
-  await page.goto(s.sim.appUrl + '#/home')
-  await waitFor(async () => s.sim.messaging.sessions().some((x) => x.loggedIn && x.custId === user.idStr), 20_000, 'messaging login')
-  await page.locator('[data-tile-key]').first().waitFor({ timeout: 20_000 })
-  // the state answers of the opening queries settle
-  await sleep(1500)
+  const loggedIn = () => s.sim.messaging.sessions().some((x) => x.loggedIn && x.custId === user.idStr)
+  // A state query that meets the channel while it is still opening drops that connection, and
+  // nothing reconnects until the next command: reload until the channel stays up.
+  for (let attempt = 0; attempt < 4; attempt++) {
+    if (attempt === 0) await page.goto(s.sim.appUrl + '#/home')
+    else await page.reload()
+    await waitFor(async () => loggedIn(), 20_000, 'messaging login')
+    await page.locator('[data-tile-key]').first().waitFor({ timeout: 20_000 })
+    // the state answers of the opening queries settle
+    await sleep(1500)
+    if (loggedIn()) break
+  }
   return page
 }
 
