@@ -66,6 +66,8 @@
       /* storage refused: the stand-in keeps working in memory */
     }
   }
+  // A seeded start survives reloads of the tab, as a real phone's protected store would.
+  if (!saved) save()
 
   function answer(id, state, result, delay) {
     var ms = typeof delay === 'number' ? delay : shell.delayMs

@@ -5,6 +5,7 @@ import { getStore } from '@/utils/storage'
 import { toastWarn } from '@/utils/ui'
 import type { AutomationOutline, Home, HomeDetail, ServerReply } from '@/types'
 import { GetAutomation, HomesGet, HomesMoreGet, getEnables } from './api'
+import { BAD_REPLY_CODE } from './http'
 
 interface StoredCopies {
   candidate: Home | null
@@ -37,6 +38,10 @@ function isOk(code: unknown): boolean {
   return code === 200 || code === '200' || code === 'OK'
 }
 
+function notAReply(reply: ServerReply | null | undefined): boolean {
+  return reply?.code === BAD_REPLY_CODE
+}
+
 function asList<T>(v: unknown): T[] {
   return Array.isArray(v) ? (v as T[]) : []
 }
@@ -66,6 +71,12 @@ export function getHomesMore(homeId: Home['homeId'], fallback?: HomeDetail): Pro
   const store = useStore()
   return HomesMoreGet(homeId).then(
     (reply: ServerReply) => {
+      // A body that is no server reply at all (a proxy's error page) is a failed request:
+      // committing its missing data would wipe the persisted detail.
+      if (notAReply(reply)) {
+        store.UPDATE_ACTIVE_HOMES_MORE(fallback)
+        return reply
+      }
       store.UPDATE_ACTIVE_HOMES_MORE((reply?.data ?? null) as HomeDetail | null)
       return reply
     },
@@ -124,6 +135,10 @@ export function dataInit(homeId?: Home['homeId']): Promise<void> {
     }
     HomesGet().then(
       (reply: ServerReply) => {
+        if (notAReply(reply)) {
+          offline()
+          return
+        }
         try {
           const list = reply?.data
           store.UPDATE_HOMES(list as Home[] | null)
