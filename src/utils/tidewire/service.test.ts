@@ -99,16 +99,35 @@ describe('commands', () => {
     expect(cb).toHaveBeenCalledWith(200)
   })
 
-  it('drops the opening connection and both commands when a second one comes too early', () => {
+  it('holds commands given while the connection is opening and sends them after the login', () => {
     loggedIn()
     wsClose()
     const a = vi.fn()
     const b = vi.fn()
     wsSendCmd(cmd(), lamp, a)
     const opening = FakeSocket.last()
-    wsSendCmd(cmd({ addr: 2306 }), lamp, b)
-    expect(opening.closed).toBe(true)
+    checkState(G, '0000000000001234', '14', [2306], b)
+    expect(opening.closed).toBe(false)
     opening.open()
+    opening.receive(loginReply(200))
+    opening.receive(heartbeatReply())
+    // login, heartbeat, the pending command, then the query that came early
+    expect(opening.types()).toEqual([1, 6, 3])
+    opening.receive(sendReply(200))
+    expect(opening.types()).toEqual([1, 6, 3, 3])
+    opening.receive(sendReply(200))
+    expect([a.mock.calls, b.mock.calls]).toEqual([[[200]], [[200]]])
+    expect(FakeSocket.instances).toHaveLength(2)
+  })
+
+  it('drops early commands with a connection that fails before its login', () => {
+    loggedIn()
+    wsClose()
+    const a = vi.fn()
+    const b = vi.fn()
+    wsSendCmd(cmd(), lamp, a)
+    wsSendCmd(cmd({ addr: 2306 }), lamp, b)
+    FakeSocket.last().fail()
     vi.advanceTimersByTime(30000)
     expect(a).not.toHaveBeenCalled()
     expect(b).not.toHaveBeenCalled()
@@ -207,11 +226,12 @@ describe('connection toasts', () => {
   })
 
   it('shows "WebSocket连接关闭" when a command meets a socket that is not open', () => {
-    loggedIn()
+    const s = loggedIn()
     page.ws = Date.now() - 3000
-    wsClose()
-    wsSendCmd(cmd())
+    // the socket went away without telling
+    s.readyState = 3
     wsSendCmd(cmd())
     expect(toastWarn).toHaveBeenCalledWith('WebSocket连接关闭')
+    expect(tidewireService.client).toBeNull()
   })
 })

@@ -65,6 +65,10 @@ export class TidewireService {
   socketClass: SocketConstructor | undefined
   private data: LoginData | null = null
   private heartbeatTimer: ReturnType<typeof setInterval> | null = null
+  /** The current client has its login answer. */
+  private answered = false
+  /** Commands given while the current connection was still opening or logging in. */
+  private early: Pending[] = []
 
   login(
     url: string,
@@ -86,13 +90,26 @@ export class TidewireService {
       this.connect({ cmd, callback })
       return
     }
+    // A command that meets a connection still opening waits for its login instead of being
+    // refused: the refusal would drop the connection and leave the app without live values.
+    if (!this.answered) {
+      this.early.push({ cmd, callback })
+      return
+    }
     sendDeviceFrame(this.client, cmd, callback)
   }
 
   close(): void {
     const c = this.client
     this.client = null
+    this.forget()
     c?.close()
+  }
+
+  /** Commands waiting on a dropped connection go with it. */
+  private forget(): void {
+    this.answered = false
+    this.early = []
   }
 
   /** Stops the heartbeat as well; for tests and page teardown. */
@@ -114,6 +131,7 @@ export class TidewireService {
       error: (code) => this.onError(client, code),
     })
     if (!client.usable) return
+    this.forget()
     this.client = client
     const c = client
     c.start({
@@ -128,12 +146,19 @@ export class TidewireService {
     if (!d) return
     let waiting = pending
     c.login(d.key, (status) => {
-      if (status === 200 && this.client === c) {
-        this.intervalFun()
-        // A repeated login reply must not send the command twice.
-        const p = waiting
-        waiting = undefined
-        if (p) this.sendCMD(p.cmd, p.callback)
+      if (this.client === c && !this.answered) {
+        this.answered = true
+        const early = this.early
+        this.early = []
+        if (status === 200) {
+          this.intervalFun()
+          // A repeated login reply must not send the command twice.
+          const p = waiting
+          waiting = undefined
+          if (p) this.sendCMD(p.cmd, p.callback)
+        }
+        // Without a login these go to the client, which refuses them as it refuses any command.
+        for (const e of early) if (this.client === c) this.sendCMD(e.cmd, e.callback)
       }
       d.loginCallback(status)
     })
@@ -143,7 +168,9 @@ export class TidewireService {
     this.client?.heartbeat(noop)
     if (this.heartbeatTimer === null) {
       // Without a client a tick does nothing: the next command or login reconnects.
-      this.heartbeatTimer = setInterval(() => this.client?.heartbeat(noop), HEARTBEAT_MS)
+      this.heartbeatTimer = setInterval(() => {
+        if (this.answered) this.client?.heartbeat(noop)
+      }, HEARTBEAT_MS)
     }
   }
 
@@ -167,7 +194,10 @@ export class TidewireService {
     }
     if (!c) return
     c.close()
-    if (this.client === c) this.client = null
+    if (this.client === c) {
+      this.client = null
+      this.forget()
+    }
   }
 }
 
