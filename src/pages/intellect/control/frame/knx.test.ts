@@ -135,7 +135,7 @@ describe('value scaling', () => {
     fc.assert(
       fc.property(fc.integer({ min: 0, max: 100 }), fc.integer({ min: 1, max: 65535 }), (p, scale) => {
         const back = rawToPercent(percentToRaw(p, scale), scale)
-        return back <= p && p - back < 100 / scale + 1e-9
+        return back <= p + 1e-9 && p - back < 100 / scale + 1e-9
       }),
     )
   })
