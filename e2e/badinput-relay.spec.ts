@@ -1,0 +1,62 @@
+import type { Frame, Page } from '@playwright/test'
+import { expect, seedSignedIn, test } from './fixtures.ts'
+
+/** Adds a frame to the page; `embedded` marks it as the find/shop tab's frame. */
+async function addFrame(page: Page, src: string, embedded: boolean): Promise<Frame> {
+  await page.evaluate(
+    ({ src, embedded }) => {
+      const f = document.createElement('iframe')
+      f.src = src
+      if (embedded) f.setAttribute('data-embedded-page', '')
+      document.body.appendChild(f)
+    },
+    { src, embedded },
+  )
+  await expect.poll(() => page.frames().some((f) => f.url() === src)).toBe(true)
+  const frame = page.frames().find((f) => f.url() === src)!
+  await frame.waitForLoadState()
+  // Collect whatever the app posts back to this frame.
+  await frame.evaluate(() => {
+    const w = window as unknown as { replies: unknown[] }
+    w.replies = []
+    window.addEventListener('message', (e) => w.replies.push(e.data))
+  })
+  return frame
+}
+
+const postCalls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __shell: { callsOf(k: string): unknown[] } }).__shell.callsOf('OrvexBridgeNetworkPlugin.post').length)
+
+test.describe('frame message relay', () => {
+  const cases = [
+    { label: 'the embedded page', page: 'find', embedded: true, data: 'request', relayed: true },
+    { label: 'another frame of the same origin', page: 'shop', embedded: false, data: 'request', relayed: false },
+    { label: 'an embedded frame of another origin', page: 'cloud', embedded: true, data: 'request', relayed: false },
+    { label: 'the embedded page with empty data', page: 'find', embedded: true, data: '', relayed: false },
+  ] as const
+
+  for (const c of cases) {
+    test(`a message from ${c.label} is ${c.relayed ? 'relayed and answered' : 'neither relayed nor answered'}`, async ({ page, sim }) => {
+      await seedSignedIn(page, sim)
+      await page.goto(sim.appUrl + '#/home')
+      await expect(page.locator('.main-tabbars')).toBeVisible()
+      const src = c.page === 'find' ? sim.settings.findUrl : c.page === 'shop' ? sim.settings.shopUrl : sim.settings.baseUrl + '/'
+      const frame = await addFrame(page, src, c.embedded)
+      const before = await postCalls(page)
+      const message = c.data === '' ? '' : JSON.stringify({ url: sim.settings.baseUrl + '/home/v2/homes', body: {} })
+      await frame.evaluate((m) => window.parent.postMessage(m, '*'), message)
+      if (c.relayed) {
+        await expect.poll(() => postCalls(page)).toBe(before + 1)
+        await expect.poll(() => frame.evaluate(() => (window as unknown as { replies: unknown[] }).replies.length)).toBe(1)
+        const reply = await frame.evaluate(() => (window as unknown as { replies: unknown[] }).replies[0])
+        expect(typeof reply).toBe('string')
+        expect(() => JSON.parse(reply as string)).not.toThrow()
+      } else {
+        // Give a wrong relay every chance to happen before checking that none did.
+        await page.waitForTimeout(500)
+        expect(await postCalls(page)).toBe(before)
+        expect(await frame.evaluate(() => (window as unknown as { replies: unknown[] }).replies.length)).toBe(0)
+      }
+    })
+  }
+})
