@@ -9,6 +9,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { startAll, type Running } from '../sim/main.ts'
 import { DEMO_PASSWORD, DEMO_USERNAME, DEMO_WEB_TOKEN } from '../sim/fixtures/demo.ts'
 import type { UserInfo } from '../src/types/index.ts'
+import { DIGEST_PATHS, findLeaks, secretsOf } from './secrets.ts'
 
 export { expect }
 
@@ -158,6 +159,10 @@ interface TestFixtures {
   pageErrors: string[]
   /** Puts the worker's stand-ins back to their start state before each test. */
   freshSims: void
+  /** Further secret texts of this test (e.g. a Wi-Fi key it types). */
+  extraSecrets: Record<string, string>
+  /** Fails the test when a password, digest or messaging key shows in logs, console, storage or addresses. */
+  secretGuard: void
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -181,6 +186,34 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       sim.cloud.reset()
       sim.messaging.reset()
       await use()
+    },
+    { auto: true },
+  ],
+  extraSecrets: [{}, { option: true }],
+  secretGuard: [
+    async ({ page, sim, extraSecrets }, use) => {
+      const places: Array<[string, string]> = []
+      page.on('console', (m) => places.push([`console (${m.type()})`, m.text()]))
+      page.on('request', (r) => {
+        const url = r.url()
+        if (!DIGEST_PATHS.some((re) => re.test(new URL(url).pathname))) places.push(['request address', url])
+      })
+      const firstRequest = sim.cloud.requests.length
+      await use()
+      for (const r of sim.cloud.requests.slice(firstRequest)) {
+        if (r.name === 'log') places.push(['log request', JSON.stringify(r.body)])
+      }
+      if (!page.isClosed()) {
+        const stored = await page
+          .evaluate(() => ({ web: location.pathname.startsWith('/web/'), entries: Object.entries(localStorage).map(([k, v]) => [k, String(v)] as [string, string]) }))
+          .catch(() => ({ web: false, entries: [] as Array<[string, string]> }))
+        for (const [k, v] of stored.entries) {
+          // The web edition has no protected store: its user record keeps the messaging key by design.
+          if (stored.web && k === 'user_info') continue
+          places.push([`local storage ${k}`, v])
+        }
+      }
+      expect(findLeaks(secretsOf(sim, extraSecrets), places), 'secrets leaked').toEqual([])
     },
     { auto: true },
   ],
