@@ -5,6 +5,7 @@ import type { ComponentPublicInstance } from 'vue'
 import type { Router } from 'vue-router'
 import { config, isWebEdition } from '@/config'
 import { page } from '@/config/page'
+import { splitResolution } from '@/utils/resolution'
 import { useStore } from '@/store'
 import { clearStore, getStore, isBlank, parseStored, setStore } from '@/utils/storage'
 import { hideLoading, showLoading, toastWarn } from '@/utils/ui'
@@ -144,12 +145,6 @@ export function cookieOf(res: { headers?: Record<string, string>; header?: Recor
   const h = res.headers ?? res.header ?? {}
   const v = h.velmora_cookie ?? h.VELMORA_COOKIE
   return typeof v === 'string' ? v : ''
-}
-
-/** "2436 * 1125" → height "2436", width "1125" (the store trims). */
-export function splitResolution(text: string): { height: string; width: string } {
-  const i = text.indexOf('*')
-  return i < 0 ? { height: text.trim(), width: '' } : { height: text.slice(0, i).trim(), width: text.slice(i + 1).trim() }
 }
 
 function refused(vm: View): void {

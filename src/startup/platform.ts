@@ -1,5 +1,6 @@
 // Start-up's calls to the native shell: screen facts and the camera cloud's token.
 import { useStore } from '@/store'
+import { splitResolution } from '@/utils/resolution'
 import { nativeCall } from '@/shell/native'
 import { getAccessToken } from '@/service/api'
 import type { Relogin } from '@/router/guards'
@@ -11,11 +12,7 @@ interface DeviceFacts {
   deviceResolution?: unknown
 }
 
-/** "2436 * 1125" → height "2436", width "1125" (the mutations trim the spaces). */
-export function splitResolution(text: string): { height: string; width: string } {
-  const i = text.indexOf('*')
-  return i < 0 ? { height: text, width: '' } : { height: text.slice(0, i), width: text.slice(i + 1) }
-}
+export { splitResolution }
 
 export function applyDeviceFacts(facts: DeviceFacts): void {
   const store = useStore()

@@ -14,7 +14,8 @@ interface TapState {
   off: () => void
 }
 
-function mouseOnly(): boolean {
+/** A desktop browser of the web edition: no touch, so a mouse click stands in for a tap. */
+export function mouseOnly(): boolean {
   if (__EDITION__ !== 'web') return false
   return !('ontouchstart' in window) && (navigator.maxTouchPoints ?? 0) === 0
 }
