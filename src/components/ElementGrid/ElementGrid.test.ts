@@ -8,7 +8,7 @@ import { page } from '@/config/page'
 import type { Element, HomeDetail, LiveMap } from '@/types'
 import type { GridEntry } from '@/types/grid'
 import ElementGrid from './ElementGrid.vue'
-import { GW, GW2, address, device } from './testFixtures'
+import { GW, GW2, address, device } from './test/fixtures'
 
 vi.mock('@/utils/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), toastWarn: vi.fn() }))
 

@@ -4,7 +4,7 @@ import type { GridEntry } from '@/types/grid'
 import { applyLiveKeys, applyLiveMap, applyLiveValue, seedAddress } from './liveApply'
 import { changesSince, keyPosition, stampOf } from '@/utils/tidewire/live'
 import { indexEntries, liveKey, workingListOf } from './workingList'
-import { GW, GW2, address, device } from './testFixtures'
+import { GW, GW2, address, device } from './test/fixtures'
 
 const live = (gw: string, addr: number, value: number): LiveMap => ({
   [liveKey(gw, addr)]: { addr, value, trelkIndexCodeStr: gw },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { gridQueries } from './queries'
-import { GW, GW2, address } from './testFixtures'
+import { GW, GW2, address } from './test/fixtures'
 
 const withFeedback = (gw: string, n: number, from = 1) => ({
   trelkIndexCodeStr: gw,

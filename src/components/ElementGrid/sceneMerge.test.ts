@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Element } from '@/types'
 import type { GridEntry } from '@/types/grid'
 import { entryFor, mergeEdit, refreshTile } from './sceneMerge'
-import { address, device } from './testFixtures'
+import { address, device } from './test/fixtures'
 
 // A curtain: 0 stop, 1 open, 2 close (controls) and 3 position; a dimmer: on/off and brightness.
 const curtain = device(7, '15', { addrs: [address(70, 0, 2, { value: 1 }), address(71, 1, 2, { value: 1 }), address(72, 2, 2, { value: 1 }), address(73, 3, 2, { maxValue: 255 })] }) as Element

@@ -3,7 +3,7 @@ import fc from 'fast-check'
 import { tidewire, type TidewireClient } from './client'
 import { frameDevice } from './codec'
 import { ERROR_CODE } from './frame'
-import { FakeSocket, delivered, heartbeatReply, hex, loginReply, sendReply, serverFrame, textBytes } from './testkit'
+import { FakeSocket, delivered, heartbeatReply, hex, loginReply, sendReply, serverFrame, textBytes } from './test/testkit'
 import type { ChannelMessage } from '@/types/tidewire'
 
 const SWITCH_FRAME = hex('68 01 0B 00 01 00 00 00 01 09 00 01 00 00 00 01 00 19 16')

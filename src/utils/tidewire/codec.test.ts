@@ -3,7 +3,7 @@ import fc from 'fast-check'
 import { buildDeviceFrame, decodeChannelMessage, frameDevice, sendCMD } from './codec'
 import type { TidewireClient } from './client'
 import type { AnyDeviceCommand, ChannelMessage } from '@/types/tidewire'
-import { hex } from './testkit'
+import { hex } from './test/testkit'
 
 const base = { to_cust_id: '000000000000abcd', chat_id: '0000000000001234', target_type: '14', time_wait: 1 }
 

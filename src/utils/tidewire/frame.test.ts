@@ -12,7 +12,7 @@ import {
   spliteInt16,
   utf8ByteToUnicodeStr,
 } from './frame'
-import { delivered, hex, loginReply, sendReply, textBytes } from './testkit'
+import { delivered, hex, loginReply, sendReply, textBytes } from './test/testkit'
 
 describe('ids on the wire', () => {
   it.each([

@@ -6,7 +6,7 @@ import { exit } from '@/service/session'
 import { dataInit } from '@/service/homeData'
 import { LoginWs, createHandlers, KICKED_OUT_TEXT } from './loginWs'
 import { tidewireService } from './service'
-import { FakeSocket } from './testkit'
+import { FakeSocket } from './test/testkit'
 import type { ReceivedMessage } from '@/types/tidewire'
 
 const order: string[] = []

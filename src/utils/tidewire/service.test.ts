@@ -5,7 +5,7 @@ import { page } from '@/config/page'
 import { toastWarn } from '@/utils/ui'
 import { log } from '@/service/api'
 import { checkState, tidewireService, wsClose, wsLogin, wsSendCmd } from './service'
-import { FakeSocket, heartbeatReply, hex, loginReply, sendReply } from './testkit'
+import { FakeSocket, heartbeatReply, hex, loginReply, sendReply } from './test/testkit'
 import type { DeviceCommand } from '@/types/live'
 
 vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn(), alertOk: vi.fn(() => Promise.resolve()) }))

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { useStore } from '@/store'
 import type { ElementAddress } from '@/types'
-import { addr, device, mountPanel, pairs, step, touchTap } from '../frame/testing'
+import { addr, device, mountPanel, pairs, step, touchTap } from '../frame/test/panelKit'
 import BackgroundMusic from './BackgroundMusic.vue'
 
 // Control addresses 3000 + addrType, one feedback address for the power.

@@ -3,9 +3,9 @@ import { nextTick } from 'vue'
 import { Slider } from 'vant'
 import ColorLight from './ColorLight.vue'
 import { componentsOf } from './colorRules'
-import { addr, device, lastControl, mountPanel, pairs, step, touchTap, type MountedPanel } from '../frame/testing'
+import { addr, device, lastControl, mountPanel, pairs, step, touchTap, type MountedPanel } from '../frame/test/panelKit'
 
-vi.mock('../frame/colorControl', async () => (await import('../frame/testing')).fakeColorModule())
+vi.mock('../frame/colorControl', async () => (await import('../frame/test/panelKit')).fakeColorModule())
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {

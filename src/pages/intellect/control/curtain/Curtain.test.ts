@@ -3,9 +3,9 @@ import { nextTick } from 'vue'
 import { Slider } from 'vant'
 import { useStore } from '@/store'
 import Curtain from './Curtain.vue'
-import { addr, device, mountPanel, pairs, PictureStub, step, touchTap, type MountedPanel } from '../frame/testing'
+import { addr, device, mountPanel, pairs, PictureStub, step, touchTap, type MountedPanel } from '../frame/test/panelKit'
 
-vi.mock('@/components/widgets/PhCurtain.vue', async () => ({ default: (await import('../frame/testing')).PictureStub }))
+vi.mock('@/components/widgets/PhCurtain.vue', async () => ({ default: (await import('../frame/test/panelKit')).PictureStub }))
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addr } from '../frame/testing'
+import { addr } from '../frame/test/panelKit'
 import { CURTAIN_BUTTONS, flagsFromStep, NO_FLAGS, percentLabel, pressFlags, WINDOW_BUTTONS } from './coverRules'
 
 describe('cover key tables', () => {

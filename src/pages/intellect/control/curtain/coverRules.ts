@@ -1,6 +1,6 @@
 // Key buttons of the cover panels (curtains and windows): their addresses, data and highlights.
 import type { ElementAddress } from '@/types'
-import { CONTROL } from '../frame/knx'
+import { CONTROL } from '@/data/devices'
 
 export type CoverKey = 'off' | 'stop' | 'on'
 

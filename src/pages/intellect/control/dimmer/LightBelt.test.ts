@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import LightBelt from './LightBelt.vue'
-import { addr, device, mountPanel, pairs, SliderStub, step, touchTap, type MountedPanel } from '../frame/testing'
+import { addr, device, mountPanel, pairs, SliderStub, step, touchTap, type MountedPanel } from '../frame/test/panelKit'
 
-vi.mock('@/components/widgets/LightBulb.vue', async () => ({ default: (await import('../frame/testing')).SliderStub }))
+vi.mock('@/components/widgets/LightBulb.vue', async () => ({ default: (await import('../frame/test/panelKit')).SliderStub }))
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {

@@ -4,7 +4,7 @@ import { useStore } from '@/store'
 import type { ElementAddress } from '@/types'
 import { panelFrame } from './panelFrame'
 import PanelFrame from './PanelFrame.vue'
-import { addr, device, GW, mountPanel, step, touchTap } from './testing'
+import { addr, device, GW, mountPanel, step, touchTap } from './test/panelKit'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {

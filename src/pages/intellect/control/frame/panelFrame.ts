@@ -22,7 +22,7 @@ import {
   liveHits,
   onOffValue,
   parseKnxInfo,
-} from './knx'
+} from '@/data/devices'
 import type { AddrSource, EditAddress, FrameOptions, PanelPageParams, PowerForm, SendCmd } from './types'
 
 export interface SendOptions {

@@ -1,13 +1,9 @@
 // Records shared by every control panel: inputs, the edit it reports and the pages its gear opens.
 import type { CommandCallback, CommandTarget } from '@/types/tidewire'
-import type { DeviceCommand, Element, ElementAddress } from '@/types'
+import type { DeviceCommand, Element } from '@/types'
+import type { EditAddress, LiveHit } from '@/data/devices'
 
-/**
- * What a panel reports with `state-change`: a copy of a control address with its new `value`,
- * a bare `{ addrType, type, value }` when the searched list lacks that address (the host
- * completes it from the device record), or a removal record (`id` and no `value`).
- */
-export type EditAddress = Partial<ElementAddress> & { addrType: number; type: number }
+export type { EditAddress, LiveHit }
 
 /** Value forms of the power toggle's emit: the on/off value itself, the text "1"/"0", or the number 1/0. */
 export type PowerForm = 'K' | 'T' | 'N'
@@ -22,12 +18,6 @@ export interface PanelPageParams {
   states: { offOrOn: boolean }
 }
 
-/** One live value that belongs to the panel's device, in the live map's key order. */
-export interface LiveHit {
-  key: string
-  record: ElementAddress
-  value: number | string
-}
 
 /** The messaging entry point every view carries. */
 export type SendCmd = (cmd: DeviceCommand, element?: CommandTarget | null, callback?: CommandCallback) => void

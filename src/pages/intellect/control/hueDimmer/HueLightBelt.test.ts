@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import HueLightBelt from './HueLightBelt.vue'
 import { KMAX, KMIN } from '../frame/lightRules'
-import { addr, device, lastControl, mountPanel, pairs, SliderStub, step, touchTap, type MountedPanel } from '../frame/testing'
+import { addr, device, lastControl, mountPanel, pairs, SliderStub, step, touchTap, type MountedPanel } from '../frame/test/panelKit'
 
-vi.mock('@/components/widgets/LightBulb.vue', async () => ({ default: (await import('../frame/testing')).SliderStub }))
-vi.mock('../frame/colorControl', async () => (await import('../frame/testing')).fakeColorModule())
+vi.mock('@/components/widgets/LightBulb.vue', async () => ({ default: (await import('../frame/test/panelKit')).SliderStub }))
+vi.mock('../frame/colorControl', async () => (await import('../frame/test/panelKit')).fakeColorModule())
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {

@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { useStore } from '@/store'
 import type { Element, ElementAddress } from '@/types'
-import { addr, device, mountPanel, pairs, step, touchTap } from '../frame/testing'
+import { addr, device, mountPanel, pairs, step, touchTap } from '../frame/test/panelKit'
 import { isLinked, modeOf } from './ikKeys'
 
 const toasts = vi.hoisted(() => [] as unknown[])

@@ -1,5 +1,5 @@
 // Scene modes and keys of the audio-video controller.
-import { sameValue } from '../frame/knx'
+import { sameValue } from '@/data/devices'
 
 export interface ModeEntry {
   label: string

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
-import { mountPanel, touchTap } from '../frame/testing'
+import { mountPanel, touchTap } from '../frame/test/panelKit'
 import BackgroundMusic from '../backgroundMusic/BackgroundMusic.vue'
 import Remote from '../remote/Remote.vue'
 import IKontrol from '../iKontrol/IKontrol.vue'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { Element, ElementAddress } from '@/types'
-import { addr, device, mountPanel, pairs, step, touchTap } from '../frame/testing'
+import { addr, device, mountPanel, pairs, step, touchTap } from '../frame/test/panelKit'
 import Remote from './Remote.vue'
 
 // Control addresses 4000 + addrType for 0..39.

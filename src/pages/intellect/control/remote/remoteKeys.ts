@@ -1,6 +1,6 @@
 // Keys of the multi-key remote: the fixed keys of the main and digit pages, and the custom keys
 // whose labels the device's knxInfo carries.
-import { parseKnxInfo } from '../frame/knx'
+import { parseKnxInfo } from '@/data/devices'
 
 export interface RemoteKey {
   addrType: number

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import Window from './Window.vue'
-import { addr, device, mountPanel, pairs, step, touchTap, type MountedPanel } from '../frame/testing'
+import { addr, device, mountPanel, pairs, step, touchTap, type MountedPanel } from '../frame/test/panelKit'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {

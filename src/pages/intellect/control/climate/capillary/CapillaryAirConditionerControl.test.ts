@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Panel from './CapillaryAirConditionerControl.vue'
-import { addr, device, mountPanel, pairs, step } from '../../frame/testing'
+import { addr, device, mountPanel, pairs, step } from '../../frame/test/panelKit'
 import type { ElementAddress, KnxInfo } from '@/types'
-import { shown, tap } from '../common/testing'
+import { shown, tap } from '../common/test/climateKit'
 import { COLD_GRADIENT, WARM_GRADIENT } from '../dial/dial'
 
 beforeEach(() => vi.useFakeTimers())

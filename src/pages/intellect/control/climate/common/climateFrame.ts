@@ -2,7 +2,7 @@
 // sending a set point, sending an option's code, and the power toggle in the panel's form.
 import { defineComponent } from 'vue'
 import { panelFrame } from '../../frame/panelFrame'
-import { isOnValue, liveHits, removalAddr } from '../../frame/knx'
+import { isOnValue, liveHits, removalAddr } from '@/data/devices'
 import type { FrameOptions, PowerForm } from '../../frame/types'
 import type { ElementAddress, LiveMap } from '@/types'
 import {

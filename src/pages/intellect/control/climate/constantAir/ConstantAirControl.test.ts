@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Panel from './ConstantAirControl.vue'
-import { addr, device, mountPanel, pairs, step } from '../../frame/testing'
+import { addr, device, mountPanel, pairs, step } from '../../frame/test/panelKit'
 import type { KnxInfo } from '@/types'
-import { rotation, tap } from '../common/testing'
+import { rotation, tap } from '../common/test/climateKit'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {

@@ -4,8 +4,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { markRaw } from 'vue'
 import { useStore } from '@/store'
 import DomesticHotWater from './DomesticHotWater.vue'
-import { addr, device, mountPanel, pairs, step } from '../../frame/testing'
-import { drag, rotation, shown, tap } from '../common/testing'
+import { addr, device, mountPanel, pairs, step } from '../../frame/test/panelKit'
+import { drag, rotation, shown, tap } from '../common/test/climateKit'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Panel from './FreshAir.vue'
-import { addr, device, mountPanel, pairs, step } from '../../frame/testing'
+import { addr, device, mountPanel, pairs, step } from '../../frame/test/panelKit'
 import type { KnxInfo } from '@/types'
-import { icons, tap } from '../common/testing'
+import { icons, tap } from '../common/test/climateKit'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {

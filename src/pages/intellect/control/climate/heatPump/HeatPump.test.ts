@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import HeatPump from './HeatPump.vue'
-import { addr, device, mountPanel, pairs, step } from '../../frame/testing'
+import { addr, device, mountPanel, pairs, step } from '../../frame/test/panelKit'
 import type { KnxInfo } from '@/types'
-import { rotation, shown, tap } from '../common/testing'
+import { rotation, shown, tap } from '../common/test/climateKit'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {

@@ -1,6 +1,6 @@
 // The option engine of the climate panels: lists taken from a device's value map (`knxInfo`),
 // pruning of the options a device lacks, cycling, and matching a reported value back to an entry.
-import { parseKnxInfo, wholeNumber } from '../../frame/knx'
+import { parseKnxInfo, wholeNumber } from '@/data/devices'
 import type { ElementAddress, KnxInfo } from '@/types'
 
 export interface PanelOption {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
 import Panel from './RadiationAirConditioner.vue'
-import { addr, device, mountPanel, pairs, step } from '../../frame/testing'
-import { rotation, shown, tap } from '../common/testing'
+import { addr, device, mountPanel, pairs, step } from '../../frame/test/panelKit'
+import { rotation, shown, tap } from '../common/test/climateKit'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import SimpleFreshAir from './SimpleFreshAir.vue'
 import DryFreshAir from './DryFreshAir.vue'
-import { addr, device, mountPanel, pairs, step } from '../../frame/testing'
+import { addr, device, mountPanel, pairs, step } from '../../frame/test/panelKit'
 import type { KnxInfo } from '@/types'
-import { icons, tap } from '../common/testing'
+import { icons, tap } from '../common/test/climateKit'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {

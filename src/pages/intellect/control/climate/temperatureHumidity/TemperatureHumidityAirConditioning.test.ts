@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Panel from './TemperatureHumidityAirConditioning.vue'
-import { addr, device, mountPanel, pairs, step } from '../../frame/testing'
+import { addr, device, mountPanel, pairs, step } from '../../frame/test/panelKit'
 import type { ElementAddress, KnxInfo } from '@/types'
-import { icons, rotation, shown, tap } from '../common/testing'
+import { icons, rotation, shown, tap } from '../common/test/climateKit'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {

@@ -1,6 +1,19 @@
 // Pure rules every panel shares: on/off values, address lookups, value scaling and edit records.
 import type { Element, ElementAddress, KnxInfo, LiveMap } from '@/types'
-import type { EditAddress, LiveHit } from './types'
+
+/**
+ * What a panel reports with `state-change`: a copy of a control address with its new `value`,
+ * a bare `{ addrType, type, value }` when the searched list lacks that address (the host
+ * completes it from the device record), or a removal record (`id` and no `value`).
+ */
+export type EditAddress = Partial<ElementAddress> & { addrType: number; type: number }
+
+/** One live value that belongs to the panel's device, in the live map's key order. */
+export interface LiveHit {
+  key: string
+  record: ElementAddress
+  value: number | string
+}
 
 export const CONTROL = 2
 export const FEEDBACK = 1

@@ -1,5 +1,5 @@
 // Test helpers: a scripted socket and the server's side of the frames, written out byte by byte.
-import type { SocketLike } from './client'
+import type { SocketLike } from '../client'
 
 export class FakeSocket implements SocketLike {
   static instances: FakeSocket[] = []

@@ -16,8 +16,8 @@ import {
   rawToPercent,
   removalAddr,
   stepIsOn,
-} from './knx'
-import { addr, device, GW } from './testing'
+} from './devices'
+import { addr, device, GW } from '@/pages/intellect/control/frame/test/panelKit'
 
 describe('on/off values from knxInfo', () => {
   it.each([

@@ -3,7 +3,7 @@
 import { nextTick } from 'vue'
 import { vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { touchTap, type MountedPanel } from '../../frame/testing'
+import { touchTap, type MountedPanel } from '../../../frame/test/panelKit'
 
 /** Taps the control with that test id and lets the 50 ms tap delay pass. */
 export async function tap(p: MountedPanel, id: string, nth = 0): Promise<void> {
