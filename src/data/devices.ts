@@ -15,8 +15,16 @@ export interface LiveHit {
   value: number | string
 }
 
-export const CONTROL = 2
-export const FEEDBACK = 1
+/** Direction of an address record (its `type`). */
+export const ADDR_DIR = { FEEDBACK: 1, CONTROL: 2 } as const
+export const CONTROL = ADDR_DIR.CONTROL
+export const FEEDBACK = ADDR_DIR.FEEDBACK
+
+/** `addrType` 0 is the on/off function of every device kind. */
+export const ON_OFF = 0
+
+/** Wire width of an address's value (`valueType`). */
+export const VALUE_TYPE = { BIT: 0, BYTE: 1, HUNDREDTHS: 2, INT16: 3, INT32: 4 } as const
 export const DEFAULT_FULL_SCALE = 255
 
 type Maybe<T> = T | null | undefined
