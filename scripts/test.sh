@@ -11,6 +11,7 @@ bash scripts/ensure-browser.sh
 
 export NO_COLOR=1
 npm run lint
+npm run cycles
 npm run typecheck
 npm run unit
 npm run build

@@ -1,6 +1,8 @@
-// Start-up: wires the registry, services, router, view methods and the root view in a fixed order.
-import { createApp, type Directive } from 'vue'
+// Start-up: wires the store, the session seams, the control panels, the page-wide methods,
+// the router and the root view, in this order.
+import { createApp, type App as VueApp, type Directive } from 'vue'
 import { createPinia } from 'pinia'
+import type { Router } from 'vue-router'
 import 'vant/es/popup/style'
 import '@/assets/icons/shellIcons.css'
 import '@/styles/base.css'
@@ -14,18 +16,16 @@ import { installPanels, installAbb } from '@/usingComponent'
 import { installDateFormat } from '@/startup/dateFormat'
 import { startRelay } from '@/startup/relay'
 import { deviceInfoStep, cameraTokenStep, installPlatform } from '@/startup/platform'
-import { installMessaging } from '@/startup/messaging'
-import { installInterceptor } from '@/startup/interceptor'
+import { installPageMethods } from '@/startup/pageMethods'
+import { installReactions } from '@/startup/reactions'
 import { createAppRouter } from '@/router'
-import type { Router } from 'vue-router'
 import { setRelogin } from '@/router/guards'
-import { dataInit, getHomesMore } from '@/service/homeData'
 import type { elementsIcon } from '@/assets/json/deviceTypes'
 import { Tap } from '@/utils/tap'
 import defaultMixin from '@/mixins/defaultMixin'
 
-// Tiles per row of every device grid, fixed at load.
-page.rowsCount = computeRowsCount(window.innerWidth)
+/** Screen facts are asked from the shell this long after start. */
+const DEVICE_INFO_DELAY_MS = 500
 
 // The full glyph sheet is a chunk of its own: the sign-in screens draw only the shell glyphs and
 // paint without it; every other screen waits for it, loaded alongside the screen's own chunk.
@@ -65,49 +65,44 @@ const TransferDom: Directive<HTMLElement> = {
   },
 }
 
-const app = createApp({ ...App, mixins: [defaultMixin] })
-const pinia = createPinia()
-app.use(pinia)
-useStore()
-
-installPlatform({ setRelogin })
-// 1. control-panel registry
-installPanels(app)
-// 2. date formatting
-installDateFormat()
-// 3. the UI kit's services are function calls (src/utils/ui.ts); nothing to install.
-// 4. messaging methods (the router follows in step 8)
-installMessaging(app)
-// 5.
-page.topHeight = '78px'
-// 6.
-startRelay()
-// 7.
-setTimeout(deviceInfoStep, 500)
-// 8, 9.
-const router = createAppRouter()
-holdForGlyphs(router)
-app.use(router)
-// 10.
-app.config.globalProperties.dataInit = dataInit
-app.config.globalProperties.getHomesMore = getHomesMore
-app.config.globalProperties.getElementIcon = getElementIcon
-app.directive('Tap', Tap)
-app.directive('TransferDom', TransferDom)
-installAbb(app)
-
-// 11. Mounting performs the first navigation, so the guard first runs here.
-const vm = app.mount('#app')
-// 12.
-installInterceptor(vm)
-page.vm = vm
-// 13.
-cameraTokenStep()
-
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    dataInit: typeof dataInit
-    getHomesMore: typeof getHomesMore
-    getElementIcon: typeof elementsIcon
-  }
+function createRootApp(): VueApp {
+  const app = createApp({ ...App, mixins: [defaultMixin] })
+  app.use(createPinia())
+  useStore()
+  return app
 }
+
+function sizeThePage(): void {
+  // Tiles per row of every device grid, fixed at load.
+  page.rowsCount = computeRowsCount(window.innerWidth)
+  page.topHeight = '78px'
+}
+
+function routeTheApp(app: VueApp): Router {
+  const router = createAppRouter()
+  holdForGlyphs(router)
+  app.use(router)
+  return router
+}
+
+function registerDirectives(app: VueApp): void {
+  app.directive('Tap', Tap)
+  app.directive('TransferDom', TransferDom)
+}
+
+sizeThePage()
+const app = createRootApp()
+installPlatform({ setRelogin })
+installPanels(app)
+installDateFormat()
+installPageMethods(app, getElementIcon)
+startRelay()
+setTimeout(deviceInfoStep, DEVICE_INFO_DELAY_MS)
+const router = routeTheApp(app)
+// Transport failures of the very first requests already reach the user.
+installReactions(router)
+registerDirectives(app)
+installAbb(app)
+// Mounting performs the first navigation, so the route guard first runs here.
+page.vm = app.mount('#app')
+cameraTokenStep()

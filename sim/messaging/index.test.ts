@@ -8,6 +8,7 @@ import { exit } from '@/service/session'
 import { dataInit } from '@/service/homeData'
 import { tidewireService, wsSendCmd, checkState } from '@/utils/tidewire/service'
 import { LoginWs } from '@/utils/tidewire/loginWs'
+import { installReactions } from '@/startup/reactions'
 import type { SocketConstructor } from '@/utils/tidewire/client'
 import { createDemoModel } from '../fixtures/demo'
 import { startMessaging, type MessagingSim } from './index'
@@ -17,6 +18,9 @@ vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn(), alertOk: vi.fn(() => Promise.
 vi.mock('@/service/session', () => ({ exit: vi.fn() }))
 vi.mock('@/service/homeData', () => ({ dataInit: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/service/api', () => ({ log: vi.fn() }))
+
+// The app's reactions turn the channel's events into toasts, alerts and sign-outs.
+installReactions()
 
 const ME = '0000000000012d8f'
 const KEY = 'k3y-of-the-test-account'
@@ -66,7 +70,7 @@ const loginStatus: number[] = []
 
 function login(auth = KEY): void {
   ;(globalThis as Record<string, unknown>).wsUrl = sim.url
-  LoginWs({ session: ME, auth, loginType: 5 }, null)
+  LoginWs({ session: ME, auth, loginType: 5 })
   // Capture the status through the service's stored login callback.
   const data = (tidewireService as unknown as { data: { loginCallback: (s: number) => void } }).data
   const inner = data.loginCallback
@@ -160,7 +164,7 @@ describe('commands through the gateway', () => {
 
   it('refuses a gateway of a home the user does not belong to', async () => {
     ;(globalThis as Record<string, unknown>).wsUrl = sim.url
-    LoginWs({ session: '0000000000000bbb', auth: 'other', loginType: 5 }, null)
+    LoginWs({ session: '0000000000000bbb', auth: 'other', loginType: 5 })
     await until(() => sim.sessions().some((s) => s.loggedIn && s.custId === '0000000000000bbb'))
     await until(() => sim.frames.some((f) => f.dir === 'out' && f.type === 6))
     const codes: number[] = []
@@ -230,7 +234,7 @@ describe('with the demo model', () => {
       const ctl = device.addrs.find((a) => a.type === 2 && a.addrType === 0)!
       const fb = device.addrs.find((a) => a.type === 1 && a.addrType === 0)!
       ;(globalThis as Record<string, unknown>).wsUrl = demo.url
-      LoginWs({ session: user.idStr, auth: user.auth, loginType: user.registerType }, null)
+      LoginWs({ session: user.idStr, auth: user.auth, loginType: user.registerType })
       await until(() => demo.sessions().some((s) => s.loggedIn))
       await until(() => demo.frames.some((f) => f.dir === 'out' && f.type === 6))
       wsSendCmd(

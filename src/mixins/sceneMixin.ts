@@ -6,7 +6,7 @@ import { useStore } from '@/store'
 import { config } from '@/config'
 import { readJson, setStore } from '@/utils/storage'
 import { toastWarn } from '@/utils/ui'
-import { channelOf } from '@/components/ElementGrid/channel'
+import { ignoreAnswer } from '@/components/ElementGrid/channel'
 import { pushWith } from '@/components/ElementGrid/nav'
 import type { RoomBackground, Scene, UserInfo } from '@/types'
 
@@ -128,14 +128,13 @@ export const sceneMixin = defineComponent({
       const store = useStore()
       const devices = store.devices ?? {}
       const chatId = String(store.activeHome?.groupIdStr ?? '')
-      const channel = channelOf(this)
       for (const step of Array.isArray(scene.details) ? scene.details : []) {
         const device = step ? devices[String(step.elementId)] : undefined
         if (!device) continue
         const delay = Number(step.delay)
         for (const a of Array.isArray(step.addrs) ? step.addrs : []) {
           if (!a) continue
-          channel.wsSendCmd(
+          this.wsSendCmd(
             {
               to_cust_id: String(device.trelkIndexCodeStr ?? ''),
               chat_id: chatId,
@@ -147,7 +146,7 @@ export const sceneMixin = defineComponent({
               time_wait: Number.isFinite(delay) && delay > 0 ? delay / 100 : 0,
             },
             step,
-            () => undefined,
+            ignoreAnswer,
           )
         }
       }

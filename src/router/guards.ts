@@ -1,6 +1,5 @@
 // Before-each guard and after-each hook of every route change.
 import type { NavigationGuardWithThis, RouteLocationNormalized, Router } from 'vue-router'
-import { page } from '@/config/page'
 import { useStore } from '@/store'
 import { setStripColor } from '@/store/theme'
 import { nativeCall, setStatusBarText } from '@/shell/native'
@@ -9,7 +8,7 @@ import type { UserInfo } from '@/types'
 import { whiteRouter } from './routes'
 import { installShellHooks } from './hooks'
 
-export type Relogin = (user: UserInfo | string, vm: unknown) => Promise<{ code: number | string }>
+export type Relogin = (user: UserInfo | string) => Promise<{ code: number | string }>
 
 let reloginImpl: Relogin = () => Promise.resolve({ code: 200 })
 
@@ -65,7 +64,7 @@ export function createBeforeEach(router: Router): NavigationGuardWithThis<undefi
       const user = parsed && typeof parsed === 'object' ? parsed : userText
       let answer: { code: number | string } = { code: 200 }
       try {
-        answer = await reloginImpl(user, page.vm)
+        answer = await reloginImpl(user)
       } catch {
         answer = { code: 200 }
       }

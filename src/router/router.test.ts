@@ -70,7 +70,7 @@ describe('guards', () => {
     const router = makeRouter()
     await router.push(to)
     expect(router.currentRoute.value.path).toBe(want)
-    expect(relogin).toHaveBeenCalledWith({ id: 1, username: 'u' }, null)
+    expect(relogin).toHaveBeenCalledWith({ id: 1, username: 'u' })
   })
 
   it('a stored user without resourceState empties the storage and goes to sign-in', async () => {
@@ -91,7 +91,7 @@ describe('guards', () => {
     const router = makeRouter()
     await router.push('/mine')
     expect(router.currentRoute.value.path).toBe('/mine')
-    expect(relogin).toHaveBeenCalledWith('{broken', null)
+    expect(relogin).toHaveBeenCalledWith('{broken')
     expect(useStore().roomBackGround).toEqual({})
   })
 

@@ -15,12 +15,16 @@ vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn() }))
 
 import { dataInit, getHomesMore } from './homeData'
 import { toastWarn } from '@/utils/ui'
+import { installReactions } from '@/startup/reactions'
 
 const homes: Home[] = [
   { homeId: 1, name: '一号' },
   { homeId: 2, name: '二号' },
 ]
 const detail = (id: number) => ({ homeId: id, catalogs: [], devicesNotCataloged: [{ id: 5, name: 'd', eCode: '14', trelkIndexCodeStr: 'g', addrs: [] }] })
+
+// What the user sees of the events comes from the app's reactions to them.
+installReactions()
 
 beforeEach(() => {
   vi.clearAllMocks()

@@ -2,10 +2,10 @@
 import { nextTick } from 'vue'
 import { useStore } from '@/store'
 import { getStore } from '@/utils/storage'
-import { toastWarn } from '@/utils/ui'
 import type { AutomationOutline, Home, HomeDetail, ServerReply } from '@/types'
 import { GetAutomation, HomesGet, HomesMoreGet, getEnables } from './api'
 import { BAD_REPLY_CODE } from './http'
+import { sessionEvents } from './events'
 
 interface StoredCopies {
   candidate: Home | null
@@ -52,7 +52,7 @@ function loadAutomations(homeId: Home['homeId'] | undefined): void {
   GetAutomation(homeId).then(
     (reply: ServerReply) => {
       if (isOk(reply?.code)) store.UPDATE_AUTO_LIST(reply.data as AutomationOutline[])
-      else toastWarn(String(reply?.msg ?? ''))
+      else sessionEvents.emit({ type: 'refusal', msg: String(reply?.msg ?? '') })
     },
     () => undefined,
   )

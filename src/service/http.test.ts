@@ -9,6 +9,7 @@ import { toastWarn } from '@/utils/ui'
 import { installFakeShell, type FakeShell } from '@/bridge/fakeShell'
 import { silentRelogin } from './session'
 import { RequestFailed, clientError, encodeUriKeepEscapes, gatewayService, orvexGet, orvexPost, toServerReply } from './http'
+import { installReactions } from '@/startup/reactions'
 
 vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
 vi.mock('./session', () => ({ silentRelogin: vi.fn(() => Promise.resolve()) }))
@@ -17,6 +18,9 @@ vi.mock('./session', () => ({ silentRelogin: vi.fn(() => Promise.resolve()) }))
 let server: Server
 let base = ''
 const cors = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': 'velmora_cookie' }
+
+// What the user sees of the events comes from the app's reactions to them.
+installReactions()
 
 beforeAll(async () => {
   server = createServer((req, res) => {

@@ -1,13 +1,10 @@
 // REST transports: the app edition posts through the shell's network plug-in and gets/deletes
 // through the HTTP client; the web edition uses the HTTP client for everything. Both deliver the
-// same response record and handle transport failures here, once.
+// same response record and report every answer and failure as an event (./events); what the
+// user sees of a failure is decided by the app, not here.
 import { ofetch, FetchError } from 'ofetch'
-import type { ComponentPublicInstance } from 'vue'
 import { config, isWebEdition, originOf } from '@/config'
-import { page } from '@/config/page'
-import { useStore } from '@/store'
 import { getStore } from '@/utils/storage'
-import { hideLoading, toastWarn } from '@/utils/ui'
 import { isIOS } from '@/bridge/bridge'
 import { networkPlugin, BridgeError } from '@/bridge/plugins'
 import type {
@@ -19,6 +16,7 @@ import type {
   TransportError,
 } from '@/types/bridge'
 import type { ServerReply } from '@/types/user'
+import { restEvents } from './events'
 
 export const TIMEOUT_MS = 30000
 
@@ -48,13 +46,6 @@ interface ClientOptions {
   headers?: Record<string, string>
   /** false: the body is passed on as parsed, without the server-reply check (LAN gateway). */
   expectReply?: boolean
-}
-
-let rootVm: ComponentPublicInstance | null = null
-
-/** Installs the reply interceptor's view (for the silent re-login's navigation). */
-export function install(vm: ComponentPublicInstance | null): void {
-  rootVm = vm
 }
 
 /** "?VELMORA_COOKIE=" and the stored session text, read now ("null" before any sign-in). */
@@ -157,41 +148,12 @@ export function clientError(e: unknown, url: string): TransportError {
   return { message: 'Network Error', url: where }
 }
 
-function silentRelogin(): void {
-  import('./session')
-    .then((m) => m.silentRelogin(rootVm ?? page.vm))
-    .catch(() => undefined)
-}
-
-function setNetError(v: boolean): void {
-  try {
-    useStore().netError = v
-  } catch {
-    // no store yet (very early start-up)
-  }
-}
-
-/** Failure side of the HTTP client's reply interceptor. */
+/** Failure side of the HTTP client: reported, then the caller's failure handling runs. */
 function onClientFailure(err: TransportError, url: string): never {
-  hideLoading()
   const local = config.gatewayLocalUrl
   // A LAN gateway is never the cloud: with both at one address the cloud's rules apply.
-  const isLan = !!local && url.includes(local) && originOf(local) !== originOf(config.baseUrl)
-  if (isLan) throw new RequestFailed(err)
-  setNetError(false)
-  const quiet = Boolean(page.routeName)
-  if (err.response?.status === 900) {
-    silentRelogin()
-  } else if (err.message === 'Network Error') {
-    if (!quiet) {
-      setNetError(true)
-      toastWarn('网络连接错误')
-    }
-  } else if (err.message.includes('timeout')) {
-    if (!quiet) toastWarn('请求超时，请稍后再试')
-  } else if (!quiet) {
-    toastWarn(err.message)
-  }
+  const lan = !!local && url.includes(local) && originOf(local) !== originOf(config.baseUrl)
+  restEvents.emit({ type: 'failed', via: 'client', error: err, lan })
   throw new RequestFailed(err)
 }
 
@@ -228,7 +190,7 @@ async function clientRequest<T = ServerReply>(
   if (res.status < 200 || res.status > 299) {
     return onClientFailure({ message: `请求失败，状态码 ${res.status}`, response: { status: res.status }, url: stripQuery(url) }, url)
   }
-  setNetError(false)
+  restEvents.emit({ type: 'answered' })
   const headers: Record<string, string> = {}
   res.headers.forEach((v, k) => {
     headers[k] = v
@@ -268,7 +230,7 @@ export async function orvexPost<T = ServerReply>(path: string, body?: unknown, o
     return onNativeFailure(nativeError(raw ?? (e instanceof BridgeError ? e.answer : undefined)))
   }
   if (typeof result.status === 'number' && result.status === 900) return onNativeFailure({ message: 'expired', response: { status: 900 } })
-  setNetError(false)
+  restEvents.emit({ type: 'answered' })
   return {
     data: toServerReply(result.data) as T,
     headers: (result.headers ?? result.header ?? {}) as Record<string, string>,
@@ -277,20 +239,7 @@ export async function orvexPost<T = ServerReply>(path: string, body?: unknown, o
 }
 
 function onNativeFailure(err: TransportError): never {
-  setNetError(false)
-  const quiet = Boolean(page.routeName)
-  if (err.response?.status === 900) {
-    silentRelogin()
-  } else if (err.message === 'Network Error') {
-    if (!quiet) {
-      setNetError(true)
-      toastWarn('网络通信失败，请稍后再试')
-    }
-  } else if (err.message.includes('timeout')) {
-    if (!quiet) toastWarn('请求超时，请稍后再试')
-  } else {
-    toastWarn('网络通信失败，请稍后再试')
-  }
+  restEvents.emit({ type: 'failed', via: 'native', error: err, lan: false })
   // The caller's failure path runs; the error itself stays here.
   throw new RequestFailed()
 }

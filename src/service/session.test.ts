@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import type { ComponentPublicInstance } from 'vue'
+import type { Router } from 'vue-router'
 import { page } from '@/config/page'
 import { useStore } from '@/store'
 import { toastWarn } from '@/utils/ui'
@@ -11,6 +11,7 @@ import { dataInit } from './homeData'
 import * as api from './api'
 import { RequestFailed } from './http'
 import { __resetSession, exit, login, relogin, silentRelogin, webAppLogin } from './session'
+import { installReactions } from '@/startup/reactions'
 
 vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
 vi.mock('@/utils/tidewire/loginWs', () => ({ LoginWs: vi.fn() }))
@@ -49,7 +50,7 @@ let keychain: Record<string, string>
 let routerPush: ReturnType<typeof vi.fn>
 let routerReplace: ReturnType<typeof vi.fn>
 let routeName: string
-let vm: ComponentPublicInstance
+let uninstallReactions: () => void = () => undefined
 
 function okLogin(headers: Record<string, string> = { VELMORA_COOKIE: 'sess-1' }, user: typeof USER = USER) {
   vi.mocked(api.Codelogin).mockResolvedValue({ code: 200, data: CHALLENGE })
@@ -89,15 +90,14 @@ beforeEach(() => {
   routeName = 'home'
   routerPush = vi.fn(() => Promise.resolve())
   routerReplace = vi.fn(() => Promise.resolve())
-  vm = {
-    $router: {
-      push: routerPush,
-      replace: routerReplace,
-      get currentRoute() {
-        return { value: { name: routeName } }
-      },
+  // What the user sees of the session flows comes from the app's reactions to their events.
+  uninstallReactions = installReactions({
+    push: routerPush,
+    replace: routerReplace,
+    get currentRoute() {
+      return { value: { name: routeName } }
     },
-  } as unknown as ComponentPublicInstance
+  } as unknown as Router)
   vi.mocked(toastWarn).mockClear()
   vi.mocked(LoginWs).mockClear()
   vi.mocked(dataInit).mockClear()
@@ -107,13 +107,14 @@ afterEach(async () => {
   // Let lazy imports and shell answers of the test settle before its mocks are restored.
   await vi.advanceTimersByTimeAsync(2000)
   shell.uninstall()
+  uninstallReactions()
   vi.useRealTimers()
 })
 
 describe('challenge sign-in', () => {
   it('stores session and user, keeps secrets in the protected store only, and starts the follow-ups', async () => {
     okLogin()
-    const done = login('13800138000', PASSWORD, vm)
+    const done = login('13800138000', PASSWORD)
     await vi.advanceTimersByTimeAsync(10)
     await expect(done).resolves.toMatchObject({ data: { code: 200 } })
     expect(api.Accountlogin).toHaveBeenCalledWith('13800138000', PASSWORD, CHALLENGE)
@@ -126,7 +127,7 @@ describe('challenge sign-in', () => {
     expect(useStore().login).toBe(true)
     expect(JSON.parse(keychain.credentials)).toEqual({ username: '13800138000', password: PASSWORD })
     expect(keychain.auth).toBe(USER.auth)
-    expect(LoginWs).toHaveBeenCalledWith({ session: USER.idStr, auth: USER.auth, loginType: 3 }, vm)
+    expect(LoginWs).toHaveBeenCalledWith({ session: USER.idStr, auth: USER.auth, loginType: 3 })
     expect(typeof (window as unknown as Record<string, unknown>).orvexWake).toBe('function')
     // device facts
     expect(localStorage.getItem('height')).toBe('2436')
@@ -148,7 +149,7 @@ describe('challenge sign-in', () => {
 
   it('reads the session from the lower-case header too, and sends no push report when the id is known', async () => {
     okLogin({ velmora_cookie: 'lower' }, { ...USER, regId: 'push-2' })
-    const done = login('13800138000', PASSWORD, vm)
+    const done = login('13800138000', PASSWORD)
     await vi.advanceTimersByTimeAsync(2000)
     await done
     expect(localStorage.getItem('velmora_cookie')).toBe('lower')
@@ -169,7 +170,7 @@ describe('challenge sign-in', () => {
     localStorage.setItem('theme', 'dark')
     keychain.credentials = '{"username":"a","password":"b"}'
     arrange()
-    const e = await login('13800138000', 'wrong', vm).catch((x: unknown) => x)
+    const e = await login('13800138000', 'wrong').catch((x: unknown) => x)
     await vi.advanceTimersByTimeAsync(10)
     expect((e as { data: { msg: string } }).data.msg).toBe(msg)
     expect(toastWarn).toHaveBeenCalledWith('用户名或者密码错误')
@@ -189,7 +190,7 @@ describe('challenge sign-in', () => {
       vi.mocked(api.Codelogin).mockResolvedValue({ code: 200, data: CHALLENGE })
       vi.mocked(api.Accountlogin).mockRejectedValue(new RequestFailed())
     }
-    await expect(login('13800138000', PASSWORD, vm)).rejects.toEqual({ data: { msg } })
+    await expect(login('13800138000', PASSWORD)).rejects.toEqual({ data: { msg } })
     expect(localStorage.getItem('theme')).toBe('dark')
     expect(toastWarn).not.toHaveBeenCalled()
   })
@@ -198,7 +199,7 @@ describe('challenge sign-in', () => {
 describe('token sign-in', () => {
   it('stores the token and the reply user name; a refusal clears storage', async () => {
     vi.mocked(api.AccountWeblogin).mockResolvedValue({ data: { code: 200, data: { ...USER, username: 'web-user' } }, headers: { velmora_cookie: 'w1' } })
-    const done = webAppLogin('demo-token', vm)
+    const done = webAppLogin('demo-token')
     await vi.advanceTimersByTimeAsync(10)
     await done
     expect(localStorage.getItem('webAppToken')).toBe('demo-token')
@@ -207,7 +208,7 @@ describe('token sign-in', () => {
     expect(shell.callsOf('OrvexBridgeLcPlugin.init')).toHaveLength(0)
 
     vi.mocked(api.AccountWeblogin).mockResolvedValue({ data: { code: 10003, msg: '登录令牌无效' }, headers: {} })
-    await expect(webAppLogin('bad', vm)).rejects.toMatchObject({ data: { msg: '登录令牌无效' } })
+    await expect(webAppLogin('bad')).rejects.toMatchObject({ data: { msg: '登录令牌无效' } })
     expect(localStorage.length).toBe(0)
   })
 })
@@ -218,13 +219,13 @@ describe('restore at start', () => {
     const stored = { ...USER, gpsFlag: 1 } as Record<string, unknown>
     delete stored.auth
     localStorage.setItem('velmora_cookie', 'sess')
-    const a = await relogin(stored as typeof USER, vm)
-    const b = await relogin(stored as typeof USER, vm)
+    const a = await relogin(stored as typeof USER)
+    const b = await relogin(stored as typeof USER)
     await vi.advanceTimersByTimeAsync(10)
     expect(a).toEqual({ code: 200, data: { code: 200 } })
     expect(b.code).toBe(200)
     expect(LoginWs).toHaveBeenCalledTimes(1)
-    expect(LoginWs).toHaveBeenCalledWith({ session: USER.idStr, auth: USER.auth, loginType: 3 }, vm)
+    expect(LoginWs).toHaveBeenCalledWith({ session: USER.idStr, auth: USER.auth, loginType: 3 })
     expect(dataInit).toHaveBeenCalledTimes(1)
     expect(shell.callsOf('OrvexBridgeAMapLocationPlugin.startLocation').map((c) => c.arg)).toEqual([
       { url: expect.stringMatching(/\/user\/v2\/location\/gps\/1001\?VELMORA_COOKIE=sess$/) },
@@ -234,7 +235,7 @@ describe('restore at start', () => {
   })
 
   it('answers 200 even for a record that did not parse', async () => {
-    await expect(relogin('not a record', vm)).resolves.toMatchObject({ code: 200 })
+    await expect(relogin('not a record')).resolves.toMatchObject({ code: 200 })
   })
 })
 
@@ -242,7 +243,7 @@ describe('silent re-login on HTTP 900', () => {
   it('signs in with the protected store credentials and goes home', async () => {
     keychain.credentials = JSON.stringify({ username: '13800138000', password: PASSWORD })
     okLogin()
-    const p = silentRelogin(vm)
+    const p = silentRelogin()
     await vi.advanceTimersByTimeAsync(10)
     await p
     expect(api.Accountlogin).toHaveBeenCalledWith('13800138000', PASSWORD, CHALLENGE)
@@ -251,7 +252,7 @@ describe('silent re-login on HTTP 900', () => {
 
   it('does nothing when nothing is stored', async () => {
     vi.mocked(api.Codelogin).mockClear()
-    const p = silentRelogin(vm)
+    const p = silentRelogin()
     await vi.advanceTimersByTimeAsync(10)
     await p
     expect(api.Codelogin).not.toHaveBeenCalled()
@@ -269,7 +270,7 @@ describe('sign-out', () => {
     keychain.credentials = 'c'
     keychain.auth = 'a'
     ;(window as unknown as Record<string, unknown>).orvexWake = () => undefined
-    exit(vm)
+    exit()
     await vi.advanceTimersByTimeAsync(10)
     expect(Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)]))).toEqual({
       ...keep,
@@ -293,7 +294,7 @@ describe('window hooks', () => {
   async function signedIn() {
 
     okLogin()
-    const p = login('13800138000', PASSWORD, vm)
+    const p = login('13800138000', PASSWORD)
     await vi.advanceTimersByTimeAsync(10)
     await p
     vi.mocked(LoginWs).mockClear()

@@ -1,22 +1,21 @@
 // Sign-in (challenge and token), the restore at start, the silent re-login, sign-out, wake-up,
-// position reporting, the silent intercom login and the window hooks the shell calls.
-import { closeDialog } from 'vant'
-import type { ComponentPublicInstance } from 'vue'
-import type { Router } from 'vue-router'
+// position reporting, the silent intercom login and the window hooks the shell calls. What the
+// user sees of these flows (toasts, overlays, routes) is reported through `sessionEvents`.
 import { config, isWebEdition } from '@/config'
 import { page } from '@/config/page'
 import { splitResolution } from '@/utils/resolution'
 import { useStore } from '@/store'
 import { clearStore, getStore, isBlank, parseStored, setStore } from '@/utils/storage'
-import { hideLoading, showLoading, toastWarn } from '@/utils/ui'
 import { abbPlugin, infoPlugin, keychainPlugin, lcPlugin, locationPlugin, resourcePlugin } from '@/bridge/plugins'
 import type { DeviceFactName, DeviceFacts, HttpResponse, StoredCredentials } from '@/types/bridge'
 import type { EzvizCamera } from '@/types/home'
 import type { ServerReply, UserInfo } from '@/types/user'
+import { LoginWs } from '@/utils/tidewire/loginWs'
+import { wsLogout } from '@/utils/tidewire/service'
 import * as api from './api'
 import { sessionQuery } from './http'
-
-type View = ComponentPublicInstance | null | undefined
+import { dataInit } from './homeData'
+import { sessionEvents } from './events'
 
 export type LoginResponse = HttpResponse<ServerReply<UserInfo>>
 
@@ -64,25 +63,12 @@ function win(): Window & SessionWindow {
 
 function noop(): void {}
 
-function routerOf(vm: View): Router | undefined {
-  const v = (vm ?? page.vm) as (ComponentPublicInstance & { $router?: Router }) | null
-  return v?.$router
-}
-
-function go(vm: View, to: Parameters<Router['push']>[0], replace = false): void {
-  const r = routerOf(vm)
-  if (!r) return
-  void (replace ? r.replace(to) : r.push(to)).catch(noop)
-}
-
 function startDataInit(): void {
-  import('./homeData').then((m) => m.dataInit()).catch(noop)
+  dataInit().catch(noop)
 }
 
-function loginWs(creds: WsCredentials, vm: View): void {
-  import('@/utils/tidewire/loginWs')
-    .then((m) => m.LoginWs(creds, vm))
-    .catch(noop)
+function loginWs(creds: WsCredentials): void {
+  LoginWs(creds)
 }
 
 function failure(msg: string): LoginFailure {
@@ -147,11 +133,10 @@ export function cookieOf(res: { headers?: Record<string, string>; header?: Recor
   return typeof v === 'string' ? v : ''
 }
 
-function refused(vm: View): void {
-  toastWarn('用户名或者密码错误')
+function refused(): void {
   clearStore()
   clearSecrets()
-  go(vm, '/login')
+  sessionEvents.emit({ type: 'refused' })
 }
 
 // ---- follow-up services ----
@@ -200,7 +185,7 @@ function startCameraCloud(): void {
     .catch(noop)
 }
 
-function followUps(user: UserInfo, auth: string, res: LoginResponse, vm: View, camera: boolean): Promise<LoginResponse> {
+function followUps(user: UserInfo, auth: string, res: LoginResponse, camera: boolean): Promise<LoginResponse> {
   let done: Promise<LoginResponse>
   if (!isWebEdition) {
     done = infoPlugin.getInfo(SIGN_IN_FACTS).then(
@@ -220,8 +205,8 @@ function followUps(user: UserInfo, auth: string, res: LoginResponse, vm: View, c
     done = Promise.resolve(res)
   }
   const creds = credsOf(user, auth)
-  loginWs(creds, vm)
-  installHooks(creds, vm, true)
+  loginWs(creds)
+  installHooks(creds, true)
   if (camera) startCameraCloud()
   return done
 }
@@ -229,7 +214,7 @@ function followUps(user: UserInfo, auth: string, res: LoginResponse, vm: View, c
 // ---- sign-in flows ----
 
 /** Challenge sign-in. Resolves with the sign-in response; rejects with `{ data: { msg } }`. */
-export async function login(userName: string, password: string, vm?: View): Promise<LoginResponse> {
+export async function login(userName: string, password: string): Promise<LoginResponse> {
   const store = useStore()
   let challenge: ServerReply<api.SignInChallenge>
   try {
@@ -238,7 +223,7 @@ export async function login(userName: string, password: string, vm?: View): Prom
     throw failure('网络错误，请检查网络连接')
   }
   if (Number(challenge.code) !== 200 || !challenge.data || typeof challenge.data !== 'object') {
-    refused(vm)
+    refused()
     throw { data: challenge } as LoginFailure
   }
   const ch = challenge.data
@@ -249,7 +234,7 @@ export async function login(userName: string, password: string, vm?: View): Prom
     throw failure('网络错误')
   }
   if (Number(res.data.code) !== 200) {
-    refused(vm)
+    refused()
     throw res as unknown as LoginFailure
   }
   signedInThisRun = true
@@ -261,11 +246,11 @@ export async function login(userName: string, password: string, vm?: View): Prom
   recordUser(user)
   saveSecrets(userName, password, auth)
   store.RECORD_WEBAPPTOKEN('')
-  return followUps(user, auth, res, vm, true)
+  return followUps(user, auth, res, true)
 }
 
 /** Token sign-in of the web edition. Same results as `login`. */
-export async function webAppLogin(token: string, vm?: View): Promise<LoginResponse> {
+export async function webAppLogin(token: string): Promise<LoginResponse> {
   const store = useStore()
   let res: LoginResponse
   try {
@@ -274,9 +259,8 @@ export async function webAppLogin(token: string, vm?: View): Promise<LoginRespon
     throw failure('网络错误')
   }
   if (Number(res.data.code) !== 200) {
-    toastWarn('用户名或者密码错误')
     clearStore()
-    go(vm, '/login')
+    sessionEvents.emit({ type: 'refused' })
     throw res as unknown as LoginFailure
   }
   signedInThisRun = true
@@ -287,14 +271,14 @@ export async function webAppLogin(token: string, vm?: View): Promise<LoginRespon
   recordUser(user)
   saveSecrets(String(user.username ?? ''), null, auth)
   store.RECORD_WEBAPPTOKEN(token)
-  return followUps(user, auth, res, vm, false)
+  return followUps(user, auth, res, false)
 }
 
 /**
  * Restore at start: no sign-in request; the stored session is used as it stands. Always
  * answers code 200 (both as `code` and as `data.code`).
  */
-export function relogin(stored: UserInfo | string, vm?: View): Promise<{ code: 200; data: { code: 200 } }> {
+export function relogin(stored: UserInfo | string): Promise<{ code: 200; data: { code: 200 } }> {
   const user: UserInfo = stored && typeof stored === 'object' ? stored : ({ id: '' } as UserInfo)
   try {
     page.ws = Date.now()
@@ -304,8 +288,8 @@ export function relogin(stored: UserInfo | string, vm?: View): Promise<{ code: 2
       const wakeHooks = typeof win().orvexWake !== 'function'
       void loadAuth(user).then((auth) => {
         const creds = credsOf(user, auth)
-        loginWs(creds, vm)
-        installHooks(creds, vm, wakeHooks)
+        loginWs(creds)
+        installHooks(creds, wakeHooks)
       })
       if (typeof stored === 'object') recordUser(user)
       startDataInit()
@@ -319,18 +303,18 @@ export function relogin(stored: UserInfo | string, vm?: View): Promise<{ code: 2
 }
 
 /** Started by the transport on HTTP status 900. The failed request is not repeated. */
-export async function silentRelogin(vm?: View): Promise<void> {
+export async function silentRelogin(): Promise<void> {
   try {
     if (isWebEdition) {
       const token = getStore('webAppToken')
       if (!token) return
-      await webAppLogin(token, vm)
+      await webAppLogin(token)
     } else {
       const creds = await loadCredentials()
       if (!creds) return
-      await login(creds.username, creds.password, vm)
+      await login(creds.username, creds.password)
     }
-    go(vm, { name: 'home' })
+    sessionEvents.emit({ type: 'reloggedIn' })
   } catch {
     // a refusal has been handled by the sign-in itself
   }
@@ -338,32 +322,26 @@ export async function silentRelogin(vm?: View): Promise<void> {
 
 // ---- window hooks ----
 
-function installHooks(creds: WsCredentials, vm: View, wakeHooks: boolean): void {
+function installHooks(creds: WsCredentials, wakeHooks: boolean): void {
   const w = win()
   if (wakeHooks) {
     w.orvexWake = (bottom) => {
       page.ws = Date.now()
-      wake(bottom, vm)
-      loginWs(creds, vm)
+      wake(bottom)
+      loginWs(creds)
     }
     w.networkWake = (bottom) => {
-      closeDialog()
       useStore().netError = false
       page.ws = Date.now()
-      wake(bottom, vm)
-      loginWs(creds, vm)
+      wake(bottom, true)
+      loginWs(creds)
     }
   }
   w.orvexMinimize = () => {
     page.ws = null
   }
   w.orvexTalking = (name) => {
-    const r = routerOf(vm)
-    if (!r) return
-    const store = useStore()
-    const current = r.currentRoute.value.name
-    store.prevRouter = typeof current === 'string' ? current : ''
-    void r.push({ name: 'phone', params: { name: String(name ?? '') } }).catch(noop)
+    sessionEvents.emit({ type: 'incomingCall', name: String(name ?? '') })
   }
 }
 
@@ -376,21 +354,10 @@ function removeHooks(): void {
   delete w.orvexTalking
 }
 
-/** Refresh after a wake-up. */
-export function wake(bottom: number | string | undefined, vm?: View): void {
+/** Refresh after a wake-up: reload the home data; the app shows the overlay and moves the tab bar. */
+export function wake(bottom: number | string | undefined, networkBack = false): void {
   startDataInit()
-  showLoading('正在重连...')
-  setTimeout(hideLoading, 1000)
-  const b = Number(bottom)
-  if (bottom !== undefined && bottom !== null && bottom !== '' && Number.isFinite(b) && b !== 0) {
-    const bar = document.querySelector<HTMLElement>('.main-tabbars')
-    if (bar) bar.style.bottom = b + '%'
-  }
-  const r = routerOf(vm)
-  const store = useStore()
-  if (r && r.currentRoute.value.name === 'phone' && !store.im && store.prevRouter) {
-    void r.replace({ name: store.prevRouter }).catch(noop)
-  }
+  sessionEvents.emit({ type: 'wake', bottom, networkBack })
 }
 
 // ---- background services ----
@@ -447,7 +414,7 @@ export function abbLogout(): void {
 export const KEPT_KEYS = ['theme', 'safeArea', 'last_user_name', 'roomBackGround', 'islog'] as const
 
 /** Sign-out. Nothing is sent to the REST server. */
-export function exit(vm?: View): void {
+export function exit(): void {
   const store = useStore()
   store.gatewayList = {}
   store.login = false
@@ -469,12 +436,9 @@ export function exit(vm?: View): void {
   if (islog !== undefined) setStore('islog', islog)
   store.CLEAR_SIGNED_IN()
   removeHooks()
-  go(vm, { name: 'login' })
-  // The next user starts with a fresh home tab.
-  page.appExtend?.dropKeptAlive?.('home')
+  // The sign-in screen comes up and the home tab is dropped before the services stop.
+  sessionEvents.emit({ type: 'signedOut' })
   locationPlugin.stopLocation()
   abbLogout()
-  import('@/utils/tidewire/service')
-    .then((m) => m.wsLogout())
-    .catch(noop)
+  wsLogout()
 }

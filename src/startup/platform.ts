@@ -46,5 +46,5 @@ export function cameraTokenStep(): void {
 
 /** Plugs the session layer and the bridge into the shell's seams. */
 export function installPlatform(seams: { setRelogin: (fn: Relogin) => void }): void {
-  seams.setRelogin((user, vm) => relogin(user, (vm ?? undefined) as never))
+  seams.setRelogin((user) => relogin(user))
 }

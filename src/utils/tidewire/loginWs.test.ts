@@ -8,6 +8,7 @@ import { LoginWs, createHandlers, KICKED_OUT_TEXT } from './loginWs'
 import { tidewireService } from './service'
 import { FakeSocket } from './test/testkit'
 import type { ReceivedMessage } from '@/types/tidewire'
+import { installReactions } from '@/startup/reactions'
 
 const order: string[] = []
 vi.mock('@/utils/ui', () => ({
@@ -38,6 +39,9 @@ async function settle(): Promise<void> {
   }
 }
 
+// What the user sees of the events comes from the app's reactions to them.
+installReactions()
+
 beforeEach(() => {
   setActivePinia(createPinia())
   vi.clearAllMocks()
@@ -46,7 +50,7 @@ beforeEach(() => {
 })
 
 describe('signing out when the account is used elsewhere', () => {
-  const h = createHandlers(null)
+  const h = createHandlers()
   it.each([
     ['login status 401', () => h.login(401)],
     ['function code 700', () => h.receive(msg(700))],
@@ -69,7 +73,7 @@ describe('signing out when the account is used elsewhere', () => {
 })
 
 describe('home notices', () => {
-  const h = createHandlers(null)
+  const h = createHandlers()
   it.each([
     ['home_add for this user', { command: 'home_add', userId: 1001, info: '您被邀请加入新家', homeId: 7 }, '您被邀请加入新家', [7]],
     ['trelk_update', { command: 'trelk_update', userId: 5 }, '有新的设备添加', []],
@@ -112,7 +116,7 @@ describe('home notices', () => {
 })
 
 describe('live values', () => {
-  const h = createHandlers(null)
+  const h = createHandlers()
   it('merges feedback into the cache and publishes both maps', () => {
     const store = useStore()
     h.receive(msg(3, [{ addr: 2306, value: 1, deviceType: 3 }, { addr: 2307, value: -5, deviceType: 3 }]))
@@ -146,7 +150,7 @@ describe('LoginWs', () => {
     ;(globalThis as Record<string, unknown>).wsUrl = 'ws://messaging.test/ws'
     FakeSocket.reset()
     tidewireService.socketClass = FakeSocket
-    LoginWs({ session: '0000000000012d8f', auth: 'key', loginType: '5' }, null)
+    LoginWs({ session: '0000000000012d8f', auth: 'key', loginType: '5' })
     const s = FakeSocket.last()
     expect(s.url).toBe('ws://messaging.test/ws')
     s.open()

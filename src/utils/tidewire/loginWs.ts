@@ -1,16 +1,14 @@
 // Messaging login of the signed-in user and what the channel delivers for that login:
-// kick-outs, home notices, wall-panel button presses and the gateways' live values.
-import type { ComponentPublicInstance } from 'vue'
+// kick-outs, home notices, wall-panel button presses and the gateways' live values. Kick-outs
+// and notices are reported as channel events; the live values go straight into the store.
 import { useStore } from '@/store'
 import { config } from '@/config'
 import { getStore } from '@/utils/storage'
-import { alertOk } from '@/utils/ui'
 import type { ChannelNotice, FeedbackEntry, HomeChangeNotice, ReceivedMessage } from '@/types/tidewire'
 import { AFN_NOTICE, KICK_OUT_AFNS } from './codec'
 import { mergeFeedback } from './live'
 import { logLine, wsLogin } from './service'
-
-export type View = ComponentPublicInstance | null | undefined
+import { channelEvents } from './events'
 
 export interface LoginWsArgs {
   /** The user's messaging id (`idStr`). */
@@ -33,26 +31,13 @@ function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
 }
 
-/** Signs the user out first, then tells why. */
-export async function kickOut(vm: View): Promise<void> {
-  try {
-    const { exit } = await import('@/service/session')
-    await exit(vm)
-  } catch {
-    // the alert still tells the user what happened
-  }
-  await alertOk(KICKED_OUT_TEXT)
+function kickOut(): void {
+  channelEvents.emit({ type: 'kickedOut' })
 }
 
-async function reload(homeId?: unknown): Promise<void> {
-  const { dataInit } = await import('@/service/homeData')
-  await (homeId === undefined ? dataInit() : dataInit(homeId as string | number))
-}
-
-function alertThenReload(message: string, homeId?: unknown): void {
-  void alertOk(message)
-    .then(() => reload(homeId))
-    .catch(() => undefined)
+function alertThenReload(text: string, homeId?: unknown): void {
+  if (homeId === undefined) channelEvents.emit({ type: 'homeNotice', text })
+  else channelEvents.emit({ type: 'homeNotice', text, homeId: homeId as string | number })
 }
 
 /** A home change: its `content` is the JSON text of the change. */
@@ -82,7 +67,7 @@ function onGatewayUpdate(change: Record<string, unknown>): void {
   if (!('update_trelk' in change)) return
   const active = useStore().activeHome
   if (!active || text(change.home_id) === '' || text(change.home_id) !== text(active.homeId)) return
-  void reload().catch(() => undefined)
+  channelEvents.emit({ type: 'gatewayUpdated' })
 }
 
 /** Merges one message's entries into the cache and publishes both maps. */
@@ -93,7 +78,7 @@ export function mergeIntoStore(gateway: string, entries: readonly FeedbackEntry[
   store.UPDATE_ADDR_OBJ(maps.addrObj)
 }
 
-export function createHandlers(vm: View): {
+export function createHandlers(): {
   login: (status: number) => void
   receive: (msg: ReceivedMessage) => void
   offline: () => void
@@ -101,25 +86,26 @@ export function createHandlers(vm: View): {
   return {
     login(status) {
       logLine(() => `ws:${getStore('last_user_name') ?? ''} login`)
-      if (status === 401) void kickOut(vm)
+      channelEvents.emit({ type: 'loginAnswered', status })
+      if (status === 401) kickOut()
     },
     receive(msg) {
       const notice = msg.afn === AFN_NOTICE && isRecord(msg.data) ? (msg.data as ChannelNotice) : undefined
       if (notice && notice.command === 'scene_btn_push') {
         useStore().sceneBtn = { trelkIndexCode: msg.fromCustId, id: notice.id, mac: notice.mac }
       }
-      if (KICK_OUT_AFNS.includes(msg.afn)) void kickOut(vm)
+      if (KICK_OUT_AFNS.includes(msg.afn)) kickOut()
       else if (notice && notice.content !== undefined && notice.content !== null) onHomeChange(notice.content)
       if (Array.isArray(msg.data)) mergeIntoStore(msg.fromCustId, msg.data as FeedbackEntry[])
     },
     offline() {
-      void kickOut(vm)
+      kickOut()
     },
   }
 }
 
 /** Logs the user into the messaging channel with fresh handlers. */
-export function LoginWs(args: LoginWsArgs, vm?: View): void {
-  const h = createHandlers(vm)
+export function LoginWs(args: LoginWsArgs): void {
+  const h = createHandlers()
   wsLogin(config.wsUrl, String(args.session ?? ''), String(args.auth ?? ''), args.loginType, h.login, h.receive, h.offline)
 }

@@ -5,6 +5,7 @@ import { page } from '@/config/page'
 import { toastWarn } from '@/utils/ui'
 import { log } from '@/service/api'
 import { checkState, tidewireService, wsClose, wsLogin, wsSendCmd } from './service'
+import { installReactions } from '@/startup/reactions'
 import { FakeSocket, heartbeatReply, hex, loginReply, sendReply } from './test/testkit'
 import type { DeviceCommand } from '@/types/live'
 
@@ -35,6 +36,9 @@ function loggedIn(): FakeSocket {
   s.receive(heartbeatReply())
   return s
 }
+
+// What the user sees of the events comes from the app's reactions to them.
+installReactions()
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -1,9 +1,8 @@
 // The app's one messaging connection: login, heartbeat, reconnect on the next command, and the
-// view methods that send device commands and state queries.
+// view methods that send device commands and state queries. What happens on the channel is
+// reported through `channelEvents`.
 import { useStore } from '@/store'
-import { page } from '@/config/page'
 import { getStore } from '@/utils/storage'
-import { toastWarn } from '@/utils/ui'
 import type {
   AnyDeviceCommand,
   ChannelMessage,
@@ -15,10 +14,9 @@ import { tidewire, type SocketConstructor, type TidewireClient } from './client'
 import { AFN, decodeChannelMessage, sendCMD as sendDeviceFrame } from './codec'
 import { ERROR_CODE } from './frame'
 import { writeOptimistic } from './live'
+import { channelEvents } from './events'
 
 export const HEARTBEAT_MS = 60000
-/** Connection toasts stay quiet this long after a route change, wake-up or network return. */
-export const TOAST_QUIET_MS = 2000
 
 export type LoginCallback = (status: number) => void
 export type ReceiveCallback = (msg: ReceivedMessage) => void
@@ -41,22 +39,9 @@ interface Pending {
 
 const noop = (): void => {}
 
-/** One diagnostic line to the server; the call itself checks the log switch. */
+/** One diagnostic line for the server log; the line is built only if it is sent. */
 export function logLine(line: () => string): void {
-  let on = false
-  try {
-    on = useStore().islog === true
-  } catch {
-    on = false
-  }
-  if (!on) return
-  import('@/service/api')
-    .then((m) => m.log(line()))
-    .catch(noop)
-}
-
-function connectionToastAllowed(now: number): boolean {
-  return typeof page.ws === 'number' && page.ws > 0 && now - page.ws > TOAST_QUIET_MS && !page.routeName
+  channelEvents.emit({ type: 'log', line })
 }
 
 export class TidewireService {
@@ -189,9 +174,7 @@ export class TidewireService {
   }
 
   private onError(c: TidewireClient | null, code: number): void {
-    if ((code === ERROR_CODE.CONNECT_ERROR || code === ERROR_CODE.NOT_CONNECT) && connectionToastAllowed(Date.now())) {
-      toastWarn(code === ERROR_CODE.CONNECT_ERROR ? 'WebSocket连接失败' : 'WebSocket连接关闭')
-    }
+    if (code === ERROR_CODE.CONNECT_ERROR || code === ERROR_CODE.NOT_CONNECT) channelEvents.emit({ type: 'connectionError', code })
     if (!c) return
     c.close()
     if (this.client === c) {
@@ -230,7 +213,7 @@ export function wsSendCmd(cmd: AnyDeviceCommand, element?: CommandTarget | null,
     store.UPDATE_ADDR_OBJ(maps.addrObj)
   }
   tidewireService.sendCMD(sent, (code) => {
-    if (code === 405) toastWarn('设备离线')
+    channelEvents.emit({ type: 'commandAnswered', code })
     callback?.(code)
   })
 }

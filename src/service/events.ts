@@ -1,0 +1,30 @@
+// What the REST transports and the session flows report. They show nothing and navigate
+// nowhere themselves; one app-level module turns these events into toasts, overlays and routes.
+import { createEmitter } from '@/utils/emitter'
+import type { TransportError } from '@/types/bridge'
+
+export type RestEvent =
+  /** A reply arrived (any HTTP success status, whatever its `code`). */
+  | { type: 'answered' }
+  /**
+   * A request failed. `via` tells which transport: the shell's network plug-in (app-edition
+   * POSTs) or the HTTP client; `lan` marks a request to the LAN gateway's local address.
+   */
+  | { type: 'failed'; via: 'native' | 'client'; error: TransportError; lan: boolean }
+
+export type SessionEvent =
+  /** A sign-in was refused; storage is already cleared. */
+  | { type: 'refused' }
+  /** The silent re-login after an expired session succeeded. */
+  | { type: 'reloggedIn' }
+  /** Sign-out cleared the stored state and the store. */
+  | { type: 'signedOut' }
+  /** The app is back from the background (after the network returned when `networkBack`). */
+  | { type: 'wake'; bottom: number | string | undefined; networkBack: boolean }
+  /** An intercom call comes in. */
+  | { type: 'incomingCall'; name: string }
+  /** A home-data call was refused; `msg` is the server's text. */
+  | { type: 'refusal'; msg: string }
+
+export const restEvents = createEmitter<RestEvent>()
+export const sessionEvents = createEmitter<SessionEvent>()

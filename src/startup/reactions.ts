@@ -1,0 +1,178 @@
+// The one place where what the transports and the session flows report becomes what the user
+// sees: toasts, overlays and alerts, the network flag, the silent re-login and route changes.
+import { closeDialog } from 'vant'
+import type { Router, RouteLocationRaw } from 'vue-router'
+import { page } from '@/config/page'
+import { useStore } from '@/store'
+import { alertOk, hideLoading, showLoading, toastWarn } from '@/utils/ui'
+import { restEvents, sessionEvents, type RestEvent, type SessionEvent } from '@/service/events'
+import { exit, silentRelogin } from '@/service/session'
+import { dataInit } from '@/service/homeData'
+import { log } from '@/service/api'
+import { channelEvents, type ChannelEvent } from '@/utils/tidewire/events'
+import { KICKED_OUT_TEXT } from '@/utils/tidewire/loginWs'
+import { ERROR_CODE } from '@/utils/tidewire/frame'
+
+/** Connection toasts stay quiet this long after a route change, wake-up or network return. */
+export const TOAST_QUIET_MS = 2000
+/** How long the wake-up overlay stays. */
+export const WAKE_OVERLAY_MS = 1000
+
+const noop = (): void => {}
+
+function setNetError(v: boolean): void {
+  try {
+    useStore().netError = v
+  } catch {
+    // no store yet (very early start-up)
+  }
+}
+
+/** Provisioning pages silence network messages while the phone is on a gateway's hotspot. */
+function provisioning(): boolean {
+  return Boolean(page.routeName)
+}
+
+export function onRestEvent(e: RestEvent, relogin: () => unknown = silentRelogin): void {
+  if (e.type === 'answered') {
+    setNetError(false)
+    return
+  }
+  const { via, error } = e
+  if (via === 'client') {
+    hideLoading()
+    if (e.lan) return
+  }
+  setNetError(false)
+  const quiet = provisioning()
+  if (error.response?.status === 900) {
+    relogin()
+  } else if (error.message === 'Network Error') {
+    if (!quiet) {
+      setNetError(true)
+      toastWarn(via === 'native' ? '网络通信失败，请稍后再试' : '网络连接错误')
+    }
+  } else if (error.message.includes('timeout')) {
+    if (!quiet) toastWarn('请求超时，请稍后再试')
+  } else if (via === 'native') {
+    toastWarn('网络通信失败，请稍后再试')
+  } else if (!quiet) {
+    toastWarn(error.message)
+  }
+}
+
+export function connectionToastAllowed(now: number): boolean {
+  return typeof page.ws === 'number' && page.ws > 0 && now - page.ws > TOAST_QUIET_MS && !provisioning()
+}
+
+/** Signs the user out first, then tells why. */
+async function kickOut(): Promise<void> {
+  try {
+    exit()
+  } catch {
+    // the alert still tells the user what happened
+  }
+  await alertOk(KICKED_OUT_TEXT)
+}
+
+export function onChannelEvent(e: ChannelEvent): void {
+  switch (e.type) {
+    case 'connectionError':
+      if (connectionToastAllowed(Date.now())) {
+        toastWarn(e.code === ERROR_CODE.CONNECT_ERROR ? 'WebSocket连接失败' : 'WebSocket连接关闭')
+      }
+      return
+    case 'commandAnswered':
+      if (e.code === 405) toastWarn('设备离线')
+      return
+    case 'log': {
+      let on = false
+      try {
+        on = useStore().islog === true
+      } catch {
+        on = false
+      }
+      if (on) log(e.line())
+      return
+    }
+    case 'kickedOut':
+      void kickOut()
+      return
+    case 'homeNotice': {
+      const { homeId } = e
+      void alertOk(e.text)
+        .then(() => (homeId === undefined ? dataInit() : dataInit(homeId)))
+        .catch(noop)
+      return
+    }
+    case 'gatewayUpdated':
+      dataInit().catch(noop)
+      return
+    case 'loginAnswered':
+      return
+  }
+}
+
+export function onSessionEvent(e: SessionEvent, router: Router | undefined): void {
+  const go = (to: RouteLocationRaw, replace = false): void => {
+    if (router) void (replace ? router.replace(to) : router.push(to)).catch(noop)
+  }
+  switch (e.type) {
+    case 'refused':
+      toastWarn('用户名或者密码错误')
+      go('/login')
+      return
+    case 'reloggedIn':
+      go({ name: 'home' })
+      return
+    case 'signedOut':
+      go({ name: 'login' })
+      // The next user starts with a fresh home tab.
+      page.appExtend?.dropKeptAlive?.('home')
+      return
+    case 'wake':
+      onWake(e.bottom, e.networkBack, router, go)
+      return
+    case 'incomingCall': {
+      if (!router) return
+      const current = router.currentRoute.value.name
+      useStore().prevRouter = typeof current === 'string' ? current : ''
+      go({ name: 'phone', params: { name: e.name } })
+      return
+    }
+    case 'refusal':
+      toastWarn(e.msg)
+      return
+  }
+}
+
+function onWake(
+  bottom: number | string | undefined,
+  networkBack: boolean,
+  router: Router | undefined,
+  go: (to: RouteLocationRaw, replace?: boolean) => void,
+): void {
+  // The network-loss question is moot once the network is back.
+  if (networkBack) closeDialog()
+  showLoading('正在重连...')
+  setTimeout(hideLoading, WAKE_OVERLAY_MS)
+  const b = Number(bottom)
+  if (bottom !== undefined && bottom !== null && bottom !== '' && Number.isFinite(b) && b !== 0) {
+    const bar = document.querySelector<HTMLElement>('.main-tabbars')
+    if (bar) bar.style.bottom = b + '%'
+  }
+  const store = useStore()
+  if (router && router.currentRoute.value.name === 'phone' && !store.im && store.prevRouter) {
+    go({ name: store.prevRouter }, true)
+  }
+}
+
+/** Subscribes to every transport's events; the returned function undoes it. */
+export function installReactions(router?: Router): () => void {
+  const off = [
+    restEvents.on((e) => onRestEvent(e)),
+    channelEvents.on(onChannelEvent),
+    sessionEvents.on((e) => onSessionEvent(e, router)),
+  ]
+  return () => off.forEach((f) => f())
+}
