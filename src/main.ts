@@ -104,5 +104,5 @@ installReactions(router)
 registerDirectives(app)
 installAbb(app)
 // Mounting performs the first navigation, so the route guard first runs here.
-page.vm = app.mount('#app')
+app.mount('#app')
 cameraTokenStep()

@@ -1,5 +1,4 @@
 // Page-wide values that several modules share. Plain fields: nothing watches them.
-import type { ComponentPublicInstance } from 'vue'
 
 export interface AppExtend {
   deviceControlShow: boolean
@@ -10,8 +9,6 @@ export interface AppExtend {
 export const page: {
   /** Height reserved for the header strip. */
   topHeight: string
-  /** The root view instance, once it exists. */
-  vm: ComponentPublicInstance | null
   /** The root view component, set when it mounts. */
   appExtend: AppExtend | null
   /** Time of the last restore, wake-up or network return; cleared in the background. */
@@ -26,7 +23,6 @@ export const page: {
   rowsCount: number
 } = {
   topHeight: '78px',
-  vm: null,
   appExtend: null,
   ws: null,
   routeName: '',
