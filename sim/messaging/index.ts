@@ -54,6 +54,8 @@ export interface CommandRecord {
   content: number[]
   /** The whole frame as it came. */
   frame: number[]
+  /** Status of the send reply that went back; null when a fault swallowed it. */
+  replied?: number | null
   afn?: number
   addr?: number
   dataType?: number
@@ -247,14 +249,16 @@ export async function startMessaging(opts: StartMessagingOptions): Promise<Messa
     s.ws.send(b)
   }
 
-  function reply(s: Session, bytes: Uint8Array): void {
-    if (faults.noReply) return
+  /** Sends a reply unless a fault swallows it; false when swallowed. */
+  function reply(s: Session, bytes: Uint8Array): boolean {
+    if (faults.noReply) return false
     if (faults.dropReplies > 0) {
       faults.dropReplies--
-      return
+      return false
     }
     if (faults.replyDelayMs > 0) later(faults.replyDelayMs, () => send(s, bytes))
     else send(s, bytes)
+    return true
   }
 
   function deliver(s: Session, type: 5 | 9, chatId: string, from: string, isBinary: number, content: ArrayLike<number>): void {
@@ -386,7 +390,8 @@ export async function startMessaging(opts: StartMessagingOptions): Promise<Messa
     commands.push(rec)
     sendReplies++
     const n = faults.dropEveryNthSendReply
-    if (!(n > 0 && sendReplies % n === 0)) reply(s, encodeFrame(FRAME.SEND_REPLY, number, encodeSendReply(chatId, from, to, number, status)))
+    const answered = !(n > 0 && sendReplies % n === 0) && reply(s, encodeFrame(FRAME.SEND_REPLY, number, encodeSendReply(chatId, from, to, number, status)))
+    rec.replied = answered ? status : null
     if (status === 200 && gw && cmd.binary) runDeviceFrame(s, gw, chatId, content, rec)
   }
 

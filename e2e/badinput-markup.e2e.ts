@@ -1,11 +1,11 @@
 // Texts that outsiders wrote (home, scene and device names, server notices) holding markup are
 // shown as text and run nothing.
 import type { Page } from '@playwright/test'
-import { seedSignedIn, shot } from './fixtures.ts'
-import { expect, test } from './faults-secrets.ts'
+import { seedSignedIn, shot } from './support.ts'
+import { expect, test } from './support.ts'
 import type { DemoModel } from '../sim/fixtures/demo.ts'
 import type { Running } from '../sim/main.ts'
-import { loggedIn } from './faults-helpers.ts'
+import { loggedIn } from './support.ts'
 
 const MARKUP = [
   '<img src=x onerror="window.__hacked=1">名',

@@ -2,7 +2,7 @@
 // its confirm and outcome, a scanned value reaches the cloud as exactly one path segment, markup
 // shows as text and nothing crashes.
 import type { Locator, Page } from '@playwright/test'
-import { expect, seedSignedIn, shot, tap, test } from './fixtures.ts'
+import { expect, seedSignedIn, shot, tap, test } from './support.ts'
 import type { Running } from '../sim/main.ts'
 
 const SCAN = 'OrvexBridgeScanPlugin.startScan'

@@ -1,10 +1,10 @@
 // The messaging channel under the stand-in's fault switches: after each fault the next command
 // brings the channel back and the live values follow the gateways again.
 import type { Page } from '@playwright/test'
-import { seedSignedIn, shot } from './fixtures.ts'
-import { expect, test } from './faults-secrets.ts'
+import { seedSignedIn, shot } from './support.ts'
+import { expect, test } from './support.ts'
 import type { Running } from '../sim/main.ts'
-import { clearFaults, codes, commandFramesTo, gatewayShows, loggedIn, sendCommands, switchable, type Target } from './faults-helpers.ts'
+import { clearFaults, codes, commandFramesTo, gatewayShows, loggedIn, sendCommands, switchable, type Target } from './support.ts'
 
 async function openHome(page: Page, sim: Running): Promise<{ id: string; t: Target }> {
   const user = await seedSignedIn(page, sim)

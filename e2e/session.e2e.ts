@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import type { Running } from '../sim/main.ts'
 import { DEMO_PASSWORD, DEMO_USERNAME, DEMO_WEB_TOKEN } from '../sim/fixtures/demo.ts'
-import { expect, seedSignedIn, shot, signIn, tap, test } from './fixtures.ts'
+import { expect, seedSignedIn, shot, signIn, tap, test } from './support.ts'
 
 const SMS_CODE = '123456'
 const ALLOWED = { allow: '{"allow":true}' }

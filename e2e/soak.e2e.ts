@@ -3,10 +3,10 @@
 // heap after garbage collection must come back to its level after the first 500 commands,
 // and nothing may go to the console as an error. Time-outs pass on the page's clock.
 import type { CDPSession, Page } from '@playwright/test'
-import { seedSignedIn } from './fixtures.ts'
-import { expect, test } from './faults-secrets.ts'
+import { seedSignedIn } from './support.ts'
+import { expect, test } from './support.ts'
 import type { Running } from '../sim/main.ts'
-import { clearFaults, loggedIn, switchable, type Target } from './faults-helpers.ts'
+import { clearFaults, loggedIn, switchable, type Target } from './support.ts'
 
 const COMMANDS = 5_000
 /** Commands given at once, as a scene or a busy user would; heap is measured after the first 500. */
