@@ -1,115 +1,143 @@
 // The messaging channel under the stand-in's fault switches: after each fault the next command
-// brings the channel back and the live values follow the gateways again.
-import type { Page } from '@playwright/test'
-import { seedSignedIn, shot } from './support.ts'
-import { expect, test } from './support.ts'
-import type { Running } from '../sim/main.ts'
-import { clearFaults, codes, commandFramesTo, gatewayShows, loggedIn, sendCommands, switchable, type Target } from './support.ts'
+// brings the channel back and the tiles follow the gateways again.
+import { clearFaults, deviceNamed, expect, shot, test, type HomeTab, type Wiring } from './support.ts'
+import { FRAME } from '../sim/messaging/wire.ts'
 
-async function openHome(page: Page, sim: Running): Promise<{ id: string; t: Target }> {
-  const user = await seedSignedIn(page, sim)
-  const since = Date.now()
-  await page.goto(sim.appUrl + '#/home')
-  const id = String(user.idStr)
-  await loggedIn(sim, id, since, page)
-  return { id, t: await switchable(page) }
+const LIGHT = '客厅主灯'
+
+async function openHome(home: HomeTab): Promise<{ id: string; w: Wiring }> {
+  const user = await home.open({ channel: true })
+  return { id: String(user.idStr), w: deviceNamed(home.sim, LIGHT) }
 }
 
-const logins = (sim: Running, id: string): number => sim.messaging.frames.filter((f) => f.dir === 'in' && f.type === 1 && f.custId === id).length
+/** Taps the light's tile `count` times: each tap switches it and sends one command. */
+async function tapLight(home: HomeTab, count = 1): Promise<void> {
+  for (let i = 0; i < count; i++) await home.tile(LIGHT).tap()
+}
+
+/**
+ * The gateway reports a value by itself; the light's tile must show it. The tile holds back reports
+ * for a moment after its own command, so the gateway repeats the report until one lands.
+ */
+async function gatewayShows(home: HomeTab, w: Wiring, value: number): Promise<void> {
+  await expect(async () => {
+    home.gateways.report(w.gateway, [[w.fb[0], value]], Number(w.eCode))
+    await expect(home.tile(LIGHT).locator).toHaveClass(value ? /is-lit/ : /is-off/, { timeout: 500 })
+  }).toPass({ timeout: 10_000 })
+}
 
 test.describe('messaging faults', () => {
   test.afterEach(({ sim }) => clearFaults(sim))
 
-  test('a gateway offline answers 405 with "设备离线"; back online the next command lands', async ({ page, sim, pageErrors }) => {
-    const { t } = await openHome(page, sim)
-    sim.messaging.setGatewayOnline(t.gateway, false)
-    await sendCommands(page, t)
-    await expect.poll(() => codes(page)).toEqual([[405]])
+  test('a gateway offline answers 405 with "设备离线"; back online the next command lands', async ({ page, home, sim, gateways, pageErrors }) => {
+    const { w } = await openHome(home)
+    const since = sim.messaging.commands.length
+    sim.messaging.setGatewayOnline(w.gateway, false)
+    await tapLight(home)
+    await expect.poll(() => gateways.replies(w.gateway, w.ctl[0], since)).toEqual([405])
     await expect(page.getByText('设备离线')).toBeVisible()
     await shot(page, 'faults-gateway-offline')
-    sim.messaging.setGatewayOnline(t.gateway, true)
-    await sendCommands(page, t, 1, 0)
-    await expect.poll(() => codes(page)).toEqual([[405], [200]])
-    await gatewayShows(page, sim, t, 1)
+    sim.messaging.setGatewayOnline(w.gateway, true)
+    await tapLight(home)
+    await expect.poll(() => gateways.replies(w.gateway, w.ctl[0], since)).toEqual([405, 200])
+    await gatewayShows(home, w, 1)
     expect(pageErrors).toEqual([])
   })
 
-  test('the server closes the socket with a command in flight; the next command reconnects', async ({ page, sim, pageErrors }) => {
-    const { id, t } = await openHome(page, sim)
-    const before = logins(sim, id)
+  test('the server closes the socket with a command in flight; the next command reconnects', async ({ home, sim, gateways, pageErrors }) => {
+    const { id, w } = await openHome(home)
+    const before = gateways.logins(id)
+    const framesBefore = gateways.commandFrames(id, w.ctl[0]).length
+    const since = sim.messaging.commands.length
     sim.messaging.faults.closeOnCommand = true
-    await sendCommands(page, t)
-    await expect.poll(() => sim.messaging.sessions().filter((s) => s.custId === id).length).toBe(0)
+    await tapLight(home)
+    await expect.poll(() => gateways.connections(id)).toBe(0)
+    expect(gateways.commandFrames(id, w.ctl[0])).toHaveLength(framesBefore + 1)
     sim.messaging.faults.closeOnCommand = false
-    await sendCommands(page, t, 1, 0)
+    await tapLight(home)
     // The dropped command never hears back; the next one opens a new connection and lands.
-    await expect.poll(() => codes(page)).toEqual([[], [200]])
-    expect(logins(sim, id)).toBe(before + 1)
-    await gatewayShows(page, sim, t, 1)
+    await expect.poll(() => gateways.replies(w.gateway, w.ctl[0], since)).toEqual([200])
+    expect(gateways.commandFrames(id, w.ctl[0])).toHaveLength(framesBefore + 2)
+    expect(gateways.logins(id)).toBe(before + 1)
+    await gatewayShows(home, w, 1)
     expect(pageErrors).toEqual([])
   })
 
-  test('after the server restarts (every socket gone) the next command logs in again and lands', async ({ page, sim, pageErrors }) => {
-    const { id, t } = await openHome(page, sim)
-    const before = logins(sim, id)
+  test('after the server restarts (every socket gone) the next command logs in again and lands', async ({ home, sim, gateways, pageErrors }) => {
+    const { id, w } = await openHome(home)
+    const before = gateways.logins(id)
+    const since = sim.messaging.commands.length
     sim.messaging.dropConnections()
-    await expect.poll(() => sim.messaging.sessions().length).toBe(0)
-    await sendCommands(page, t)
-    await expect.poll(() => codes(page)).toEqual([[200]])
-    expect(logins(sim, id)).toBe(before + 1)
-    await gatewayShows(page, sim, t, 0)
+    await expect.poll(() => gateways.connections()).toBe(0)
+    await tapLight(home)
+    await expect.poll(() => gateways.replies(w.gateway, w.ctl[0], since)).toEqual([200])
+    expect(gateways.logins(id)).toBe(before + 1)
+    await gatewayShows(home, w, 0)
     expect(pageErrors).toEqual([])
   })
 
-  test('late replies still reach their callbacks in order', async ({ page, sim, pageErrors }) => {
-    const { t } = await openHome(page, sim)
+  test('late replies still come back in order', async ({ home, sim, gateways, pageErrors }) => {
+    const { id, w } = await openHome(home)
+    const since = sim.messaging.commands.length
+    const tappedAt = Date.now()
     sim.messaging.faults.replyDelayMs = 1500
-    await sendCommands(page, t, 3)
-    await expect.poll(() => codes(page), { timeout: 15_000 }).toEqual([[200], [200], [200]])
-    await gatewayShows(page, sim, t, 0)
+    await tapLight(home, 3)
+    await expect.poll(() => gateways.replies(w.gateway, w.ctl[0], since), { timeout: 15_000 }).toEqual([200, 200, 200])
+    // One command waits for its reply before the next leaves: the log alternates command, reply.
+    const numbers = (dir: 'in' | 'out', type: number) =>
+      sim.messaging.frames.filter((f) => f.at >= tappedAt && f.custId === id && f.dir === dir && f.type === type).map((f) => `${f.bytes[4]},${f.bytes[5]}`)
+    await expect.poll(() => numbers('out', FRAME.SEND_REPLY).length, { timeout: 10_000 }).toBe(3)
+    expect(numbers('out', FRAME.SEND_REPLY)).toEqual(numbers('in', FRAME.COMMAND))
+    await gatewayShows(home, w, 0)
     expect(pageErrors).toEqual([])
   })
 
-  test('malformed frames between good ones change nothing; feedback and commands go on', async ({ page, sim, pageErrors }) => {
-    const { id, t } = await openHome(page, sim)
+  test('malformed frames between good ones change nothing; feedback and commands go on', async ({ home, sim, gateways, pageErrors }) => {
+    const { id, w } = await openHome(home)
     sim.messaging.sendMalformed(id)
     sim.messaging.faults.malformedBeforePush = true
-    await gatewayShows(page, sim, t, 1)
-    await gatewayShows(page, sim, t, 0)
+    await gatewayShows(home, w, 1)
+    await gatewayShows(home, w, 0)
     sim.messaging.sendMalformed(id)
-    await sendCommands(page, t)
-    await expect.poll(() => codes(page)).toEqual([[200]])
-    await expect.poll(async () => (await sim.messaging.sessions()).find((s) => s.custId === id)?.pendingAcks.length).toBe(0)
-    await gatewayShows(page, sim, t, 0)
+    const since = sim.messaging.commands.length
+    await tapLight(home)
+    await expect.poll(() => gateways.replies(w.gateway, w.ctl[0], since)).toEqual([200])
+    await expect.poll(() => gateways.pendingAcks(id)).toBe(0)
+    await gatewayShows(home, w, 0)
     expect(pageErrors).toEqual([])
   })
 
+  // What the server answered each send of the command: null where the reply was swallowed.
   const drops = [
-    { dropped: 1, heard: [10005, 200], sends: 2 },
-    { dropped: 2, heard: [10005, 10005], sends: 2 },
+    { dropped: 1, replies: [null, 200], sends: 2 },
+    { dropped: 2, replies: [null, null], sends: 2 },
   ]
   for (const d of drops) {
-    test(`${d.dropped} dropped repl${d.dropped > 1 ? 'ies' : 'y'}: one resend, the callback hears ${d.heard.join(', ')}, never a third send`, async ({
+    test(`${d.dropped} dropped repl${d.dropped > 1 ? 'ies' : 'y'}: one resend, answered ${d.replies.join(', ')}, never a third send`, async ({
       page,
+      home,
       sim,
+      gateways,
       pageErrors,
     }) => {
       await page.clock.install()
-      const { id, t } = await openHome(page, sim)
+      const { id, w } = await openHome(home)
+      const since = sim.messaging.commands.length
+      const framesBefore = gateways.commandFrames(id, w.ctl[0]).length
       sim.messaging.faults.dropReplies = d.dropped
-      await sendCommands(page, t)
-      await expect.poll(() => commandFramesTo(sim, id, t).length).toBe(1)
+      await tapLight(home)
+      await expect.poll(() => gateways.commandFrames(id, w.ctl[0]).length - framesBefore).toBe(1)
       // The time-out check runs every 6 s and fires for a frame older than 6 s.
       for (let i = 0; i < 3; i++) await page.clock.runFor(6_100)
-      await expect.poll(() => codes(page)).toEqual([d.heard])
+      await expect.poll(() => gateways.replies(w.gateway, w.ctl[0], since)).toEqual(d.replies)
       await page.clock.runFor(13_000)
-      const sent = commandFramesTo(sim, id, t)
+      const sent = gateways.commandFrames(id, w.ctl[0]).slice(framesBefore)
       expect(sent).toHaveLength(d.sends)
       expect(sent[1]).toEqual(sent[0]) // the resend is byte for byte the first send
-      expect(await codes(page)).toEqual([d.heard])
-      await sendCommands(page, t, 1, 0)
-      await expect.poll(() => codes(page)).toEqual([d.heard, [200]])
-      await gatewayShows(page, sim, t, 1)
+      expect(gateways.replies(w.gateway, w.ctl[0], since)).toEqual(d.replies)
+      await tapLight(home)
+      await expect.poll(() => gateways.replies(w.gateway, w.ctl[0], since)).toEqual([...d.replies, 200])
+      await gatewayShows(home, w, 1)
       expect(pageErrors).toEqual([])
     })
   }

@@ -223,7 +223,8 @@ test.describe('lighting and cover panels', () => {
     await openHome(home)
     const dev = deviceOf(home, '15')
     const before = sim.messaging.commands.length
-    // Open the curtain's panel as an editor's grid does: a step, the host fields, scene mode.
+    // Open the curtain's panel as an editor's grid does: a step, the host fields, scene mode. No
+    // screen puts the grid in scene-editing mode yet, so this goes through the store.
     await page.evaluate((name) => {
       type Rec = Record<string, unknown>
       const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Rec } } }).__vue_app__

@@ -46,7 +46,7 @@ test.describe('messaging channel', () => {
     await shot(page, 'messaging-home-live')
   })
 
-  test('a tap on a tile sends exactly the frame the protocol lays out', async ({ home, sim, gateways }) => {
+  test('a tap on a tile sends its command frame byte for byte', async ({ home, sim, gateways }) => {
     const { me, w } = await lightOff(home)
     // The fixture: user 0000a3f1c2d40001 (login type 5), home chat 0000b7e2a9c30101, gateway
     // 00158d0001a2b3c4, the light's on/off control address 2573 (0x0A0D), switched on (1), wait 1.

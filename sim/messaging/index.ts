@@ -336,23 +336,24 @@ export async function startMessaging(opts: StartMessagingOptions): Promise<Messa
     return undefined
   }
 
-  function runDeviceFrame(s: Session, gw: SimGateway, chatId: string, content: Uint8Array, rec: CommandRecord): void {
+  /** Logs what a command's device frame asks for; a gateway that accepted it (gw given) carries it out. */
+  function runDeviceFrame(s: Session, gw: SimGateway | undefined, chatId: string, content: Uint8Array, rec: CommandRecord): void {
     const frame = decodeDeviceFrame(content)
     if (!frame) return
     rec.afn = frame.afn
     const control = frame.afn === AFN.CONTROL ? decodeControl(frame.body) : undefined
     const query = frame.afn === AFN.QUERY ? decodeQuery(frame.body) : undefined
+    if (control) Object.assign(rec, { addr: control.addr, dataType: control.dataType, value: control.value, wait: control.wait })
+    if (query) Object.assign(rec, { targetType: query.targetType, addrs: query.addrs })
+    if (!gw) return
     if (control) {
       const { addr, value } = control
-      Object.assign(rec, { addr, dataType: control.dataType, value, wait: control.wait })
       gw.values.set(addr, value)
       // A device bound since the last look at the model is found after one refresh.
       const partner = partnerOf(gw, addr) ?? (refresh(), partnerOf(gw, addr))
       if (!partner) return
       later(control.wait * 100, () => gw.report([{ addr: partner.addr, value }], partner.deviceType))
     } else if (query) {
-      rec.targetType = query.targetType
-      rec.addrs = query.addrs
       const known: Reading[] = query.addrs.filter((a) => gw.values.has(a)).map((addr) => ({ addr, value: gw.values.get(addr)! }))
       const answer = encodeDeviceFrame(AFN.FEEDBACK, encodeFeedback(query.targetType, known))
       later(0, () => deliver(s, 9, chatId, gw.id, 1, answer))
@@ -392,7 +393,7 @@ export async function startMessaging(opts: StartMessagingOptions): Promise<Messa
     const n = faults.dropEveryNthSendReply
     const answered = !(n > 0 && sendReplies % n === 0) && reply(s, encodeFrame(FRAME.SEND_REPLY, number, encodeSendReply(chatId, from, to, number, status)))
     rec.replied = answered ? status : null
-    if (status === 200 && gw && cmd.binary) runDeviceFrame(s, gw, chatId, content, rec)
+    if (cmd.binary) runDeviceFrame(s, status === 200 ? gw : undefined, chatId, content, rec)
   }
 
   function onFrameIn(s: Session, b: Uint8Array): void {
