@@ -2,9 +2,10 @@ import { defineConfig } from '@playwright/test'
 import { availableParallelism } from 'node:os'
 
 // Browser tests drive the built app (npm run build) with Debian's chromium; no browser is
-// ever downloaded. Each worker starts its own stand-ins on free ports (e2e/fixtures.ts).
+// ever downloaded. Each worker starts its own stand-ins on free ports (e2e/support.ts).
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -1,7 +1,7 @@
 // Every call of the server's API catalogue, answered from the in-memory state.
 import { timingSafeEqual } from 'node:crypto'
 import { automationOutline, enablesOf, type DemoElement, type DemoFloor, type DemoGateway, type DemoHome, type DemoRoom, type DemoUser, type FamilyMember } from '../fixtures/demo.ts'
-import type { Scene } from '../../src/types/index.ts'
+import type { SceneRecord as Scene } from '../fixtures/records.ts'
 import { CloudState, Refusal, expectedSignIn } from './state.ts'
 import { Router } from './router.ts'
 

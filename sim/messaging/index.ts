@@ -3,16 +3,25 @@
 import { WebSocketServer, WebSocket, type RawData } from 'ws'
 import type { AddressInfo } from 'node:net'
 import {
-  MSG_TYPE,
-  buildFrame,
-  calLongLong,
-  calcChecksum,
-  parseLongLong,
-  splitBytes,
-  spliteInt16,
-  split4Bytes,
-} from '../../src/utils/tidewire/frame.ts'
-import { frameDevice } from '../../src/utils/tidewire/codec.ts'
+  AFN,
+  FRAME,
+  decodeAck,
+  decodeCommand,
+  decodeControl,
+  decodeDeviceFrame,
+  decodeFrame,
+  decodeLogin,
+  decodeQuery,
+  encodeDelivery,
+  encodeDeviceFrame,
+  encodeFeedback,
+  encodeFrame,
+  encodeHeartbeat,
+  encodeLoginReply,
+  encodeSendReply,
+  idText,
+  type Reading,
+} from './wire.ts'
 import { devicesOfHome, findMessagingUser, isMember, type DemoModelLike, type SimDevice } from './model.ts'
 
 export type { DemoModelLike, MessagingUser, SimDevice } from './model.ts'
@@ -43,6 +52,10 @@ export interface CommandRecord {
   gatewayId: string
   /** The carried content (a device frame for device commands). */
   content: number[]
+  /** The whole frame as it came. */
+  frame: number[]
+  /** Status of the send reply that went back; null when a fault swallowed it. */
+  replied?: number | null
   afn?: number
   addr?: number
   dataType?: number
@@ -141,12 +154,7 @@ interface Session {
 
 const hex16 = (n: bigint): string => n.toString(16).padStart(16, '0')
 
-function checkFrame(b: Uint8Array): boolean {
-  if (b.length < 10 || b[0] !== 0x02 || b[3] !== 0x01 || b[b.length - 1] !== 0x03) return false
-  if (calLongLong(b, 1, 3) !== b.length - 7) return false
-  const [c0, c1] = calcChecksum(b.subarray(7, b.length - 3))
-  return b[b.length - 3] === c0 && b[b.length - 2] === c1
-}
+const checkFrame = (b: Uint8Array): boolean => decodeFrame(b)?.valid ?? false
 
 function toBytes(data: RawData): Uint8Array {
   if (Array.isArray(data)) return new Uint8Array(Buffer.concat(data))
@@ -154,31 +162,26 @@ function toBytes(data: RawData): Uint8Array {
   return new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
 }
 
-function keyText(bytes: Uint8Array): string {
-  let end = bytes.length
-  while (end > 0 && bytes[end - 1] === 0) end--
-  return String.fromCharCode(...bytes.subarray(0, end))
-}
-
 /** A few frames of every broken kind the app must survive. */
 export function malformedFrames(toCustId: string): number[][] {
-  const to = splitBytes(toCustId)
-  const head = (type: number, payload: number[]) => Array.from(buildFrame(type, [0x99, 0x99], payload))
-  const message = (content: number[], flag: number, declared = content.length) =>
-    head(5, [0, 0, 0, 0, 2, 5, 0, 0, 0, ...splitBytes('1'), ...splitBytes('abc'), ...to, ...splitBytes('ffff'), ...spliteInt16(declared), flag, ...content])
+  const head = (type: number, payload: number[]) => Array.from(encodeFrame(type, [0x99, 0x99], payload))
+  const message = (content: number[], binary: boolean, declaredLength = content.length) =>
+    head(FRAME.MESSAGE, encodeDelivery({ loginType: 5, chatId: '1', from: 'abc', to: toCustId, messageId: 'ffff', binary, content, declaredLength }))
   return [
     [0x02],
     [0x02, 0x05, 0x00, 0x01, 0x00, 0x00],
     head(0x55, [1, 2, 3]),
-    head(MSG_TYPE.LOGIN_REPLY, new Array(10).fill(0)),
-    head(MSG_TYPE.SEND_REPLY, new Array(27).fill(0)),
-    head(5, [1, 2, 3]),
-    message([0x68, 0x01], 1, 400),
-    message([0xff, 0xfe, 0xc3, 0x28, 0xf4, 0x90, 0x80], 0),
-    message(Array.from(Buffer.from('{"command": oops')), 0),
-    message([0x11, 0x22, 0x33], 1),
-    message(frameDevice(3, [3, 0, 5, 0x01, 0x09, 1, 0, 0, 0]), 1),
-    message(frameDevice(4, [1, 2]), 1),
+    // one byte short of a login reply and of a send reply
+    head(FRAME.LOGIN_REPLY, new Array(10).fill(0)),
+    head(FRAME.SEND_REPLY, new Array(27).fill(0)),
+    head(FRAME.MESSAGE, [1, 2, 3]),
+    message([0x68, 0x01], true, 400),
+    message([0xff, 0xfe, 0xc3, 0x28, 0xf4, 0x90, 0x80], false),
+    message(Array.from(Buffer.from('{"command": oops')), false),
+    message([0x11, 0x22, 0x33], true),
+    // feedback promising five entries and holding one; a position without its body
+    message(encodeDeviceFrame(AFN.FEEDBACK, [3, 0, 5, 0x01, 0x09, 1, 0, 0, 0]), true),
+    message(encodeDeviceFrame(AFN.POSITION, [1, 2]), true),
   ]
 }
 
@@ -246,25 +249,25 @@ export async function startMessaging(opts: StartMessagingOptions): Promise<Messa
     s.ws.send(b)
   }
 
-  function reply(s: Session, bytes: Uint8Array): void {
-    if (faults.noReply) return
+  /** Sends a reply unless a fault swallows it; false when swallowed. */
+  function reply(s: Session, bytes: Uint8Array): boolean {
+    if (faults.noReply) return false
     if (faults.dropReplies > 0) {
       faults.dropReplies--
-      return
+      return false
     }
     if (faults.replyDelayMs > 0) later(faults.replyDelayMs, () => send(s, bytes))
     else send(s, bytes)
+    return true
   }
 
   function deliver(s: Session, type: 5 | 9, chatId: string, from: string, isBinary: number, content: ArrayLike<number>): void {
     if (faults.malformedBeforePush) send(s, malformedFrames(s.custId ?? '')[2 + (Number(nextMessageId) % 9)])
-    const msgId = hex16(nextMessageId++)
+    const messageId = hex16(nextMessageId++)
     s.pushNo = (s.pushNo + 1) & 0xffff
-    const payload = [0, 0, 0, 0, 0x02, s.loginType & 0xff, 0, 0, 0]
-    payload.push(...splitBytes(chatId), ...splitBytes(from), ...splitBytes(s.custId ?? ''), ...splitBytes(msgId))
-    payload.push(...spliteInt16(content.length), isBinary, ...Array.from(content))
-    s.pendingAcks.add(msgId)
-    send(s, buildFrame(type, [s.pushNo & 0xff, s.pushNo >> 8], payload))
+    const payload = encodeDelivery({ loginType: s.loginType, chatId, from, to: s.custId ?? '', messageId, binary: isBinary !== 0, content })
+    s.pendingAcks.add(messageId)
+    send(s, encodeFrame(type, s.pushNo, payload))
   }
 
   function targets(to?: string): Session[] {
@@ -284,12 +287,8 @@ export async function startMessaging(opts: StartMessagingOptions): Promise<Messa
       values,
       devices,
       report(entries, deviceType = 0) {
-        const body = [...spliteInt16(deviceType), entries.length & 0xff]
-        for (const e of entries) {
-          values.set(e.addr, e.value)
-          body.push(...spliteInt16(e.addr), ...split4Bytes(e.value))
-        }
-        const frame = frameDevice(3, body)
+        for (const e of entries) values.set(e.addr, e.value)
+        const frame = encodeDeviceFrame(AFN.FEEDBACK, encodeFeedback(deviceType, entries))
         for (const s of targets()) deliver(s, 9, chatOf(id), id, 1, frame)
       },
     }
@@ -337,99 +336,87 @@ export async function startMessaging(opts: StartMessagingOptions): Promise<Messa
     return undefined
   }
 
-  function runDeviceFrame(s: Session, gw: SimGateway, chatId: string, content: Uint8Array, rec: CommandRecord): void {
-    if (content.length < 8 || content[0] !== 0x68) return
-    const m = calLongLong(content, 2, 4)
-    const afn = calLongLong(content, 4, 6)
-    const body = content.subarray(6, 6 + m)
-    rec.afn = afn
-    if (afn === 1 && body.length >= 11) {
-      const addr = calLongLong(body, 2, 4)
-      const value = calLongLong(body, 5, 9) | 0
-      rec.addr = addr
-      rec.dataType = body[4]
-      rec.value = value
-      rec.wait = calLongLong(body, 9, 11)
+  /** Logs what a command's device frame asks for; a gateway that accepted it (gw given) carries it out. */
+  function runDeviceFrame(s: Session, gw: SimGateway | undefined, chatId: string, content: Uint8Array, rec: CommandRecord): void {
+    const frame = decodeDeviceFrame(content)
+    if (!frame) return
+    rec.afn = frame.afn
+    const control = frame.afn === AFN.CONTROL ? decodeControl(frame.body) : undefined
+    const query = frame.afn === AFN.QUERY ? decodeQuery(frame.body) : undefined
+    if (control) Object.assign(rec, { addr: control.addr, dataType: control.dataType, value: control.value, wait: control.wait })
+    if (query) Object.assign(rec, { targetType: query.targetType, addrs: query.addrs })
+    if (!gw) return
+    if (control) {
+      const { addr, value } = control
       gw.values.set(addr, value)
       // A device bound since the last look at the model is found after one refresh.
       const partner = partnerOf(gw, addr) ?? (refresh(), partnerOf(gw, addr))
       if (!partner) return
-      later(rec.wait * 100, () => gw.report([{ addr: partner.addr, value }], partner.deviceType))
-    } else if (afn === 2 && body.length >= 3) {
-      const targetType = calLongLong(body, 0, 2)
-      const count = body[2]
-      const addrs: number[] = []
-      for (let i = 0; i < count && 5 + 2 * i <= body.length; i++) addrs.push(calLongLong(body, 3 + 2 * i, 5 + 2 * i))
-      rec.targetType = targetType
-      rec.addrs = addrs
-      const known = addrs.filter((a) => gw.values.has(a))
-      const out = [...spliteInt16(targetType), known.length]
-      for (const a of known) out.push(...spliteInt16(a), ...split4Bytes(gw.values.get(a)))
-      later(0, () => deliver(s, 9, chatId, gw.id, 1, frameDevice(3, out)))
+      later(control.wait * 100, () => gw.report([{ addr: partner.addr, value }], partner.deviceType))
+    } else if (query) {
+      const known: Reading[] = query.addrs.filter((a) => gw.values.has(a)).map((addr) => ({ addr, value: gw.values.get(addr)! }))
+      const answer = encodeDeviceFrame(AFN.FEEDBACK, encodeFeedback(query.targetType, known))
+      later(0, () => deliver(s, 9, chatId, gw.id, 1, answer))
     }
   }
 
-  function onLogin(s: Session, b: Uint8Array): void {
-    const loginType = b[7] ?? 0
-    const custId = parseLongLong(b, 8)
-    const key = keyText(b.subarray(16, Math.min(48, b.length - 3)))
-    const user = b.length === 51 && !faults.refuseLogin ? findMessagingUser(model, custId, key) : undefined
+  function onLogin(s: Session, number: [number, number], payload: Uint8Array): void {
+    const login = decodeLogin(payload)
+    const loginType = payload[0] ?? 0
+    const custId = idText(payload, 1)
+    const user = login && !faults.refuseLogin ? findMessagingUser(model, login.custId, login.key) : undefined
     s.loginType = loginType
     s.custId = custId
     s.loggedIn = !!user
     s.userId = user?.id
-    const status = user ? 200 : 401
-    reply(s, buildFrame(MSG_TYPE.LOGIN_REPLY, [b[4], b[5]], [loginType, ...splitBytes(custId), ...spliteInt16(status)]))
+    reply(s, encodeFrame(FRAME.LOGIN_REPLY, number, encodeLoginReply(loginType, custId, user ? 200 : 401)))
   }
 
-  function onCommand(s: Session, b: Uint8Array): void {
+  function onCommand(s: Session, number: [number, number], payload: Uint8Array, bytes: Uint8Array): void {
     if (faults.closeOnCommand) {
       s.ws.close()
       return
     }
-    if (b.length < 43) return
-    const chatId = parseLongLong(b, 13)
-    const from = parseLongLong(b, 21)
-    const to = parseLongLong(b, 29)
-    const len = calLongLong(b, 37, 39)
-    const content = b.subarray(40, 40 + len)
+    const cmd = decodeCommand(payload)
+    if (!cmd) return
+    const { chatId, from, to, content } = cmd
     const gw = gateways.get(to) ?? (refresh(), gateways.get(to))
+    const homes = gatewayHomes.get(to) ?? []
     let status = 200
     if (!s.loggedIn || from !== s.custId) status = 403
     else if (!gw) status = 404
-    else if (s.userId !== undefined && (gatewayHomes.get(to) ?? []).length && !(gatewayHomes.get(to) ?? []).some((h) => isMember(h, s.userId!)))
-      status = 403
+    else if (s.userId !== undefined && homes.length && !homes.some((h) => isMember(h, s.userId!))) status = 403
     else if (!gw.online) status = 405
-    const rec: CommandRecord = { custId: s.custId ?? '', chatId, gatewayId: to, content: Array.from(content), status, at: Date.now() }
+    const rec: CommandRecord = { custId: s.custId ?? '', chatId, gatewayId: to, content: Array.from(content), frame: Array.from(bytes), status, at: Date.now() }
     commands.push(rec)
-    const payload = [...splitBytes(chatId), ...splitBytes(from), ...splitBytes(to), b[4], b[5], ...spliteInt16(status)]
     sendReplies++
     const n = faults.dropEveryNthSendReply
-    if (!(n > 0 && sendReplies % n === 0)) reply(s, buildFrame(MSG_TYPE.SEND_REPLY, [b[4], b[5]], payload))
-    if (status === 200 && gw && b[39] === 1) runDeviceFrame(s, gw, chatId, content, rec)
+    const answered = !(n > 0 && sendReplies % n === 0) && reply(s, encodeFrame(FRAME.SEND_REPLY, number, encodeSendReply(chatId, from, to, number, status)))
+    rec.replied = answered ? status : null
+    if (cmd.binary) runDeviceFrame(s, status === 200 ? gw : undefined, chatId, content, rec)
   }
 
   function onFrameIn(s: Session, b: Uint8Array): void {
+    const frame = decodeFrame(b)
     // A login names its customer in the log even when it is refused.
-    if (b.length >= 16 && b[6] === MSG_TYPE.LOGIN) s.custId = parseLongLong(b, 8)
+    if (frame?.type === FRAME.LOGIN && frame.payload.length >= 9) s.custId = idText(frame.payload, 1)
     record('in', s, b)
-    if (b.length < 10) return
-    switch (b[6]) {
-      case MSG_TYPE.LOGIN:
-        onLogin(s, b)
+    if (!frame) return
+    switch (frame.type) {
+      case FRAME.LOGIN:
+        onLogin(s, frame.number, frame.payload)
         break
-      case MSG_TYPE.HEARTBEAT:
-        if (s.loggedIn) reply(s, buildFrame(MSG_TYPE.HEARTBEAT, [b[4], b[5]], [s.loginType, ...splitBytes(s.custId ?? '')]))
+      case FRAME.HEARTBEAT:
+        if (s.loggedIn) reply(s, encodeFrame(FRAME.HEARTBEAT, frame.number, encodeHeartbeat({ loginType: s.loginType, custId: s.custId ?? '' })))
         break
-      case MSG_TYPE.CMD:
-        onCommand(s, b)
+      case FRAME.COMMAND:
+        onCommand(s, frame.number, frame.payload, b)
         break
-      case MSG_TYPE.ACK:
-        if (b.length >= 26) {
-          const id = parseLongLong(b, 15)
-          if (s.pendingAcks.delete(id)) acks.push(id)
-        }
+      case FRAME.ACK: {
+        const ack = decodeAck(frame.payload)
+        if (ack && s.pendingAcks.delete(ack.messageId)) acks.push(ack.messageId)
         break
+      }
       default:
         break
     }
@@ -499,8 +486,8 @@ export async function startMessaging(opts: StartMessagingOptions): Promise<Messa
     },
     kickOut(code, custId) {
       for (const s of targets(custId)) {
-        if (code === 'offline') send(s, buildFrame(MSG_TYPE.OFFLINE, [0, 0], []))
-        else deliver(s, 5, '0', SERVER_CUST_ID, 1, frameDevice(code, []))
+        if (code === 'offline') send(s, encodeFrame(FRAME.OFFLINE, 0, []))
+        else deliver(s, 5, '0', SERVER_CUST_ID, 1, encodeDeviceFrame(code, []))
       }
     },
     setGatewayOnline(id, online) {

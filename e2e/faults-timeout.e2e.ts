@@ -1,9 +1,7 @@
 // REST calls that time out: the native POST and the HTTP client's GET each tell the user once
 // with the time-out toast, leave the network banner off, and the app carries on.
 import type { Page } from '@playwright/test'
-import { expect, seedSignedIn, shot, tap, test } from './fixtures.ts'
-import type { Running } from '../sim/main.ts'
-import { clearFaults } from './faults-helpers.ts'
+import { expect, seedSignedIn, shot, tap, test, type Running, clearFaults } from './support.ts'
 
 const TIMEOUT_TOAST = '请求超时，请稍后再试'
 const POST = 'OrvexBridgeNetworkPlugin.post'

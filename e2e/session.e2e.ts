@@ -1,9 +1,8 @@
 // Sign-in, registration, password reset, token sign-in, silent re-login, sign-out and the
 // first-run privacy dialog, against the cloud stand-in and the stand-in shell.
 import type { Page } from '@playwright/test'
-import type { Running } from '../sim/main.ts'
 import { DEMO_PASSWORD, DEMO_USERNAME, DEMO_WEB_TOKEN } from '../sim/fixtures/demo.ts'
-import { expect, seedSignedIn, shot, signIn, tap, test } from './fixtures.ts'
+import { expect, seedSignedIn, shot, signIn, tap, test, type Running } from './support.ts'
 
 const SMS_CODE = '123456'
 const ALLOWED = { allow: '{"allow":true}' }

@@ -1,30 +1,4 @@
-import type { Page } from '@playwright/test'
-import { expect, seedSignedIn, shot, test } from './fixtures.ts'
-
-/** Opens a panel through the same store fields the device grid writes. */
-async function openPanel(page: Page, name: string) {
-  await page.waitForFunction(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
-    const pinia = app?.config.globalProperties.$pinia as { _s: Map<string, { devices: unknown }> } | undefined
-    const devices = pinia?._s.get('main')?.devices
-    return !!devices && Object.keys(devices).length > 0
-  })
-  await page.evaluate((panel) => {
-    type AnyRec = Record<string, unknown>
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: AnyRec }).__vue_app__
-    const pinia = (app.config as AnyRec & { globalProperties: AnyRec }).globalProperties.$pinia as { _s: Map<string, AnyRec> }
-    const store = pinia._s.get('main')!
-    const detail = store.devices as Record<string, AnyRec>
-    const device = Object.values(detail).find((d) => d.eCode === '15') ?? { id: 1, name: '窗帘', eCode: '15', addrs: [] }
-    store.elementParams = JSON.parse(JSON.stringify(device))
-    store.controlComponent = panel
-    store.sceneConfig = false
-    store.updateDatailsAddrs = () => undefined
-    // The root view is the component of the mount point's root vnode.
-    const container = document.querySelector('#app') as unknown as { _vnode: { component: { proxy: AnyRec } } }
-    container._vnode.component.proxy.deviceControlShow = true
-  }, name)
-}
+import { expect, favour, seedSignedIn, shot, test } from './support.ts'
 
 test.describe('application shell', () => {
   test.describe('a visitor', () => {
@@ -96,28 +70,33 @@ test.describe('application shell', () => {
     [390, 'popup'],
     [800, 'dialog'],
   ] as const) {
-    test(`the panel host is a ${kind} at ${width} px and closes on navigation`, async ({ page, sim }) => {
-      await page.setViewportSize({ width, height: 844 })
-      await seedSignedIn(page, sim)
-      await page.goto(sim.appUrl + '#/home')
-      await expect(page.locator('.main-tabbars')).toBeVisible()
-      await openPanel(page, 'window')
-      const host = page.locator(`.control-host--${kind}`)
-      await expect(host).toBeVisible()
-      // Measured once the opening animation has settled.
-      await expect(async () => {
-        const box = (await host.boundingBox())!
-        if (kind === 'popup') {
-          expect(Math.round(box.height)).toBe(Math.round(844 * 0.8))
-          expect(Math.round(box.y + box.height)).toBe(844)
-        } else {
-          expect(Math.round(box.width)).toBe(width / 2)
-          expect(box.height).toBeGreaterThanOrEqual(500)
-        }
-      }).toPass({ timeout: 3000 })
-      await shot(page, `shell-panel-host-${kind}`)
-      await page.evaluate(() => (location.hash = '#/intellect'))
-      await expect(host).toBeHidden()
+    test(`the panel host is a ${kind} at ${width} px and closes on navigation`, async ({ page, sim, home }) => {
+      // the window's tile opens its panel with a tap
+      const restore = favour(sim, (d) => d.name === '主卧窗')
+      try {
+        await page.setViewportSize({ width, height: 844 })
+        await home.open()
+        await expect(page.locator('.main-tabbars')).toBeVisible()
+        await home.tile('主卧窗').tap()
+        const host = page.locator(`.control-host--${kind}`)
+        await expect(host).toBeVisible()
+        // Measured once the opening animation has settled.
+        await expect(async () => {
+          const box = (await host.boundingBox())!
+          if (kind === 'popup') {
+            expect(Math.round(box.height)).toBe(Math.round(844 * 0.8))
+            expect(Math.round(box.y + box.height)).toBe(844)
+          } else {
+            expect(Math.round(box.width)).toBe(width / 2)
+            expect(box.height).toBeGreaterThanOrEqual(500)
+          }
+        }).toPass({ timeout: 3000 })
+        await shot(page, `shell-panel-host-${kind}`)
+        await page.evaluate(() => (location.hash = '#/intellect'))
+        await expect(host).toBeHidden()
+      } finally {
+        restore()
+      }
     })
   }
 })

@@ -1,11 +1,8 @@
 // Texts that outsiders wrote (home, scene and device names, server notices) holding markup are
 // shown as text and run nothing.
 import type { Page } from '@playwright/test'
-import { seedSignedIn, shot } from './fixtures.ts'
-import { expect, test } from './faults-secrets.ts'
+import { expect, GatewayLog, seedSignedIn, shot, test, type Running } from './support.ts'
 import type { DemoModel } from '../sim/fixtures/demo.ts'
-import type { Running } from '../sim/main.ts'
-import { loggedIn } from './faults-helpers.ts'
 
 const MARKUP = [
   '<img src=x onerror="window.__hacked=1">名',
@@ -41,7 +38,7 @@ async function openHome(page: Page, sim: Running): Promise<string> {
   const user = await seedSignedIn(page, sim)
   const since = Date.now()
   await page.goto(sim.appUrl + '#/home')
-  await loggedIn(sim, String(user.idStr), since, page)
+  await new GatewayLog(sim).loggedIn(String(user.idStr), since, page)
   return String(user.id)
 }
 

@@ -1,5 +1,5 @@
 import type { Frame, Page } from '@playwright/test'
-import { expect, seedSignedIn, test } from './fixtures.ts'
+import { expect, seedSignedIn, test } from './support.ts'
 
 /** Adds a frame to the page; `embedded` marks it as the find/shop tab's frame. */
 async function addFrame(page: Page, src: string, embedded: boolean): Promise<Frame> {

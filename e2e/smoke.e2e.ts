@@ -1,4 +1,4 @@
-import { expect, shot, test } from './fixtures.ts'
+import { expect, shot, test } from './support.ts'
 
 const editions = [
   { edition: 'app', url: 'appUrl', shell: 1 },

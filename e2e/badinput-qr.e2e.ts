@@ -2,8 +2,7 @@
 // its confirm and outcome, a scanned value reaches the cloud as exactly one path segment, markup
 // shows as text and nothing crashes.
 import type { Locator, Page } from '@playwright/test'
-import { expect, seedSignedIn, shot, tap, test } from './fixtures.ts'
-import type { Running } from '../sim/main.ts'
+import { expect, seedSignedIn, shot, tap, test, type Running } from './support.ts'
 
 const SCAN = 'OrvexBridgeScanPlugin.startScan'
 const MARKUP = '<img src=x onerror="window.__hacked=1">'
@@ -40,7 +39,10 @@ async function scan(page: Page, text: string, answer: 'text' | 'cancel' | 'fail'
 const dialog = (page: Page): Locator => page.locator('.van-dialog:visible')
 const toastWith = (page: Page, text: string): Locator => page.locator('.van-toast').filter({ hasText: text })
 
-/** The params the screen on show receives as props. */
+/**
+ * The params the screen on show receives as props. They travel in memory with the history entry
+ * and no screen shows all of them, so this reads them through the router.
+ */
 function screenProps(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => {
     type Rec = Record<string, unknown>

@@ -2,10 +2,8 @@
 // simulated gateway with the right address and value, pushed feedback moves the panel (at once for
 // switches and dimmers, after the echo window for the others), and in scene-editing mode the same
 // controls send nothing and hand their edits to the host.
-import type { CDPSession, Locator, Page } from '@playwright/test'
-import { expect, seedSignedIn, shot, tap, test } from './fixtures.ts'
-import type { Running } from '../sim/main.ts'
-import { allDevices } from '../sim/fixtures/demo.ts'
+import type { Locator } from '@playwright/test'
+import { centreOf, deviceNamed, drag, expect, favour, shot, tap, test, type GatewayLog, type HomeTab, type Wiring } from './support.ts'
 
 /** One demo device of each lighting and cover kind, and whether a tap (not a long press) opens it. */
 const PANELS = [
@@ -20,79 +18,24 @@ const PANELS = [
 
 type Kind = (typeof PANELS)[number]['eCode']
 
-interface DeviceInfo {
-  gateway: string
-  ctl: Record<number, number>
-  fb: Record<number, number>
+function deviceOf(home: HomeTab, eCode: Kind): Wiring {
+  return deviceNamed(home.sim, PANELS.find((p) => p.eCode === eCode)!.name, eCode)
 }
 
-/** Makes the lighting devices favourites, so the home tab shows their tiles; undone after. */
-function favourLighting(sim: Running): () => void {
-  const names: readonly string[] = PANELS.map((p) => p.name)
-  const touched = allDevices(sim.model).filter((d) => names.includes(String(d.name)) && d.isFavorite !== 1)
-  for (const d of touched) d.isFavorite = 1
-  return () => {
-    for (const d of touched) d.isFavorite = -1
-  }
-}
-
-function deviceOf(sim: Running, eCode: Kind): DeviceInfo {
-  const name = PANELS.find((p) => p.eCode === eCode)!.name
-  const d = allDevices(sim.model).find((x) => x.name === name && String(x.eCode) === eCode)
-  if (!d) throw new Error(`no demo device ${name}`)
-  const ctl: Record<number, number> = {}
-  const fb: Record<number, number> = {}
-  for (const a of d.addrs) {
-    const into = Number(a.type) === 2 ? ctl : fb
-    if (!(a.addrType in into)) into[a.addrType] = Number(a.addr)
-  }
-  return { gateway: String(d.trelkIndexCodeStr), ctl, fb }
-}
-
-function tile(page: Page, eCode: Kind): Locator {
-  return page.locator(`[data-test="favourites"] [data-ecode="${eCode}"]`).first()
-}
-
-const host = (page: Page) => page.locator('.control-host')
-
-async function touches(page: Page, points: Array<{ x: number; y: number }>, holdMs = 0): Promise<void> {
-  const cdp: CDPSession = await page.context().newCDPSession(page)
-  const [first, ...rest] = points
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] })
-  if (holdMs) await page.waitForTimeout(holdMs)
-  for (const p of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
-async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
-  await target.scrollIntoViewIfNeeded()
-  const box = await target.boundingBox()
-  if (!box) throw new Error('not shown')
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-}
-
-/** A finger drag from the element's centre by (dx, dy) in a few steps. */
-async function drag(page: Page, target: Locator, dx: number, dy: number, from?: { x: number; y: number }): Promise<void> {
-  const start = from ?? (await centreOf(target))
-  const steps = Array.from({ length: 6 }, (_, i) => ({ x: start.x + (dx * (i + 1)) / 6, y: start.y + (dy * (i + 1)) / 6 }))
-  await touches(page, [start, ...steps])
-}
-
-async function openPanel(page: Page, eCode: Kind): Promise<Locator> {
+async function openPanel(home: HomeTab, eCode: Kind): Promise<Locator> {
   const entry = PANELS.find((p) => p.eCode === eCode)!
-  const target = tile(page, eCode)
-  await expect(target).toBeVisible()
-  if (entry.tap) await tap(target)
-  else await touches(page, [await centreOf(target)], 750)
-  const panel = host(page).locator('.panel-frame')
+  const tile = home.tileOfKind(eCode)
+  await expect(tile.locator).toBeVisible()
+  if (entry.tap) await tile.tap()
+  else await tile.longPress({ lift: true })
+  const panel = home.host.frame
   await expect(panel).toBeVisible()
   await expect(panel.locator('[data-test="name"]')).toHaveText(entry.name)
   // let the popup finish sliding in before anything is measured
   await expect
     .poll(async () => {
       const a = await panel.boundingBox()
-      await page.waitForTimeout(60)
+      await home.page.waitForTimeout(60)
       const b = await panel.boundingBox()
       return !!a && !!b && a.y === b.y
     })
@@ -100,33 +43,14 @@ async function openPanel(page: Page, eCode: Kind): Promise<Locator> {
   return panel
 }
 
-async function openHome(page: Page, sim: Running, theme?: string): Promise<void> {
-  await seedSignedIn(page, sim, theme ? { storage: { theme } } : {})
-  await page.goto(sim.appUrl + '#/home')
-  await expect(tile(page, '14')).toBeVisible()
+async function openHome(home: HomeTab, theme?: string): Promise<void> {
+  await home.open({ theme })
+  await expect(home.tileOfKind('14').locator).toBeVisible()
 }
 
-/** Values of the control commands the simulated gateway took for one address. */
-function commandsTo(sim: Running, gateway: string, addr: number): number[] {
-  return sim.messaging.commands.filter((c) => c.afn === 1 && c.gatewayId === gateway && c.addr === addr).map((c) => c.value ?? NaN)
-}
-
-async function commandArrives(sim: Running, gateway: string, addr: number, value: number | ((v: number) => boolean)): Promise<number> {
-  let got = NaN
-  await expect
-    .poll(() => {
-      const found = commandsTo(sim, gateway, addr).find((v) => (typeof value === 'function' ? value(v) : v === value))
-      got = found ?? NaN
-      return found !== undefined
-    })
-    .toBe(true)
-  return got
-}
-
-function report(sim: Running, dev: DeviceInfo, entries: Array<[number, number]>): void {
-  const gw = sim.messaging.gateways.get(dev.gateway)!
-  for (const [addr, value] of entries) gw.values.set(addr, value)
-  gw.report(entries.map(([addr, value]) => ({ addr, value })))
+/** The gateway reports values by bus address, without a device type. */
+function report(gateways: GatewayLog, dev: Wiring, entries: Array<[number, number]>): void {
+  gateways.report(dev.gateway, entries)
 }
 
 const isOff = async (panel: Locator) => (await panel.locator('.panel-frame__power--off').count()) > 0
@@ -134,56 +58,57 @@ const isOff = async (panel: Locator) => (await panel.locator('.panel-frame__powe
 test.describe('lighting and cover panels', () => {
   let restore: () => void = () => undefined
   test.beforeEach(({ sim }) => {
-    restore = favourLighting(sim)
+    const names: readonly string[] = PANELS.map((p) => p.name)
+    restore = favour(sim, (d) => names.includes(String(d.name)))
   })
   test.afterEach(() => restore())
 
-  test('switch: the large switch reaches the gateway and feedback moves it at once', async ({ page, sim, pageErrors }) => {
-    await openHome(page, sim)
-    const dev = deviceOf(sim, '14')
-    const panel = await openPanel(page, '14')
+  test('switch: the large switch reaches the gateway and feedback moves it at once', async ({ page, home, gateways, pageErrors }) => {
+    await openHome(home)
+    const dev = deviceOf(home, '14')
+    const panel = await openPanel(home, '14')
     const sw = panel.locator('[data-test="switch"]')
     const wasOn = (await sw.getAttribute('aria-checked')) === 'true'
     await tap(sw)
-    await commandArrives(sim, dev.gateway, dev.ctl[0], wasOn ? 0 : 1)
+    await gateways.commandArrives(dev.gateway, dev.ctl[0], wasOn ? 0 : 1)
     await expect(sw).toHaveAttribute('aria-checked', wasOn ? 'false' : 'true')
     await shot(page, 'lighting-switch')
     // no echo window: a report right after the command is shown
-    report(sim, dev, [[dev.fb[0], wasOn ? 1 : 0]])
+    report(gateways, dev, [[dev.fb[0], wasOn ? 1 : 0]])
     await expect(sw).toHaveAttribute('aria-checked', wasOn ? 'true' : 'false')
     expect(pageErrors).toEqual([])
   })
 
-  test('dimmer: a drag on the level sends the brightness, feedback moves the level', async ({ page, sim, pageErrors }) => {
-    await openHome(page, sim)
-    const dev = deviceOf(sim, '16')
-    const panel = await openPanel(page, '16')
+  test('dimmer: a drag on the level sends the brightness, feedback moves the level', async ({ page, home, gateways, pageErrors }) => {
+    await openHome(home)
+    const dev = deviceOf(home, '16')
+    const panel = await openPanel(home, '16')
     const level = panel.locator('.lb-touch')
     const box = (await level.boundingBox())!
     await drag(page, level, 0, -box.height / 2, { x: box.x + box.width / 2, y: box.y + box.height - 20 })
-    const sent = await commandArrives(sim, dev.gateway, dev.ctl[1], (v) => v > 0 && v <= 255)
-    expect(commandsTo(sim, dev.gateway, dev.ctl[0])).toEqual([])
+    const sent = await gateways.commandArrives(dev.gateway, dev.ctl[1], (v) => v > 0 && v <= 255)
+    expect(gateways.valuesSent(dev.gateway, dev.ctl[0])).toEqual([])
     await expect(panel.locator('.lb-percent')).toHaveText(`${Math.round((sent / 255) * 100)}%`)
-    report(sim, dev, [[dev.fb[1], 128]])
+    report(gateways, dev, [[dev.fb[1], 128]])
     await expect(panel.locator('.lb-percent')).toHaveText('50%')
     await shot(page, 'lighting-dimmer')
     expect(pageErrors).toEqual([])
   })
 
-  test('curtain: buttons and the position slider reach the gateway; feedback waits out the echo window', async ({ page, sim, pageErrors }) => {
+  test('curtain: buttons and the position slider reach the gateway; feedback waits out the echo window', async ({ page, home, gateways, pageErrors }) => {
     await page.clock.install()
-    await openHome(page, sim)
-    const dev = deviceOf(sim, '15')
-    const panel = await openPanel(page, '15')
+    await openHome(home)
+    const dev = deviceOf(home, '15')
+    const panel = await openPanel(home, '15')
     const percent = panel.locator('[data-test="percent"]')
     // the opening query answers the position, 128
     await expect(percent).toHaveText('50%')
     await tap(panel.locator('[data-test="btn-on"]'))
-    await commandArrives(sim, dev.gateway, dev.ctl[1], 1)
+    await gateways.commandArrives(dev.gateway, dev.ctl[1], 1)
     await tap(panel.locator('[data-test="btn-stop"]'))
-    await commandArrives(sim, dev.gateway, dev.ctl[0], 1)
+    await gateways.commandArrives(dev.gateway, dev.ctl[0], 1)
     await tap(panel.locator('[data-test="btn-off"]'))
-    await commandArrives(sim, dev.gateway, dev.ctl[2], 1)
+    await gateways.commandArrives(dev.gateway, dev.ctl[2], 1)
     await expect(panel.locator('[aria-pressed="true"]')).toHaveCount(0)
 
     const track = panel.locator('.van-slider')
@@ -191,71 +116,71 @@ test.describe('lighting and cover panels', () => {
     const handle = panel.locator('.curtain-panel__handle')
     // past the track's right end: the slider stops at full scale
     await drag(page, handle, tb.x + tb.width + 30 - (await centreOf(handle)).x, 0)
-    await commandArrives(sim, dev.gateway, dev.ctl[3], 255)
+    await gateways.commandArrives(dev.gateway, dev.ctl[3], 255)
     await expect(percent).toHaveText('100%')
     // inside the echo window a report is held back ...
-    report(sim, dev, [[dev.fb[3], 51]])
+    report(gateways, dev, [[dev.fb[3], 51]])
     await page.waitForTimeout(300)
     await expect(percent).toHaveText('100%')
     // ... and after it the next report brings the position
     await page.clock.fastForward(3500)
-    report(sim, dev, [[dev.fb[3], 51]])
+    report(gateways, dev, [[dev.fb[3], 51]])
     await expect(percent).toHaveText('20%')
     await shot(page, 'lighting-curtain')
     expect(pageErrors).toEqual([])
   })
 
-  test('window: close, stop and open send 1, 2 and 0 to their addresses', async ({ page, sim, pageErrors }) => {
-    await openHome(page, sim)
-    const dev = deviceOf(sim, '28')
-    const panel = await openPanel(page, '28')
+  test('window: close, stop and open send 1, 2 and 0 to their addresses', async ({ page, home, gateways, pageErrors }) => {
+    await openHome(home)
+    const dev = deviceOf(home, '28')
+    const panel = await openPanel(home, '28')
     await tap(panel.locator('[data-test="btn-off"]'))
-    await commandArrives(sim, dev.gateway, dev.ctl[1], 1)
+    await gateways.commandArrives(dev.gateway, dev.ctl[1], 1)
     await tap(panel.locator('[data-test="btn-stop"]'))
-    await commandArrives(sim, dev.gateway, dev.ctl[2], 2)
+    await gateways.commandArrives(dev.gateway, dev.ctl[2], 2)
     await tap(panel.locator('[data-test="btn-on"]'))
-    await commandArrives(sim, dev.gateway, dev.ctl[0], 0)
+    await gateways.commandArrives(dev.gateway, dev.ctl[0], 0)
     await expect(panel.locator('.van-slider')).toHaveCount(0)
     await shot(page, 'lighting-window')
     expect(pageErrors).toEqual([])
   })
 
-  test('HUE dimmer: power, level and colour temperature reach the gateway', async ({ page, sim, pageErrors }) => {
-    await openHome(page, sim)
-    const dev = deviceOf(sim, '25')
-    const panel = await openPanel(page, '25')
+  test('HUE dimmer: power, level and colour temperature reach the gateway', async ({ page, home, gateways, pageErrors }) => {
+    await openHome(home)
+    const dev = deviceOf(home, '25')
+    const panel = await openPanel(home, '25')
     const off = await isOff(panel)
     await tap(panel.locator('[data-test="power"]'))
-    await commandArrives(sim, dev.gateway, dev.ctl[0], off ? 1 : 0)
+    await gateways.commandArrives(dev.gateway, dev.ctl[0], off ? 1 : 0)
 
     const level = panel.locator('.lb-touch')
     const box = (await level.boundingBox())!
     await drag(page, level, 0, -box.height / 2, { x: box.x + box.width / 2, y: box.y + box.height - 20 })
-    await commandArrives(sim, dev.gateway, dev.ctl[1], (v) => v > 0)
+    await gateways.commandArrives(dev.gateway, dev.ctl[1], (v) => v > 0)
 
     // the kelvin slider dragged to its cold end sends the full scale
     const kelvin = panel.locator('[data-test="kelvin"] .IroSlider')
     const kb = (await kelvin.boundingBox())!
     await drag(page, kelvin, kb.width, 0, { x: kb.x + kb.width / 2, y: kb.y + kb.height / 2 })
-    await commandArrives(sim, dev.gateway, dev.ctl[2], 255)
+    await gateways.commandArrives(dev.gateway, dev.ctl[2], 255)
     await shot(page, 'lighting-hue-dimmer')
     expect(pageErrors).toEqual([])
   })
 
-  test('colour light: the answered colour is echoed, a swatch goes out as blue, green, red', async ({ page, sim, pageErrors }) => {
-    await openHome(page, sim)
-    const dev = deviceOf(sim, '19')
-    const panel = await openPanel(page, '19')
+  test('colour light: the answered colour is echoed, a swatch goes out as blue, green, red', async ({ page, home, gateways, sim, pageErrors }) => {
+    await openHome(home)
+    const dev = deviceOf(home, '19')
+    const panel = await openPanel(home, '19')
     // the opening query's colour (red 40, green 160, blue 255) goes back a second later
-    await commandArrives(sim, dev.gateway, dev.ctl[1], 255)
-    await commandArrives(sim, dev.gateway, dev.ctl[3], 40)
+    await gateways.commandArrives(dev.gateway, dev.ctl[1], 255)
+    await gateways.commandArrives(dev.gateway, dev.ctl[3], 40)
     if (await isOff(panel)) {
       await tap(panel.locator('[data-test="power"]'))
-      await commandArrives(sim, dev.gateway, dev.ctl[0], 1)
+      await gateways.commandArrives(dev.gateway, dev.ctl[0], 1)
     }
     const before = sim.messaging.commands.length
     await tap(panel.locator('[data-test="swatch-0"]'))
-    await commandArrives(sim, dev.gateway, dev.ctl[3], 255)
+    await gateways.commandArrives(dev.gateway, dev.ctl[3], 255)
     const colour = sim.messaging.commands
       .slice(before)
       .filter((c) => c.afn === 1 && [dev.ctl[1], dev.ctl[2], dev.ctl[3]].includes(c.addr ?? -1))
@@ -269,17 +194,17 @@ test.describe('lighting and cover panels', () => {
     expect(pageErrors).toEqual([])
   })
 
-  test('HUE colour light: the wheel sends hue then saturation; a mood moves the wheel only', async ({ page, sim, pageErrors }) => {
-    await openHome(page, sim)
-    const dev = deviceOf(sim, '26')
-    const panel = await openPanel(page, '26')
+  test('HUE colour light: the wheel sends hue then saturation; a mood moves the wheel only', async ({ page, home, gateways, sim, pageErrors }) => {
+    await openHome(home)
+    const dev = deviceOf(home, '26')
+    const panel = await openPanel(home, '26')
     await tap(panel.locator('[data-test="wheel-icon"]'))
     const wheel = panel.locator('[data-test="wheel-area"] .IroWheel')
     await expect(wheel).toBeVisible()
     const wb = (await wheel.boundingBox())!
     // from the centre to the right edge: hue 0, full saturation
     await drag(page, wheel, wb.width / 2 - 4, 0, { x: wb.x + wb.width / 2, y: wb.y + wb.height / 2 })
-    await commandArrives(sim, dev.gateway, dev.ctl[4], (v) => v >= 95)
+    await gateways.commandArrives(dev.gateway, dev.ctl[4], (v) => v >= 95)
     const hue = sim.messaging.commands.filter((c) => c.afn === 1 && (c.addr === dev.ctl[3] || c.addr === dev.ctl[4])).map((c) => c.addr)
     expect(hue.slice(-2)).toEqual([dev.ctl[3], dev.ctl[4]])
 
@@ -294,11 +219,12 @@ test.describe('lighting and cover panels', () => {
     expect(pageErrors).toEqual([])
   })
 
-  test('scene editing: the panels send nothing and hand every edit to the host', async ({ page, sim, pageErrors }) => {
-    await openHome(page, sim)
-    const dev = deviceOf(sim, '15')
+  test('scene editing: the panels send nothing and hand every edit to the host', async ({ page, home, sim, pageErrors }) => {
+    await openHome(home)
+    const dev = deviceOf(home, '15')
     const before = sim.messaging.commands.length
-    // Open the curtain's panel as an editor's grid does: a step, the host fields, scene mode.
+    // Open the curtain's panel as an editor's grid does: a step, the host fields, scene mode. No
+    // screen puts the grid in scene-editing mode yet, so this goes through the store.
     await page.evaluate((name) => {
       type Rec = Record<string, unknown>
       const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Rec } } }).__vue_app__
@@ -314,7 +240,7 @@ test.describe('lighting and cover panels', () => {
       const root = (document.querySelector('#app') as unknown as { _vnode: { component: { proxy: Rec } } })._vnode.component.proxy
       root.deviceControlShow = true
     }, PANELS.find((p) => p.eCode === '15')!.name)
-    const panel = host(page).locator('.panel-frame')
+    const panel = home.host.locator.locator('.panel-frame')
     await expect(panel).toBeVisible()
     await tap(panel.locator('[data-test="btn-on"]'))
     await expect(panel.locator('[data-test="btn-on"]')).toHaveAttribute('aria-pressed', 'true')
@@ -332,12 +258,12 @@ test.describe('lighting and cover panels', () => {
   })
 
   for (const theme of ['dark', 'coffee']) {
-    test(`switch and colour light in the ${theme} theme`, async ({ page, sim, pageErrors }) => {
-      await openHome(page, sim, theme)
-      await openPanel(page, '14')
+    test(`switch and colour light in the ${theme} theme`, async ({ page, home, pageErrors }) => {
+      await openHome(home, theme)
+      await openPanel(home, '14')
       await shot(page, `lighting-switch-${theme}`)
       await page.reload()
-      await openPanel(page, '19')
+      await openPanel(home, '19')
       await shot(page, `lighting-colour-light-${theme}`)
       expect(pageErrors).toEqual([])
     })

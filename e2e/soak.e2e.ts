@@ -3,10 +3,21 @@
 // heap after garbage collection must come back to its level after the first 500 commands,
 // and nothing may go to the console as an error. Time-outs pass on the page's clock.
 import type { CDPSession, Page } from '@playwright/test'
-import { seedSignedIn } from './fixtures.ts'
-import { expect, test } from './faults-secrets.ts'
-import type { Running } from '../sim/main.ts'
-import { clearFaults, loggedIn, switchable, type Target } from './faults-helpers.ts'
+import { clearFaults, deviceNamed, expect, GatewayLog, seedSignedIn, test, type Running } from './support.ts'
+
+/** The command target: a light of the demo home and its on/off addresses, from the cloud model. */
+interface Target {
+  gateway: string
+  chat: string
+  eCode: string
+  ctl: number
+  fb: number
+}
+
+function target(sim: Running): Target {
+  const w = deviceNamed(sim, '客厅主灯')
+  return { gateway: w.gateway, chat: String(sim.model.homes[0].home.groupIdStr), eCode: w.eCode, ctl: w.ctl[0], fb: w.fb[0] }
+}
 
 const COMMANDS = 5_000
 /** Commands given at once, as a scene or a busy user would; heap is measured after the first 500. */
@@ -37,7 +48,11 @@ function prepare(page: Page, count: number): Promise<void> {
   }, count)
 }
 
-/** Sends the next `count` control commands through the view method. */
+/**
+ * Sends the next `count` control commands through the app's command function, each with a callback
+ * that counts its outcome. The one place a browser test reaches into the app: thousands of
+ * commands with their callbacks' codes have no screen of their own.
+ */
 function sendBatch(page: Page, t: Target, count: number): Promise<void> {
   return page.evaluate(
     ({ t, count }) => {
@@ -130,8 +145,8 @@ test('soak: 5,000 commands and 20,000 feedback messages with 5% of replies dropp
     const id = String(user.idStr)
     const since = Date.now()
     await page.goto(sim.appUrl + '#/home')
-    await loggedIn(sim, id, since, page)
-    const t: Target = await switchable(page)
+    await new GatewayLog(sim).loggedIn(id, since, page)
+    const t = target(sim)
     const gw = sim.messaging.gateways.get(t.gateway)
     if (!gw) throw new Error('gateway not simulated')
     const cdp = await page.context().newCDPSession(page)

@@ -1,0 +1,144 @@
+// The messaging channel under the stand-in's fault switches: after each fault the next command
+// brings the channel back and the tiles follow the gateways again.
+import { clearFaults, deviceNamed, expect, shot, test, type HomeTab, type Wiring } from './support.ts'
+import { FRAME } from '../sim/messaging/wire.ts'
+
+const LIGHT = '客厅主灯'
+
+async function openHome(home: HomeTab): Promise<{ id: string; w: Wiring }> {
+  const user = await home.open({ channel: true })
+  return { id: String(user.idStr), w: deviceNamed(home.sim, LIGHT) }
+}
+
+/** Taps the light's tile `count` times: each tap switches it and sends one command. */
+async function tapLight(home: HomeTab, count = 1): Promise<void> {
+  for (let i = 0; i < count; i++) await home.tile(LIGHT).tap()
+}
+
+/**
+ * The gateway reports a value by itself; the light's tile must show it. The tile holds back reports
+ * for a moment after its own command, so the gateway repeats the report until one lands.
+ */
+async function gatewayShows(home: HomeTab, w: Wiring, value: number): Promise<void> {
+  await expect(async () => {
+    home.gateways.report(w.gateway, [[w.fb[0], value]], Number(w.eCode))
+    await expect(home.tile(LIGHT).locator).toHaveClass(value ? /is-lit/ : /is-off/, { timeout: 500 })
+  }).toPass({ timeout: 10_000 })
+}
+
+test.describe('messaging faults', () => {
+  test.afterEach(({ sim }) => clearFaults(sim))
+
+  test('a gateway offline answers 405 with "设备离线"; back online the next command lands', async ({ page, home, sim, gateways, pageErrors }) => {
+    const { w } = await openHome(home)
+    const since = sim.messaging.commands.length
+    sim.messaging.setGatewayOnline(w.gateway, false)
+    await tapLight(home)
+    await expect.poll(() => gateways.replies(w.gateway, w.ctl[0], since)).toEqual([405])
+    await expect(page.getByText('设备离线')).toBeVisible()
+    await shot(page, 'faults-gateway-offline')
+    sim.messaging.setGatewayOnline(w.gateway, true)
+    await tapLight(home)
+    await expect.poll(() => gateways.replies(w.gateway, w.ctl[0], since)).toEqual([405, 200])
+    await gatewayShows(home, w, 1)
+    expect(pageErrors).toEqual([])
+  })
+
+  test('the server closes the socket with a command in flight; the next command reconnects', async ({ home, sim, gateways, pageErrors }) => {
+    const { id, w } = await openHome(home)
+    const before = gateways.logins(id)
+    const framesBefore = gateways.commandFrames(id, w.ctl[0]).length
+    const since = sim.messaging.commands.length
+    sim.messaging.faults.closeOnCommand = true
+    await tapLight(home)
+    await expect.poll(() => gateways.connections(id)).toBe(0)
+    expect(gateways.commandFrames(id, w.ctl[0])).toHaveLength(framesBefore + 1)
+    sim.messaging.faults.closeOnCommand = false
+    await tapLight(home)
+    // The dropped command never hears back; the next one opens a new connection and lands.
+    await expect.poll(() => gateways.replies(w.gateway, w.ctl[0], since)).toEqual([200])
+    expect(gateways.commandFrames(id, w.ctl[0])).toHaveLength(framesBefore + 2)
+    expect(gateways.logins(id)).toBe(before + 1)
+    await gatewayShows(home, w, 1)
+    expect(pageErrors).toEqual([])
+  })
+
+  test('after the server restarts (every socket gone) the next command logs in again and lands', async ({ home, sim, gateways, pageErrors }) => {
+    const { id, w } = await openHome(home)
+    const before = gateways.logins(id)
+    const since = sim.messaging.commands.length
+    sim.messaging.dropConnections()
+    await expect.poll(() => gateways.connections()).toBe(0)
+    await tapLight(home)
+    await expect.poll(() => gateways.replies(w.gateway, w.ctl[0], since)).toEqual([200])
+    expect(gateways.logins(id)).toBe(before + 1)
+    await gatewayShows(home, w, 0)
+    expect(pageErrors).toEqual([])
+  })
+
+  test('late replies still come back in order', async ({ home, sim, gateways, pageErrors }) => {
+    const { id, w } = await openHome(home)
+    const since = sim.messaging.commands.length
+    const tappedAt = Date.now()
+    sim.messaging.faults.replyDelayMs = 1500
+    await tapLight(home, 3)
+    await expect.poll(() => gateways.replies(w.gateway, w.ctl[0], since), { timeout: 15_000 }).toEqual([200, 200, 200])
+    // One command waits for its reply before the next leaves: the log alternates command, reply.
+    const numbers = (dir: 'in' | 'out', type: number) =>
+      sim.messaging.frames.filter((f) => f.at >= tappedAt && f.custId === id && f.dir === dir && f.type === type).map((f) => `${f.bytes[4]},${f.bytes[5]}`)
+    await expect.poll(() => numbers('out', FRAME.SEND_REPLY).length, { timeout: 10_000 }).toBe(3)
+    expect(numbers('out', FRAME.SEND_REPLY)).toEqual(numbers('in', FRAME.COMMAND))
+    await gatewayShows(home, w, 0)
+    expect(pageErrors).toEqual([])
+  })
+
+  test('malformed frames between good ones change nothing; feedback and commands go on', async ({ home, sim, gateways, pageErrors }) => {
+    const { id, w } = await openHome(home)
+    sim.messaging.sendMalformed(id)
+    sim.messaging.faults.malformedBeforePush = true
+    await gatewayShows(home, w, 1)
+    await gatewayShows(home, w, 0)
+    sim.messaging.sendMalformed(id)
+    const since = sim.messaging.commands.length
+    await tapLight(home)
+    await expect.poll(() => gateways.replies(w.gateway, w.ctl[0], since)).toEqual([200])
+    await expect.poll(() => gateways.pendingAcks(id)).toBe(0)
+    await gatewayShows(home, w, 0)
+    expect(pageErrors).toEqual([])
+  })
+
+  // What the server answered each send of the command: null where the reply was swallowed.
+  const drops = [
+    { dropped: 1, replies: [null, 200], sends: 2 },
+    { dropped: 2, replies: [null, null], sends: 2 },
+  ]
+  for (const d of drops) {
+    test(`${d.dropped} dropped repl${d.dropped > 1 ? 'ies' : 'y'}: one resend, answered ${d.replies.join(', ')}, never a third send`, async ({
+      page,
+      home,
+      sim,
+      gateways,
+      pageErrors,
+    }) => {
+      await page.clock.install()
+      const { id, w } = await openHome(home)
+      const since = sim.messaging.commands.length
+      const framesBefore = gateways.commandFrames(id, w.ctl[0]).length
+      sim.messaging.faults.dropReplies = d.dropped
+      await tapLight(home)
+      await expect.poll(() => gateways.commandFrames(id, w.ctl[0]).length - framesBefore).toBe(1)
+      // The time-out check runs every 6 s and fires for a frame older than 6 s.
+      for (let i = 0; i < 3; i++) await page.clock.runFor(6_100)
+      await expect.poll(() => gateways.replies(w.gateway, w.ctl[0], since)).toEqual(d.replies)
+      await page.clock.runFor(13_000)
+      const sent = gateways.commandFrames(id, w.ctl[0]).slice(framesBefore)
+      expect(sent).toHaveLength(d.sends)
+      expect(sent[1]).toEqual(sent[0]) // the resend is byte for byte the first send
+      expect(gateways.replies(w.gateway, w.ctl[0], since)).toEqual(d.replies)
+      await tapLight(home)
+      await expect.poll(() => gateways.replies(w.gateway, w.ctl[0], since)).toEqual([...d.replies, 200])
+      await gatewayShows(home, w, 1)
+      expect(pageErrors).toEqual([])
+    })
+  }
+})

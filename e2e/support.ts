@@ -1,0 +1,634 @@
+// Everything the browser tests share: the stand-ins per worker, the secret guard, a signed-in
+// start, real touch, and screen objects for the home tab, its tiles and the panel host, plus the
+// messaging stand-in's gateway log. Tests read what the user sees and what the stand-ins hold.
+import { test as base, expect, type CDPSession, type Locator, type Page } from '@playwright/test'
+import { existsSync, mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { md5 } from '@noble/hashes/legacy.js'
+import { sha256 } from '@noble/hashes/sha2.js'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { startAll, type Running } from '../sim/main.ts'
+import { DEMO_PASSWORD, DEMO_USERNAME, DEMO_WEB_TOKEN, OTHER_PASSWORD, homeDevices, homesOfUser, findUser, type DemoElement, type DemoUser } from '../sim/fixtures/demo.ts'
+import type { CommandRecord, FrameRecord, SimGateway } from '../sim/messaging/index.ts'
+import { FRAME } from '../sim/messaging/wire.ts'
+
+export { expect }
+export type { Running }
+
+const distDir = fileURLToPath(new URL('../dist', import.meta.url))
+const screenshotDir = fileURLToPath(new URL('./screenshots', import.meta.url))
+const hex = (b: Uint8Array): string => bytesToHex(b)
+
+// ---------------------------------------------------------------- screenshots
+
+/** Saves a screenshot of the page as e2e/screenshots/<name>.png. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true })
+  const file = name.replace(/[^\w\u4e00-\u9fff.-]+/g, '_')
+  await page.screenshot({ path: `${screenshotDir}/${file}.png` })
+}
+
+// ---------------------------------------------------------------- touch
+
+/** A real touch tap (touchstart/touchend) on the element's centre: the app's buttons react to touch only. */
+export async function tap(locator: Locator): Promise<void> {
+  await locator.tap()
+}
+
+export async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error('not shown')
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+/** One finger: down at the first point, held, moved through the rest, then lifted (or cancelled). */
+export async function touches(page: Page, points: Array<{ x: number; y: number }>, opts: { holdMs?: number; cancel?: boolean } = {}): Promise<void> {
+  const cdp: CDPSession = await page.context().newCDPSession(page)
+  const [first, ...rest] = points
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] })
+  if (opts.holdMs) await page.waitForTimeout(opts.holdMs)
+  for (const p of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] })
+  await cdp.send('Input.dispatchTouchEvent', { type: opts.cancel ? 'touchCancel' : 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** A finger drag from the element's centre (or `from`) by (dx, dy) in a few steps. */
+export async function drag(page: Page, target: Locator, dx: number, dy: number, from?: { x: number; y: number }): Promise<void> {
+  const start = from ?? (await centreOf(target))
+  const steps = Array.from({ length: 6 }, (_, i) => ({ x: start.x + (dx * (i + 1)) / 6, y: start.y + (dy * (i + 1)) / 6 }))
+  await touches(page, [start, ...steps])
+}
+
+/** Waits until the element stops moving (a scroll or a popup's slide has finished). */
+export async function settled(page: Page, target: Locator, gapMs = 80): Promise<void> {
+  await expect
+    .poll(async () => {
+      const a = await target.boundingBox()
+      await page.waitForTimeout(gapMs)
+      const b = await target.boundingBox()
+      return !!a && !!b && a.x === b.x && a.y === b.y
+    })
+    .toBe(true)
+}
+
+// ---------------------------------------------------------------- console
+
+/**
+ * Browser lines that are not faults: status 900 is the cloud's documented answer for an
+ * expired or absent session, which the app handles by signing in again.
+ */
+export const EXPECTED_ERRORS: readonly RegExp[] = [/Failed to load resource: the server responded with a status of 900\b/]
+
+/** Collects console errors and uncaught page errors from now on, apart from the expected ones. */
+export function watchErrors(page: Page, expected: readonly RegExp[] = EXPECTED_ERRORS): string[] {
+  const errors: string[] = []
+  const keep = (text: string): void => {
+    if (!expected.some((re) => re.test(text))) errors.push(text)
+  }
+  page.on('console', (msg) => {
+    if (msg.type() !== 'error') return
+    const at = msg.location().url
+    keep(at ? `${msg.text()} (${at})` : msg.text())
+  })
+  page.on('pageerror', (err) => keep(String(err)))
+  return errors
+}
+
+// ---------------------------------------------------------------- secrets
+
+// Server paths that must carry a password digest by design (account cancellation).
+export const DIGEST_PATHS: readonly RegExp[] = [/\/user\/v2\/cancel\//]
+
+/** Secret texts of the fixture accounts, with a label each. */
+export function secretsOf(sim: Running, extra: Record<string, string> = {}): Array<[string, string]> {
+  const out: Array<[string, string]> = []
+  const salt = sim.model.passwordSalt
+  for (const [label, pw] of [
+    ['demo password', DEMO_PASSWORD],
+    ['other password', OTHER_PASSWORD],
+  ] as const) {
+    out.push([label, pw])
+    out.push([`${label} digest`, hex(md5(utf8ToBytes(pw + salt)))])
+  }
+  for (const u of sim.model.users) if (u.auth) out.push([`messaging key of ${u.username}`, u.auth])
+  for (const [label, value] of Object.entries(extra)) if (value.length >= 6) out.push([label, value])
+  return out
+}
+
+/** Where each secret was found, as "label in place". */
+export function findLeaks(secrets: Array<[string, string]>, places: Array<[string, string]>): string[] {
+  const leaks: string[] = []
+  for (const [where, text] of places) {
+    const lower = text.toLowerCase()
+    for (const [label, secret] of secrets) {
+      const s = secret.toLowerCase()
+      if (lower.includes(s) || lower.includes(encodeURIComponent(secret).toLowerCase())) leaks.push(`${label} in ${where}`)
+    }
+  }
+  return leaks
+}
+
+// ---------------------------------------------------------------- signed-in start
+
+/** The password digests of the challenge sign-in. */
+export function signInDigest(password: string, passwordSalt: string, salt: string, code: string): string {
+  const first = hex(md5(utf8ToBytes(password + passwordSalt)))
+  const second = hex(sha256(utf8ToBytes(first + salt)))
+  return hex(sha256(utf8ToBytes(second + code)))
+}
+
+interface Reply<T> {
+  code: number | string
+  msg?: string
+  data?: T
+}
+
+/** The user record a finished sign-in hands the app. */
+export interface SignedInUser {
+  id: number | string
+  idStr?: string
+  auth?: string
+  [key: string]: unknown
+}
+
+/** Signs in at the cloud stand-in as the app does and returns the session text and user record. */
+export async function signIn(sim: Running, username = DEMO_USERNAME, password = DEMO_PASSWORD): Promise<{ cookie: string; user: SignedInUser }> {
+  const base = sim.settings.baseUrl
+  const challengeRes = await fetch(`${base}/user/v2/login/code/${encodeURIComponent(username)}/`, { method: 'POST' })
+  const challenge = (await challengeRes.json()) as Reply<{ salt: string; code: string; sid: string }>
+  if (Number(challenge.code) !== 200 || !challenge.data) throw new Error(`challenge refused: ${JSON.stringify(challenge)}`)
+  const { salt, code, sid } = challenge.data
+  const res = await fetch(`${base}/user/v2/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, sid, password: signInDigest(password, sim.model.passwordSalt, salt, code) }),
+  })
+  const reply = (await res.json()) as Reply<SignedInUser>
+  const cookie = res.headers.get('velmora_cookie') ?? res.headers.get('VELMORA_COOKIE')
+  if (Number(reply.code) !== 200 || !reply.data || !cookie) throw new Error(`sign-in refused: ${JSON.stringify(reply)}`)
+  return { cookie, user: { ...reply.data, salt, code, sid } }
+}
+
+export interface SeedOptions {
+  edition?: 'app' | 'web'
+  username?: string
+  password?: string
+  /** Further storage entries (texts), e.g. theme. */
+  storage?: Record<string, string>
+  /** Further start state of the stand-in shell (resource files, credential store, device facts). */
+  shell?: { files?: Record<string, string>; keychain?: Record<string, string>; facts?: Record<string, string> }
+}
+
+/**
+ * Before the page loads, stores a signed-in user as a finished sign-in leaves it: user record,
+ * session text, resource step done. In the app edition the messaging key and the credentials
+ * go to the stand-in shell's protected store, not into the stored record.
+ * Seeds once per tab, so a sign-out during the test is not undone by a reload.
+ */
+export async function seedSignedIn(page: Page, sim: Running, opts: SeedOptions = {}): Promise<SignedInUser> {
+  const edition = opts.edition ?? 'app'
+  const username = opts.username ?? DEMO_USERNAME
+  const password = opts.password ?? DEMO_PASSWORD
+  const { cookie, user } = await signIn(sim, username, password)
+  const record: SignedInUser = { ...user }
+  if (edition === 'app') delete record.auth
+  const entries: Record<string, string> = {
+    user_info: JSON.stringify(record),
+    velmora_cookie: cookie,
+    resourceState: '0',
+    last_user_name: username,
+    allow: 'true',
+    webAppToken: edition === 'web' ? DEMO_WEB_TOKEN : '',
+    ...opts.storage,
+  }
+  const shellSeed =
+    edition === 'app'
+      ? {
+          ...opts.shell,
+          keychain: { credentials: JSON.stringify({ username, password }), auth: user.auth ?? '', ...opts.shell?.keychain },
+        }
+      : null
+  await page.addInitScript(
+    ({ entries, shellSeed }) => {
+      if (window.top !== window) return
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+      // Read by the stand-in shell when it starts; later loads keep what the shell saved.
+      if (shellSeed) (window as unknown as { __shellSeed?: unknown }).__shellSeed = shellSeed
+    },
+    { entries, shellSeed },
+  )
+  return user
+}
+
+// ---------------------------------------------------------------- stand-ins
+
+/** Puts every fault switch of the stand-ins back, keeping the request log. */
+export function clearFaults(sim: Running): void {
+  Object.assign(sim.messaging.faults, {
+    noReply: false,
+    dropReplies: 0,
+    replyDelayMs: 0,
+    closeOnCommand: false,
+    malformedBeforePush: false,
+    refuseLogin: false,
+    dropEveryNthSendReply: 0,
+  })
+  for (const gw of sim.messaging.gateways.values()) gw.online = true
+  Object.assign(sim.cloud.faults, { status900: false, down: false, delayMs: 0, notJson: false, noCode: false, status500: false, refuse: {}, expireNext: {}, only: [] })
+}
+
+/** A device of the cloud model with its gateway and its first address of each function, by direction. */
+export interface Wiring {
+  device: DemoElement
+  gateway: string
+  eCode: string
+  /** Control address per addrType. */
+  ctl: Record<number, number>
+  /** Feedback address per addrType. */
+  fb: Record<number, number>
+}
+
+export function wiring(device: DemoElement): Wiring {
+  const ctl: Record<number, number> = {}
+  const fb: Record<number, number> = {}
+  for (const a of device.addrs) {
+    const into = Number(a.type) === 2 ? ctl : fb
+    if (!(a.addrType in into)) into[a.addrType] = Number(a.addr)
+  }
+  return { device, gateway: String(device.trelkIndexCodeStr).toLowerCase(), eCode: String(device.eCode), ctl, fb }
+}
+
+/** The signed-in demo user's first home: the one the home tab opens with. */
+export function demoHome(sim: Running, username = DEMO_USERNAME) {
+  const user: DemoUser | undefined = findUser(sim.model, username)
+  if (!user) throw new Error(`no user ${username}`)
+  const home = homesOfUser(sim.model, user.id)[0]
+  if (!home) throw new Error(`${username} has no home`)
+  return home
+}
+
+/** A device of the demo home by name (and kind, when names repeat). */
+export function deviceNamed(sim: Running, name: string, eCode?: string): Wiring {
+  const d = homeDevices(demoHome(sim).detail).find((x) => x.name === name && (eCode === undefined || String(x.eCode) === eCode))
+  if (!d) throw new Error(`no device ${name} in the demo home`)
+  return wiring(d)
+}
+
+/** Makes the devices of the demo home that match favourites, so the home tab shows their tiles; returns the undo. */
+export function favour(sim: Running, match: (d: DemoElement) => boolean): () => void {
+  const touched = homeDevices(demoHome(sim).detail).filter((d) => match(d) && d.isFavorite !== 1)
+  for (const d of touched) d.isFavorite = 1
+  return () => {
+    for (const d of touched) d.isFavorite = -1
+  }
+}
+
+/**
+ * What the messaging stand-in saw and holds for one page: the frames and commands the app sent,
+ * the gateways' values, and the pushes it sends the app (feedback, notices, kick-outs).
+ */
+export class GatewayLog {
+  constructor(readonly sim: Running) {}
+
+  get messaging() {
+    return this.sim.messaging
+  }
+
+  gateway(id: string): SimGateway {
+    const gw = this.messaging.gateways.get(id.toLowerCase())
+    if (!gw) throw new Error(`gateway ${id} not simulated`)
+    return gw
+  }
+
+  /** What a gateway holds now for a bus address. */
+  value(gateway: string, addr: number): number | undefined {
+    return this.gateway(gateway).values.get(addr)
+  }
+
+  isLoggedIn(custId: string): boolean {
+    return this.messaging.sessions().some((s) => s.loggedIn && s.custId === custId)
+  }
+
+  connections(custId?: string): number {
+    return this.messaging.sessions().filter((s) => custId === undefined || s.custId === custId).length
+  }
+
+  pendingAcks(custId: string): number | undefined {
+    return this.messaging.sessions().find((s) => s.custId === custId)?.pendingAcks.length
+  }
+
+  /** Frames the app sent (from one customer, of one type). */
+  framesIn(custId?: string, type?: number): FrameRecord[] {
+    return this.messaging.frames.filter((f) => f.dir === 'in' && (custId === undefined || f.custId === custId) && (type === undefined || f.type === type))
+  }
+
+  logins(custId: string): number {
+    return this.framesIn(custId, FRAME.LOGIN).length
+  }
+
+  /** Control commands to a gateway address. */
+  controls(gateway: string, addr: number, since = 0): CommandRecord[] {
+    return this.messaging.commands.slice(since).filter((c) => c.afn === 1 && c.gatewayId === gateway && c.addr === addr)
+  }
+
+  /** Values of the control commands a gateway took for one address. */
+  valuesSent(gateway: string, addr: number, since = 0): number[] {
+    return this.controls(gateway, addr, since).map((c) => c.value ?? NaN)
+  }
+
+  /** Waits for a control command with that value (or one the test accepts) and answers its value. */
+  async commandArrives(gateway: string, addr: number, value: number | ((v: number) => boolean), since = 0): Promise<number> {
+    let got = NaN
+    await expect
+      .poll(() => {
+        const found = this.valuesSent(gateway, addr, since).find((v) => (typeof value === 'function' ? value(v) : v === value))
+        got = found ?? NaN
+        return found !== undefined
+      })
+      .toBe(true)
+    return got
+  }
+
+  /** Whole command frames the app sent for one control address, resends included. */
+  commandFrames(custId: string, addr: number): number[][] {
+    return this.framesIn(custId, FRAME.COMMAND)
+      .filter((f) => f.bytes.length > 50 && f.bytes[48] === (addr & 0xff) && f.bytes[49] === addr >> 8)
+      .map((f) => f.bytes)
+  }
+
+  /** Status of each send reply that went back for that address's commands, null where a fault swallowed it. */
+  replies(gateway: string, addr: number, since = 0): Array<number | null | undefined> {
+    return this.controls(gateway, addr, since).map((c) => c.replied)
+  }
+
+  /** The gateway reports values by itself (as if set on the bus); entries by bus address. */
+  report(gateway: string, entries: Array<[number, number]>, deviceType?: number): void {
+    const gw = this.gateway(gateway)
+    for (const [addr, value] of entries) gw.values.set(addr, value)
+    gw.report(
+      entries.map(([addr, value]) => ({ addr, value })),
+      deviceType,
+    )
+  }
+
+  /**
+   * Waits until the page's channel is logged in as this customer and its first heartbeat is answered.
+   * On a slow first load the home tab's state queries can meet the connection while it is still
+   * logging in; the client refuses them and drops that connection, and a reload queries again.
+   */
+  async loggedIn(custId: string, since = 0, page?: Page): Promise<void> {
+    if (page) {
+      await page.locator('[data-tile-key]').first().waitFor()
+      const deadline = Date.now() + 3_000
+      while (!this.isLoggedIn(custId) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100))
+      if (!this.isLoggedIn(custId)) {
+        since = Date.now()
+        await page.reload()
+      }
+    }
+    await expect.poll(() => this.isLoggedIn(custId)).toBe(true)
+    await this.messaging.waitForFrame((f) => f.at >= since && f.dir === 'out' && f.type === FRAME.HEARTBEAT && f.custId === custId)
+  }
+}
+
+// ---------------------------------------------------------------- screens
+
+/** One tile of the device grid. */
+export class Tile {
+  constructor(readonly locator: Locator) {}
+
+  get name(): Locator {
+    return this.locator.locator('.tile-name')
+  }
+
+  get room(): Locator {
+    return this.locator.locator('.tile-room')
+  }
+
+  /** The value line ("on  26℃", "50%"). */
+  get value(): Locator {
+    return this.locator.locator('.tile-value')
+  }
+
+  async isLit(): Promise<boolean> {
+    return /\bis-lit\b/.test((await this.locator.getAttribute('class')) ?? '')
+  }
+
+  async tap(): Promise<void> {
+    await tap(this.locator)
+  }
+
+  /** The name the tile shows, to find its device in the model. */
+  async deviceName(): Promise<string> {
+    return ((await this.name.textContent()) ?? '').trim()
+  }
+
+  /**
+   * A finger held on the tile past the long-press time. Cancelled rather than lifted by default:
+   * a plain lift makes the browser click the popup that has just opened under it, which closes it.
+   */
+  async longPress(opts: { holdMs?: number; lift?: boolean } = {}): Promise<void> {
+    const page = this.locator.page()
+    // in the middle of the screen, clear of the fixed tab bar
+    await this.locator.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await touches(page, [await centreOf(this.locator)], { holdMs: opts.holdMs ?? 750, cancel: !opts.lift })
+  }
+}
+
+/** The control-panel host (a bottom popup on a phone, a dialog on a wide screen). */
+export class PanelHost {
+  constructor(readonly page: Page) {}
+
+  get locator(): Locator {
+    return this.page.locator('.control-host')
+  }
+
+  /** The panel frame most panels draw inside the host. */
+  get frame(): Locator {
+    return this.locator.locator('.panel-frame')
+  }
+
+  /** Opens a tile's panel with a tap or a long press and waits until it has slid in. */
+  async open(tile: Tile, by: 'tap' | 'long-press', inner: Locator = this.frame): Promise<Locator> {
+    await expect(tile.locator).toBeVisible()
+    // clear of the tab bar, which lies over the bottom of the page
+    await tile.locator.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await settled(this.page, tile.locator)
+    if (by === 'tap') await tile.tap()
+    else await tile.longPress()
+    await expect(inner).toBeVisible()
+    await settled(this.page, inner)
+    return inner
+  }
+
+  /** Closes the host as the user does: a tap on the overlay above it. */
+  async close(): Promise<void> {
+    await this.page.locator('.van-overlay:visible').last().tap({ position: { x: 20, y: 20 } })
+    await expect(this.locator).toBeHidden()
+  }
+
+  text(): Promise<string> {
+    return this.locator.innerText()
+  }
+}
+
+/** The home tab of a signed-in user. */
+export class HomeTab {
+  readonly host: PanelHost
+  readonly gateways: GatewayLog
+
+  constructor(
+    readonly page: Page,
+    readonly sim: Running,
+  ) {
+    this.host = new PanelHost(page)
+    this.gateways = new GatewayLog(sim)
+  }
+
+  /** Signs in (seeded storage), opens the home tab and waits for its first favourite; answers the user. */
+  async open(opts: SeedOptions & { theme?: string; channel?: boolean } = {}): Promise<SignedInUser> {
+    const storage = { ...(opts.theme ? { theme: opts.theme } : {}), ...opts.storage }
+    const user = await seedSignedIn(this.page, this.sim, { ...opts, storage })
+    const since = Date.now()
+    await this.page.goto(this.sim.appUrl + '#/home')
+    await expect(this.tiles.first()).toBeVisible()
+    if (opts.channel) await this.gateways.loggedIn(String(user.idStr), since, this.page)
+    return user
+  }
+
+  /** The favourites section. */
+  get favourites(): Locator {
+    return this.page.locator('[data-test="common"]')
+  }
+
+  get tiles(): Locator {
+    return this.favourites.locator('[data-tile-key]')
+  }
+
+  /** A tile by the device name it shows (in the favourites, or within `scope`). */
+  tile(name: string, scope: Locator = this.favourites): Tile {
+    return new Tile(scope.locator('[data-tile-key]', { has: this.page.locator('.tile-name', { hasText: name }) }))
+  }
+
+  /** The first favourite tile of a device kind. */
+  tileOfKind(eCode: string): Tile {
+    return new Tile(this.page.locator(`[data-test="favourites"] [data-ecode="${eCode}"]`).first())
+  }
+
+  /** The device the first favourite tile of a kind shows, from the cloud model. */
+  async deviceOfKind(eCode: string): Promise<Wiring> {
+    const t = this.tileOfKind(eCode)
+    await expect(t.locator).toBeVisible()
+    return deviceNamed(this.sim, await t.deviceName(), eCode)
+  }
+
+  get header() {
+    const page = this.page
+    return {
+      homeName: page.locator('.hh-home-name'),
+      city: page.locator('.hh-city'),
+      homeSwitch: page.locator('[data-test="home-switch"]'),
+      homeList: page.locator('[data-test="home-list"]'),
+      addMenu: page.locator('[data-test="add-menu"]'),
+      addList: page.locator('[data-test="add-list"]'),
+      onCountBadge: page.locator('[data-test="on-count"]'),
+      /** The "on/total" figures of the appliance block. */
+      async onCount(): Promise<[number, number]> {
+        const text = (await page.locator('[data-test="on-count"] .hh-badge-value').textContent()) ?? ''
+        const [on, total] = text.split('/').map(Number)
+        return [on, total]
+      },
+    }
+  }
+
+  /** Taps an entry of the header's add menu. */
+  async menu(key: string): Promise<void> {
+    await tap(this.header.addMenu)
+    await tap(this.page.locator(`[data-test="add-list"] [data-menu="${key}"]`))
+  }
+}
+
+// ---------------------------------------------------------------- fixtures
+
+interface WorkerFixtures {
+  /** The stand-ins and the served app of this worker. */
+  sim: Running
+}
+
+interface TestFixtures {
+  /** Console errors and uncaught errors of `page` during the test. */
+  pageErrors: string[]
+  /** Puts the worker's stand-ins back to their start state before each test. */
+  freshSims: void
+  /** Further secret texts of this test (e.g. a Wi-Fi key it types). */
+  extraSecrets: Record<string, string>
+  /** Fails the test when a password, digest or messaging key shows in logs, console, storage or addresses. */
+  secretGuard: void
+  /** The home tab of the page. */
+  home: HomeTab
+  /** The messaging stand-in's view. */
+  gateways: GatewayLog
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  sim: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      if (!existsSync(`${distDir}/app/index.html`) || !existsSync(`${distDir}/web/index.html`)) {
+        throw new Error('The built app is missing: run `npm run build` before the browser tests.')
+      }
+      const sim = await startAll({ port: 0, distDir })
+      await use(sim)
+      await sim.close()
+    },
+    { scope: 'worker', timeout: 30_000 },
+  ],
+  pageErrors: async ({ page }, use) => {
+    await use(watchErrors(page))
+  },
+  freshSims: [
+    async ({ sim }, use) => {
+      sim.cloud.reset()
+      sim.messaging.reset()
+      await use()
+    },
+    { auto: true },
+  ],
+  home: async ({ page, sim }, use) => {
+    await use(new HomeTab(page, sim))
+  },
+  gateways: async ({ sim }, use) => {
+    await use(new GatewayLog(sim))
+  },
+  extraSecrets: [{}, { option: true }],
+  secretGuard: [
+    async ({ page, sim, extraSecrets }, use) => {
+      const places: Array<[string, string]> = []
+      page.on('console', (m) => places.push([`console (${m.type()})`, m.text()]))
+      page.on('request', (r) => {
+        const url = r.url()
+        if (!DIGEST_PATHS.some((re) => re.test(new URL(url).pathname))) places.push(['request address', url])
+      })
+      const firstRequest = sim.cloud.requests.length
+      await use()
+      for (const r of sim.cloud.requests.slice(firstRequest)) {
+        if (r.name === 'log') places.push(['log request', JSON.stringify(r.body)])
+      }
+      if (!page.isClosed()) {
+        const stored = await page
+          .evaluate(() => ({ web: location.pathname.startsWith('/web/'), entries: Object.entries(localStorage).map(([k, v]) => [k, String(v)] as [string, string]) }))
+          .catch(() => ({ web: false, entries: [] as Array<[string, string]> }))
+        for (const [k, v] of stored.entries) {
+          // The web edition has no protected store: its user record keeps the messaging key by design.
+          if (stored.web && k === 'user_info') continue
+          places.push([`local storage ${k}`, v])
+        }
+      }
+      expect(findLeaks(secretsOf(sim, extraSecrets), places), 'secrets leaked').toEqual([])
+    },
+    { auto: true },
+  ],
+})
