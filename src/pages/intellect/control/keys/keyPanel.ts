@@ -5,7 +5,7 @@ import type { ElementAddress } from '@/types'
 import defaultMixin from '@/mixins/defaultMixin'
 import { panelFrame } from '../frame/panelFrame'
 import type { FrameOptions } from '../frame/types'
-import { checkedMarks, keyValue, sceneToggleValue, type LocalChecked } from './keyRules'
+import { checkedMarks, keyValue, sceneToggleValue, type LocalChecked } from '@/data/keys'
 
 export interface KeyPanelOptions extends FrameOptions {
   /** Hand `wsSendCmd` a result callback that ignores the result (remote and AV controller). */

@@ -3,8 +3,7 @@
 import { defineComponent } from 'vue'
 import type { ElementAddress } from '@/types'
 import { panelFrame } from '../frame/panelFrame'
-import { emptyReadings, readingText, type Reading, type ReadingDef, type SensorKind } from './sensorKinds'
-import { NEUTRAL_COLOR, gradeOf, reportNumber } from './sensorRules'
+import { emptyReadings, readingText, type Reading, type ReadingDef, type SensorKind, NEUTRAL_COLOR, gradeOf, reportNumber } from '@/data/sensors'
 import type { CellView } from './SensorView.vue'
 
 export function sensorPanel(kind: SensorKind) {

@@ -14,7 +14,7 @@ import {
   pointerRotation,
   type GradientStops,
 } from '../dial/dial'
-import { cycleGroup, liveData, numberEq, type OptionCode, type OptionGroup, type PanelOption } from '../options/options'
+import { cycleGroup, liveData, numberEq, type OptionCode, type OptionGroup, type PanelOption } from '@/data/climate'
 
 export interface ClimateOptions extends FrameOptions {
   /** Form of the value the power toggle emits. */

@@ -1,6 +1,7 @@
-// Key buttons of the cover panels (curtains and windows): their addresses, data and highlights.
+// Cover domain (curtains and windows): key buttons with their addresses, data and highlights,
+// and the curtain's position.
 import type { ElementAddress } from '@/types'
-import { CONTROL } from '@/data/devices'
+import { CONTROL } from './devices'
 
 export type CoverKey = 'off' | 'stop' | 'on'
 
