@@ -315,21 +315,104 @@ export const CONSTANT_MODES: readonly PanelOption[] = [
   { name: 'modedry', label: '除湿', class: 'iconchushi' },
 ]
 
+// ---- address kinds ----
+
+/** Air conditioner by addrType. */
+export const AC_ADDR = { POWER: 0, MODE: 1, FAN: 2, SET_TEMP: 3, ROOM_TEMP: 4, SWING: 8 } as const
+/** Air conditioner with floor heating: the swing on its own address, a valve where the swing was. */
+export const FLOOR_AC_ADDR = { POWER: 0, MODE: 1, FAN: 2, SET_TEMP: 3, ROOM_TEMP: 4, SWING: 7, VALVE: 8 } as const
+/** Temperature-humidity air conditioner: two keyed swings and the humidity level. */
+export const TH_AC_ADDR = { POWER: 0, MODE: 1, FAN: 2, SET_TEMP: 3, ROOM_TEMP: 4, SWING_UD: 6, SWING_LR: 7, HUMIDITY: 8 } as const
+
 // ---- how each panel's lists are built, valued and matched ----
 
-export const AC_MODE_GROUP: OptionGroup = { addrType: 1, full: AC_MODES, prefix: 'mode', prune: true }
-export const AC_FAN_GROUP: OptionGroup = { addrType: 2, full: AC_FANS, prefix: 'fan', prune: true }
-export const AC_SWING_GROUP: OptionGroup = { addrType: 8, full: AC_SWING, prefix: '', prune: false, numbered: true }
+export const AC_MODE_GROUP: OptionGroup = { addrType: AC_ADDR.MODE, full: AC_MODES, prefix: 'mode', prune: true }
+export const AC_FAN_GROUP: OptionGroup = { addrType: AC_ADDR.FAN, full: AC_FANS, prefix: 'fan', prune: true }
+export const AC_SWING_GROUP: OptionGroup = { addrType: AC_ADDR.SWING, full: AC_SWING, prefix: '', prune: false, numbered: true }
 
-export const TH_MODE_GROUP: OptionGroup = { addrType: 1, full: TH_MODES, prefix: 'mode', prune: true }
-export const TH_FAN_GROUP: OptionGroup = { addrType: 2, full: AC_FANS, prefix: 'fan', prune: true, skip: ['fanud', 'fanlr'] }
-export const TH_HUMI_GROUP: OptionGroup = { addrType: 8, full: TH_HUMIDITY, prefix: 'humi', prune: true }
-export const TH_SWING_UD_GROUP: OptionGroup = { addrType: 6, full: TH_SWING_UD, prefix: 'fanud', prune: false }
-export const TH_SWING_LR_GROUP: OptionGroup = { addrType: 7, full: TH_SWING_LR, prefix: 'fanlr', prune: false }
+export const TH_MODE_GROUP: OptionGroup = { addrType: TH_AC_ADDR.MODE, full: TH_MODES, prefix: 'mode', prune: true }
+export const TH_FAN_GROUP: OptionGroup = { addrType: TH_AC_ADDR.FAN, full: AC_FANS, prefix: 'fan', prune: true, skip: ['fanud', 'fanlr'] }
+export const TH_HUMI_GROUP: OptionGroup = { addrType: TH_AC_ADDR.HUMIDITY, full: TH_HUMIDITY, prefix: 'humi', prune: true }
+export const TH_SWING_UD_GROUP: OptionGroup = { addrType: TH_AC_ADDR.SWING_UD, full: TH_SWING_UD, prefix: 'fanud', prune: false }
+export const TH_SWING_LR_GROUP: OptionGroup = { addrType: TH_AC_ADDR.SWING_LR, full: TH_SWING_LR, prefix: 'fanlr', prune: false }
 
-export const FLOOR_AC_MODE_GROUP: OptionGroup = { addrType: 1, full: FLOOR_AC_MODES, prefix: 'mode', prune: true }
-export const FLOOR_AC_SWING_GROUP: OptionGroup = { addrType: 7, full: AC_SWING, prefix: '', prune: false, numbered: true }
+export const FLOOR_AC_MODE_GROUP: OptionGroup = { addrType: FLOOR_AC_ADDR.MODE, full: FLOOR_AC_MODES, prefix: 'mode', prune: true }
+export const FLOOR_AC_SWING_GROUP: OptionGroup = { addrType: FLOOR_AC_ADDR.SWING, full: AC_SWING, prefix: '', prune: false, numbered: true }
 
 export const CAPILLARY_MODE_GROUP: OptionGroup = { addrType: 1, full: CAPILLARY_MODES, prefix: 'mode', prune: true }
 
 export const FRESH_AIR_FAN_GROUP: OptionGroup = { addrType: 2, full: FRESH_AIR_FANS, prefix: 'fan', prune: false }
+
+// ---- air-conditioner members ----
+
+/** One option button of an air-conditioner panel. */
+export interface AcOptionButton {
+  kind: 'option'
+  group: OptionGroup
+  caption: string
+  test: string
+  /** Offered only when the device's own address list has an address of the group's kind. */
+  needsAddr?: boolean
+}
+
+/** The valve indicator: no action, lit while the valve reports open. */
+export interface AcValveButton {
+  kind: 'valve'
+}
+
+/** A place of a button row; null keeps an empty place. */
+export type AcSlot = AcOptionButton | AcValveButton | null
+
+/** What sets one air-conditioner panel apart from the others. */
+export interface AcMember {
+  /** Class of the mode glyph in the dial's centre; `<glyph>--on` while the device is on. */
+  glyph: string
+  /** The group whose selection the dial's centre shows. */
+  mode: OptionGroup
+  rows: readonly (readonly AcSlot[])[]
+  /** Each button sits in an equal place of its row. */
+  slotted: boolean
+  /** addrType of the valve's report, for members with a valve. */
+  valveAddrType?: number
+}
+
+const option = (group: OptionGroup, caption: string, test: string, needsAddr = false): AcOptionButton => ({ kind: 'option', group, caption, test, needsAddr })
+
+export const AC_MEMBER: AcMember = {
+  glyph: 'ac-panel__mode',
+  mode: AC_MODE_GROUP,
+  rows: [[option(AC_SWING_GROUP, '摆风', 'swing', true), option(AC_MODE_GROUP, '模式', 'mode'), option(AC_FAN_GROUP, '风速', 'fan')]],
+  slotted: false,
+}
+
+export const FLOOR_AC_MEMBER: AcMember = {
+  glyph: 'floor-ac__mode',
+  mode: FLOOR_AC_MODE_GROUP,
+  rows: [
+    [option(FLOOR_AC_SWING_GROUP, '摆风', 'swing', true), option(FLOOR_AC_MODE_GROUP, '模式', 'mode'), { kind: 'valve' }, option(AC_FAN_GROUP, '风速', 'fan')],
+  ],
+  slotted: false,
+  valveAddrType: FLOOR_AC_ADDR.VALVE,
+}
+
+export const TH_AC_MEMBER: AcMember = {
+  glyph: 'th-panel__mode',
+  mode: TH_MODE_GROUP,
+  rows: [
+    [option(TH_MODE_GROUP, '模式', 'mode'), option(TH_FAN_GROUP, '风速', 'fan'), option(TH_HUMI_GROUP, '湿度', 'humi')],
+    [option(TH_SWING_UD_GROUP, '摆风(上下)', 'swingud'), option(TH_SWING_LR_GROUP, '摆风(左右)', 'swinglr'), null],
+  ],
+  slotted: true,
+}
+
+/** Every option group of a member, the mode group first. */
+export function memberGroups(m: AcMember): OptionGroup[] {
+  const out: OptionGroup[] = [m.mode]
+  for (const row of m.rows) for (const s of row) if (s?.kind === 'option' && !out.includes(s.group)) out.push(s.group)
+  return out
+}
+
+/** The group of a member that an address kind selects; null for kinds that are no option. */
+export function memberGroup(m: AcMember, addrType: number): OptionGroup | null {
+  return memberGroups(m).find((g) => g.addrType === addrType) ?? null
+}
