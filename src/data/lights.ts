@@ -9,6 +9,9 @@ export interface Hsv {
   v: number
 }
 
+/** Dimmers and tunable-white lights by addrType. */
+export const DIMMER_ADDR = { POWER: 0, BRIGHTNESS: 1, KELVIN: 2 } as const
+
 // ---- Rules of the light panels: what a brightness release does, and the kelvin slider's scale. ----
 /** Kelvin the slider reports at its warm and its cold end. */
 export const KMIN = 2194.0536499023438
