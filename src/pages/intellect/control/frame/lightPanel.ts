@@ -2,7 +2,8 @@
 // goes with it, and the brightness slider's release and level. The member's options say how its
 // power and level travel.
 import { defineComponent } from 'vue'
-import { percentToRaw } from '@/data/devices'
+import type { ElementAddress } from '@/types'
+import { ON_OFF, percentToRaw, rawToPercent, stepIsOn } from '@/data/devices'
 import { brightnessRelease, DIMMER_ADDR } from '@/data/lights'
 import { panelFrame } from './panelFrame'
 import type { AddrSource, FrameOptions, PowerForm } from './types'
@@ -60,6 +61,35 @@ export function lightPanel(opts: LightOptions) {
         const level = b.scaled ? percentToRaw(p, this.scaleFor(control)) : p
         if (this.sceneConfig || b.emitLive) this.emitValue(control, DIMMER_ADDR.BRIGHTNESS, level)
         if (!this.sceneConfig) this.sendTo(control, level, { target: b.sendTarget })
+      },
+      /** The level shown after a live brightness report, in percent of full scale. */
+      livePercent(reported: number): number {
+        return reported
+      },
+      /** A live on/off or brightness value; false for any other function. */
+      applyLightLive(record: ElementAddress, value: number | string): boolean {
+        const t = Number(record.addrType)
+        if (t === ON_OFF) this.state = this.liveIsOn(value)
+        else if (t === DIMMER_ADDR.BRIGHTNESS) this.percent = this.livePercent(rawToPercent(value, this.scaleFor(record)))
+        else return false
+        return true
+      },
+      /** A stored on/off or brightness value; false for any other function. */
+      applyLightStep(a: ElementAddress): boolean {
+        const t = Number(a.addrType)
+        if (t === ON_OFF) this.state = stepIsOn(a.value)
+        else if (t === DIMMER_ADDR.BRIGHTNESS) this.percent = rawToPercent(a.value, this.scaleFor(a))
+        else return false
+        return true
+      },
+      applyLive(record: ElementAddress, value: number | string): void {
+        this.applyLightLive(record, value)
+      },
+      applyStep(a: ElementAddress): void {
+        this.applyLightStep(a)
+      },
+      resetForElement(): void {
+        this.percent = 0
       },
     },
   })

@@ -23,7 +23,7 @@ import {
   onOffValue,
   parseKnxInfo,
 } from '@/data/devices'
-import type { AddrSource, EditAddress, FrameOptions, PanelPageParams, PowerForm, SendCmd } from './types'
+import type { AddrSource, EditAddress, FrameOptions, PanelPageParams, PowerForm } from './types'
 
 export interface SendOptions {
   /** Where `to_cust_id` and `target_type` come from (default `element`). */
@@ -186,8 +186,8 @@ export function panelFrame(options: FrameOptions) {
         const device = this.sourceOf(deviceSource) ?? this.sourceOf(other(deviceSource))
         const gateway = device?.trelkIndexCodeStr
         if (!device || typeof gateway !== 'string' || gateway === '') return false
-        const send = (this as unknown as { wsSendCmd?: SendCmd }).wsSendCmd
-        if (typeof send !== 'function') return false
+        // A view mounted without the messaging plugin has no entry point to send through.
+        if (typeof this.wsSendCmd !== 'function') return false
         const targetSource = opts.target ?? 'element'
         const target = this.sourceOf(targetSource) ?? this.sourceOf(other(targetSource))
         const cmd: DeviceCommand = {
@@ -200,7 +200,7 @@ export function panelFrame(options: FrameOptions) {
           data_type: Number(control.valueType) || 0,
           time_wait: 1,
         }
-        send(cmd, target, opts.callback)
+        this.wsSendCmd(cmd, target, opts.callback)
         return true
       },
 
