@@ -324,6 +324,23 @@ export const FLOOR_AC_ADDR = { POWER: 0, MODE: 1, FAN: 2, SET_TEMP: 3, ROOM_TEMP
 /** Temperature-humidity air conditioner: two keyed swings and the humidity level. */
 export const TH_AC_ADDR = { POWER: 0, MODE: 1, FAN: 2, SET_TEMP: 3, ROOM_TEMP: 4, SWING_UD: 6, SWING_LR: 7, HUMIDITY: 8 } as const
 
+/** Water (capillary) unit: dew point, water and room readings, a valve. */
+export const CAPILLARY_ADDR = { POWER: 0, MODE: 1, DEW_POINT: 2, SET_TEMP: 3, ROOM_TEMP: 4, HUMIDITY: 6, WATER_TEMP: 7, VALVE: 8 } as const
+/** Floor heating: away or at home, the set point, the room reading and the valve. */
+export const FLOOR_HEATING_ADDR = { POWER: 0, MODE: 1, SET_TEMP: 2, ROOM_TEMP: 3, VALVE: 4 } as const
+/** Heat pump: the mode picks the dial's range; the water temperature is shown. */
+export const HEAT_PUMP_ADDR = { POWER: 0, MODE: 1, SET_TEMP: 2, WATER_TEMP: 3 } as const
+/** Domestic hot water: power and the set point. */
+export const HOT_WATER_ADDR = { POWER: 0, SET_TEMP: 1 } as const
+/** Radiant air conditioner: the set point, room temperature and humidity. */
+export const RADIATION_ADDR = { POWER: 0, SET_TEMP: 1, ROOM_TEMP: 2, HUMIDITY: 3 } as const
+/** Fresh air with sensors: the fan speed, the air-quality grade and six readings. */
+export const FRESH_AIR_ADDR = { POWER: 0, FAN: 2, PM25: 4, GRADE: 5, CO2: 6, HCHO: 7, TVOC: 8, ROOM_TEMP: 9, HUMIDITY: 10 } as const
+/** Simple and dehumidifying fresh air. */
+export const TWIN_ADDR = { POWER: 0, FAN: 1, MODE: 2 } as const
+/** Constant temperature-humidity-oxygen system. */
+export const CONSTANT_ADDR = { POWER: 0, MODE: 1, HUMIDIFY: 2, AWAY: 3, ROOM_TEMP: 4, HUMIDITY: 5, PM25: 6 } as const
+
 // ---- how each panel's lists are built, valued and matched ----
 
 export const AC_MODE_GROUP: OptionGroup = { addrType: AC_ADDR.MODE, full: AC_MODES, prefix: 'mode', prune: true }
@@ -339,9 +356,9 @@ export const TH_SWING_LR_GROUP: OptionGroup = { addrType: TH_AC_ADDR.SWING_LR, f
 export const FLOOR_AC_MODE_GROUP: OptionGroup = { addrType: FLOOR_AC_ADDR.MODE, full: FLOOR_AC_MODES, prefix: 'mode', prune: true }
 export const FLOOR_AC_SWING_GROUP: OptionGroup = { addrType: FLOOR_AC_ADDR.SWING, full: AC_SWING, prefix: '', prune: false, numbered: true }
 
-export const CAPILLARY_MODE_GROUP: OptionGroup = { addrType: 1, full: CAPILLARY_MODES, prefix: 'mode', prune: true }
+export const CAPILLARY_MODE_GROUP: OptionGroup = { addrType: CAPILLARY_ADDR.MODE, full: CAPILLARY_MODES, prefix: 'mode', prune: true }
 
-export const FRESH_AIR_FAN_GROUP: OptionGroup = { addrType: 2, full: FRESH_AIR_FANS, prefix: 'fan', prune: false }
+export const FRESH_AIR_FAN_GROUP: OptionGroup = { addrType: FRESH_AIR_ADDR.FAN, full: FRESH_AIR_FANS, prefix: 'fan', prune: false }
 
 // ---- air-conditioner members ----
 

@@ -20,6 +20,7 @@ import {
   isOnValue,
   jsonCopy,
   liveHits,
+  ON_OFF,
   onOffValue,
   parseKnxInfo,
 } from '@/data/devices'
@@ -211,7 +212,7 @@ export function panelFrame(options: FrameOptions) {
        * answers false.
        */
       powerSwitch(opts: PowerOptions): boolean {
-        const control = this.controlAddr(0, 'force')
+        const control = this.controlAddr(ON_OFF, 'force')
         if (!control) return false
         if (!this.sceneConfig && busAddress(control) === null) return false
         this.state = opts.target ?? !this.state
@@ -220,7 +221,7 @@ export function panelFrame(options: FrameOptions) {
         const fallback = control.value ?? (this.state ? 1 : 0)
         const sent = chosen ?? fallback
         const emitted = opts.form === 'K' ? sent : opts.form === 'T' ? (this.state ? '1' : '0') : this.state ? 1 : 0
-        this.emitValue(control, 0, emitted)
+        this.emitValue(control, ON_OFF, emitted)
         this.sendTo(control, sent, { target: opts.sendTarget ?? 'element' })
         return true
       },
