@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { Slider } from 'vant'
 import ColorLight from './ColorLight.vue'
-import { componentsOf } from './colorRules'
+import { componentsOf } from '@/data/lights'
 import { addr, device, lastControl, mountPanel, pairs, step, touchTap, type MountedPanel } from '../frame/test/panelKit'
 
 vi.mock('../frame/colorControl', async () => (await import('../frame/test/panelKit')).fakeColorModule())

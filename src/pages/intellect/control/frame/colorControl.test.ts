@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createColorWheel, createKelvinSlider, type ColorReading } from './colorControl'
-import { KMAX, KMIN } from './lightRules'
+import { KMAX, KMIN } from '@/data/lights'
 
 afterEach(() => {
   document.body.innerHTML = ''

@@ -1,5 +1,6 @@
 // The colour wheel and the kelvin slider, over the colour-picker library, behind one small interface.
 import iro from '@jaames/iro'
+import type { Hsv } from '@/data/lights'
 
 export interface Rgb {
   r: number
@@ -7,11 +8,7 @@ export interface Rgb {
   b: number
 }
 
-export interface Hsv {
-  h: number
-  s: number
-  v: number
-}
+export type { Hsv }
 
 /** The control's colour in every form a panel reads. */
 export interface ColorReading {

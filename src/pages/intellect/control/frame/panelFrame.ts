@@ -20,10 +20,11 @@ import {
   isOnValue,
   jsonCopy,
   liveHits,
+  ON_OFF,
   onOffValue,
   parseKnxInfo,
 } from '@/data/devices'
-import type { AddrSource, EditAddress, FrameOptions, PanelPageParams, PowerForm, SendCmd } from './types'
+import type { AddrSource, EditAddress, FrameOptions, PanelPageParams, PowerForm } from './types'
 
 export interface SendOptions {
   /** Where `to_cust_id` and `target_type` come from (default `element`). */
@@ -186,8 +187,8 @@ export function panelFrame(options: FrameOptions) {
         const device = this.sourceOf(deviceSource) ?? this.sourceOf(other(deviceSource))
         const gateway = device?.trelkIndexCodeStr
         if (!device || typeof gateway !== 'string' || gateway === '') return false
-        const send = (this as unknown as { wsSendCmd?: SendCmd }).wsSendCmd
-        if (typeof send !== 'function') return false
+        // A view mounted without the messaging plugin has no entry point to send through.
+        if (typeof this.wsSendCmd !== 'function') return false
         const targetSource = opts.target ?? 'element'
         const target = this.sourceOf(targetSource) ?? this.sourceOf(other(targetSource))
         const cmd: DeviceCommand = {
@@ -200,7 +201,7 @@ export function panelFrame(options: FrameOptions) {
           data_type: Number(control.valueType) || 0,
           time_wait: 1,
         }
-        send(cmd, target, opts.callback)
+        this.wsSendCmd(cmd, target, opts.callback)
         return true
       },
 
@@ -211,7 +212,7 @@ export function panelFrame(options: FrameOptions) {
        * answers false.
        */
       powerSwitch(opts: PowerOptions): boolean {
-        const control = this.controlAddr(0, 'force')
+        const control = this.controlAddr(ON_OFF, 'force')
         if (!control) return false
         if (!this.sceneConfig && busAddress(control) === null) return false
         this.state = opts.target ?? !this.state
@@ -220,7 +221,7 @@ export function panelFrame(options: FrameOptions) {
         const fallback = control.value ?? (this.state ? 1 : 0)
         const sent = chosen ?? fallback
         const emitted = opts.form === 'K' ? sent : opts.form === 'T' ? (this.state ? '1' : '0') : this.state ? 1 : 0
-        this.emitValue(control, 0, emitted)
+        this.emitValue(control, ON_OFF, emitted)
         this.sendTo(control, sent, { target: opts.sendTarget ?? 'element' })
         return true
       },

@@ -1,6 +1,5 @@
 // Records shared by every control panel: inputs, the edit it reports and the pages its gear opens.
-import type { CommandCallback, CommandTarget } from '@/types/tidewire'
-import type { DeviceCommand, Element } from '@/types'
+import type { Element } from '@/types'
 import type { EditAddress, LiveHit } from '@/data/devices'
 
 export type { EditAddress, LiveHit }
@@ -18,9 +17,6 @@ export interface PanelPageParams {
   states: { offOrOn: boolean }
 }
 
-
-/** The messaging entry point every view carries. */
-export type SendCmd = (cmd: DeviceCommand, element?: CommandTarget | null, callback?: CommandCallback) => void
 
 /** Fixed traits of a panel kind. */
 export interface FrameOptions {

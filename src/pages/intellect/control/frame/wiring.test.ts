@@ -5,7 +5,12 @@ import { panels } from '@/usingComponent/panels/lighting'
 import { screens } from '@/router/screens/panels'
 import { asPage } from './asPage'
 
-type Options = { props?: Record<string, unknown>; emits?: Record<string, unknown> | string[] }
+type Options = { props?: Record<string, unknown>; emits?: Record<string, unknown> | string[]; mixins?: Options[] }
+
+/** The options of a component with those of its mixins, however deeply they nest. */
+function flatten(o: Options): Options[] {
+  return [o, ...(o.mixins ?? []).flatMap(flatten)]
+}
 
 describe('registration of the lighting and cover panels', () => {
   it.each(['switchCtrl', 'LightBelt', 'HueLightBelt', 'ColorLight', 'HueColorLight', 'Curtain', 'Window'])(
@@ -14,10 +19,10 @@ describe('registration of the lighting and cover panels', () => {
       const load = panels[name]
       expect(load).toBeTypeOf('function')
       const mod = (await load!()) as { default: Component }
-      const opts = mod.default as Options & { mixins?: Options[] }
-      const props = { ...opts.mixins?.reduce((a, m) => ({ ...a, ...m.props }), {}), ...opts.props }
+      const all = flatten(mod.default as Options)
+      const props = all.reduce((a, m) => ({ ...a, ...m.props }), {})
       expect(Object.keys(props)).toEqual(expect.arrayContaining(['element', 'sceneConfig']))
-      const emits = opts.mixins?.flatMap((m) => Object.keys(m.emits ?? {})) ?? []
+      const emits = all.slice(1).flatMap((m) => Object.keys(m.emits ?? {}))
       expect(emits).toContain('state-change')
     },
   )

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import HueColorLight from './HueColorLight.vue'
-import { KMAX, KMIN } from '../frame/lightRules'
+import { KMAX, KMIN } from '@/data/lights'
 import { addr, device, lastControl, mountPanel, pairs, SliderStub, step, touchTap, type MountedPanel } from '../frame/test/panelKit'
 
 vi.mock('@/components/widgets/LightBulb.vue', async () => ({ default: (await import('../frame/test/panelKit')).SliderStub }))

@@ -4,7 +4,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { useStore } from '@/store'
 import type { Element, ElementAddress } from '@/types'
 import { addr, device, mountPanel, pairs, step, touchTap } from '../frame/test/panelKit'
-import { isLinked, modeOf } from './ikKeys'
+import { isLinked, modeOf } from '@/data/keys'
 
 const toasts = vi.hoisted(() => [] as unknown[])
 vi.mock('vant', async (importOriginal) => ({

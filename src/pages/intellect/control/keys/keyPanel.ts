@@ -5,7 +5,7 @@ import type { ElementAddress } from '@/types'
 import defaultMixin from '@/mixins/defaultMixin'
 import { panelFrame } from '../frame/panelFrame'
 import type { FrameOptions } from '../frame/types'
-import { checkedMarks, keyValue, sceneToggleValue, type LocalChecked } from './keyRules'
+import { checkedMarks, keyValue, sceneToggleValue, type LocalChecked } from '@/data/keys'
 
 export interface KeyPanelOptions extends FrameOptions {
   /** Hand `wsSendCmd` a result callback that ignores the result (remote and AV controller). */
@@ -79,7 +79,8 @@ interface FirstHost {
   firstUsed: boolean
 }
 
-const mixinMethods = (defaultMixin as unknown as { methods: { beforeAddrChange(this: unknown): boolean } }).methods
+/** The echo check of the dial mixin, which the grace below wraps. */
+const echoCheck = defaultMixin.methods?.beforeAddrChange
 
 /**
  * For panels whose "first change passes" grace is granted once per mounting, not again for each
@@ -100,7 +101,7 @@ export const firstOnMount = defineComponent({
     beforeAddrChange(): boolean {
       const self = this as unknown as FirstHost
       if (self.first) self.firstUsed = true
-      return mixinMethods.beforeAddrChange.call(this)
+      return echoCheck ? echoCheck.call(this) : false
     },
   },
 })

@@ -5,7 +5,7 @@ import { useStore } from '@/store'
 import type { Element, ElementAddress } from '@/types'
 import { addr, device, mountPanel, step, touchTap } from '../frame/test/panelKit'
 import PhCircle from '@/components/widgets/PhCircle.vue'
-import Pm from './Pm.vue'
+import Pm from './Pm'
 
 // Report addresses 6000 + addrType; PM2.5 (5) and temperature (9) in hundredths.
 function pm(extra: Partial<Element> = {}): Element {

@@ -4,10 +4,10 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { ElementAddress } from '@/types'
 import { addr, device, mountPanel, step } from '../frame/test/panelKit'
 import PhCircle from '@/components/widgets/PhCircle.vue'
-import WaterPurifier from '../waterPurifier/WaterPurifier.vue'
-import NoiseSensor from '../noise/NoiseSensor.vue'
-import HumanBodySensor from '../humanBody/HumanBodySensor.vue'
-import TemperatureHumiditySensor from '../tempHumidity/TemperatureHumiditySensor.vue'
+import WaterPurifier from '../waterPurifier/WaterPurifier'
+import NoiseSensor from '../noise/NoiseSensor'
+import HumanBodySensor from '../humanBody/HumanBodySensor'
+import TemperatureHumiditySensor from '../tempHumidity/TemperatureHumiditySensor'
 
 // Report addresses 7000 + addrType; the listed addrTypes travel in hundredths.
 function sensor(eCode: string, types: number[], hundredths: number[]) {

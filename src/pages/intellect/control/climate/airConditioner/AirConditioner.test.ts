@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import AirConditioner from './AirConditioner.vue'
+import AirConditioner from './AirConditioner'
 import { addr, device, mountPanel, pairs, step } from '../../frame/test/panelKit'
 import type { ElementAddress, KnxInfo } from '@/types'
 import { drag, icons, rotation, shown, tap } from '../common/test/climateKit'

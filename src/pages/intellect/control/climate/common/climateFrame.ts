@@ -14,7 +14,7 @@ import {
   pointerRotation,
   type GradientStops,
 } from '../dial/dial'
-import { cycleGroup, liveData, numberEq, type OptionCode, type OptionGroup, type PanelOption } from '../options/options'
+import { cycleGroup, liveData, numberEq, type OptionCode, type OptionGroup, type PanelOption } from '@/data/climate'
 
 export interface ClimateOptions extends FrameOptions {
   /** Form of the value the power toggle emits. */
@@ -66,6 +66,26 @@ export function climateFrame(opts: ClimateOptions) {
       /** The dial takes touches only when the device has a set point to write. */
       dialUsable(): boolean {
         return this.setTempControl !== null
+      },
+      /** The frame of a dial panel: name, power icon, theme, gear. */
+      frameBindings() {
+        return { name: this.panelName, hasPower: true, on: this.state, theme: this.themeKey, onPower: this.offOrOn, onGear: this.deviceConfig }
+      },
+      /** The set-temperature dial, wired to the set point and the plus and minus steps. */
+      dialBindings() {
+        return {
+          percent: this.percent,
+          rotation: this.transform,
+          gradient: this.ringGradient,
+          trackColor: this.backColor,
+          temperature: this.temperature,
+          dim: !this.state,
+          interactive: this.dialUsable,
+          onMove: this.onDialMove,
+          onRelease: this.onDialRelease,
+          onPlus: this.temperaturePlus,
+          onMinus: this.temperatureReduce,
+        }
       },
     },
     mounted() {

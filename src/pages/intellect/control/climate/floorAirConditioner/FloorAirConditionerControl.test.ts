@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import Panel from './FloorAirConditionerControl.vue'
+import Panel from './FloorAirConditionerControl'
 import { addr, device, mountPanel, pairs, step } from '../../frame/test/panelKit'
 import type { ElementAddress, KnxInfo } from '@/types'
 import { icons, shown, tap } from '../common/test/climateKit'

@@ -1,6 +1,5 @@
 // What sets the two sensorless fresh-air panels apart, and their shared matching rule.
-import { matchDefault, matchKeyed, knxKeyCount, type PanelOption } from '../options/options'
-import { DRY_MODES, SIMPLE_MODES } from '../options/tables'
+import { matchDefault, matchKeyed, knxKeyCount, type PanelOption, DRY_MODES, SIMPLE_MODES } from '@/data/climate'
 
 export type TwinVariant = 'simple' | 'dry'
 

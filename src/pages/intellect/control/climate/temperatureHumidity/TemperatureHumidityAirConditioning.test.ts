@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import Panel from './TemperatureHumidityAirConditioning.vue'
+import Panel from './TemperatureHumidityAirConditioning'
 import { addr, device, mountPanel, pairs, step } from '../../frame/test/panelKit'
 import type { ElementAddress, KnxInfo } from '@/types'
 import { icons, rotation, shown, tap } from '../common/test/climateKit'

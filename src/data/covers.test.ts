@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { addr } from '../frame/test/panelKit'
-import { CURTAIN_BUTTONS, flagsFromStep, NO_FLAGS, percentLabel, pressFlags, WINDOW_BUTTONS } from './coverRules'
+import { CURTAIN_BUTTONS, flagsFromStep, NO_FLAGS, percentLabel, pressFlags, WINDOW_BUTTONS } from './covers'
+import type { ElementAddress } from '@/types'
+
+function addr(addrType: number, type: 1 | 2, bus: number, extra: Partial<ElementAddress> = {}): ElementAddress {
+  return { id: bus, addr: bus, addrType, type, valueType: 1, value: null, ...extra }
+}
 
 describe('cover key tables', () => {
   it.each([

@@ -1,27 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  defaultedCode,
-  keepSelection,
-  keyedCode,
-  knxKeyCount,
-  liveData,
-  buildList,
-  cycleGroup,
-  iconAt,
-  matchDefault,
-  matchGroup,
-  matchKey,
-  matchKeyed,
-  matchPosition,
-  nextIndex,
-  numberEq,
-  optionAt,
-  optionCode,
-  positionCode,
-  pruneOptions,
-  type PanelOption,
-} from './options'
-import { AC_FANS, AC_MODES, AC_SWING, FLOOR_AC_MODES, TH_FAN_GROUP, TH_SWING_UD_GROUP, AC_SWING_GROUP, AC_MODE_GROUP, TH_HUMIDITY, TH_MODES, TH_SWING_LR, TWIN_FANS } from './tables'
+import { defaultedCode, keepSelection, keyedCode, knxKeyCount, liveData, buildList, cycleGroup, iconAt, matchDefault, matchGroup, matchKey, matchKeyed, matchPosition, nextIndex, numberEq, optionAt, optionCode, positionCode, pruneOptions, type PanelOption, AC_FANS, AC_MODES, AC_SWING, FLOOR_AC_MODES, TH_FAN_GROUP, TH_SWING_UD_GROUP, AC_SWING_GROUP, AC_MODE_GROUP, TH_HUMIDITY, TH_MODES, TH_SWING_LR, TWIN_FANS } from './climate'
 
 const labels = (l: readonly PanelOption[]) => l.map((o) => o.label)
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { gradeOf, numberText, reportNumber, tvocText } from './sensorRules'
-import { PM_KIND, readingText, type ReadingDef } from './sensorKinds'
+import { gradeOf, numberText, reportNumber, tvocText, PM_KIND, readingText, type ReadingDef } from './sensors'
 
 describe('number of a report', () => {
   it.each([

@@ -1,6 +1,7 @@
-// Key buttons of the cover panels (curtains and windows): their addresses, data and highlights.
+// Cover domain (curtains and windows): key buttons with their addresses, data and highlights,
+// and the curtain's position.
 import type { ElementAddress } from '@/types'
-import { CONTROL } from '@/data/devices'
+import { CONTROL } from './devices'
 
 export type CoverKey = 'off' | 'stop' | 'on'
 
@@ -13,21 +14,26 @@ export interface CoverButton {
   icon: string
 }
 
+/** Curtain addresses by addrType. */
+export const CURTAIN_ADDR = { STOP: 0, OPEN: 1, CLOSE: 2, POSITION: 3 } as const
+/** Window addresses by addrType. */
+export const WINDOW_ADDR = { OPEN: 0, CLOSE: 1, STOP: 2 } as const
+
 /** Close, stop, open, in the order they are shown. */
 export const CURTAIN_BUTTONS: readonly CoverButton[] = [
-  { key: 'off', text: '关', addrType: 2, fallback: 1, icon: 'iconguanbi' },
-  { key: 'stop', text: '中止', addrType: 0, fallback: 1, icon: 'iconkongzhichuangliantingzhi' },
-  { key: 'on', text: '开', addrType: 1, fallback: 1, icon: 'iconkaimen' },
+  { key: 'off', text: '关', addrType: CURTAIN_ADDR.CLOSE, fallback: 1, icon: 'iconguanbi' },
+  { key: 'stop', text: '中止', addrType: CURTAIN_ADDR.STOP, fallback: 1, icon: 'iconkongzhichuangliantingzhi' },
+  { key: 'on', text: '开', addrType: CURTAIN_ADDR.OPEN, fallback: 1, icon: 'iconkaimen' },
 ]
 
 export const WINDOW_BUTTONS: readonly CoverButton[] = [
-  { key: 'off', text: '关', addrType: 1, fallback: 1, icon: 'iconguanbi' },
-  { key: 'stop', text: '中止', addrType: 2, fallback: 2, icon: 'iconkongzhichuangliantingzhi' },
-  { key: 'on', text: '开', addrType: 0, fallback: 0, icon: 'iconkaimen' },
+  { key: 'off', text: '关', addrType: WINDOW_ADDR.CLOSE, fallback: 1, icon: 'iconguanbi' },
+  { key: 'stop', text: '中止', addrType: WINDOW_ADDR.STOP, fallback: 2, icon: 'iconkongzhichuangliantingzhi' },
+  { key: 'on', text: '开', addrType: WINDOW_ADDR.OPEN, fallback: 0, icon: 'iconkaimen' },
 ]
 
 /** The position of a curtain: a level 0..255. */
-export const POSITION_TYPE = 3
+export const POSITION_TYPE = CURTAIN_ADDR.POSITION
 export const POSITION_MAX = 255
 
 export type CoverFlags = Record<CoverKey, boolean>
