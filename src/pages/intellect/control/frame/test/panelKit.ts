@@ -11,7 +11,6 @@ import type { CommandTarget } from '@/types/tidewire'
 import type { ColorControl, ColorListener, ColorReading, Hsv } from '../colorControl'
 import type { EditAddress } from '../types'
 // The typed view properties (`wsSendCmd`, `checkState`) the mounted panels call; mocked below.
-import type {} from '@/utils/tidewire'
 
 export const GW = '000000000000abcd'
 export const CHAT = 'group-1'
