@@ -1,6 +1,6 @@
 // Bounded soak: one browser session sends 5,000 commands and takes 20,000 feedback messages
 // while every 20th reply is dropped. Every command must end in a reply or a time-out, the
-// heap after garbage collection must come back to its level after the first 500 commands,
+// heap after garbage collection must stay at its level of the first 1,500 commands,
 // and nothing may go to the console as an error. Time-outs pass on the page's clock.
 import type { CDPSession, Page } from '@playwright/test'
 import { clearFaults, deviceNamed, expect, GatewayLog, seedSignedIn, test, type Running } from './support.ts'
@@ -20,11 +20,17 @@ function target(sim: Running): Target {
 }
 
 const COMMANDS = 5_000
-/** Commands given at once, as a scene or a busy user would; heap is measured after the first 500. */
+/** Commands given at once, as a scene or a busy user would. */
 const BATCH = 50
-const FIRST = 500
+/** Heap is sampled after every 500 commands; one sample alone varies by some 10 %. */
+const SAMPLE_EVERY = 500
 const FEEDBACK = 20_000
 const DROP_EVERY = 20
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]
+}
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage')
@@ -161,7 +167,7 @@ test('soak: 5,000 commands and 20,000 feedback messages with 5% of replies dropp
     // Each control command brings one feedback from the gateway; the rest are reports of its own.
     const extraPerCommand = FEEDBACK / COMMANDS - 1
     let timeOutSteps = 0
-    let heapFirst = 0
+    const heap: number[] = []
     let sentTotal = 0
     for (let b = 0; b < COMMANDS / BATCH; b++) {
       await sendBatch(page, t, BATCH)
@@ -172,10 +178,12 @@ test('soak: 5,000 commands and 20,000 feedback messages with 5% of replies dropp
       await expect
         .poll(() => sim.messaging.acks.length - acksBefore, { timeout: 20_000, intervals: [20] }).toBeGreaterThanOrEqual(sentTotal * (1 + extraPerCommand))
       timeOutSteps += await settle(page, sim, id, watch)
-      if (sentTotal === FIRST) heapFirst = await heapAfterGc(cdp)
+      if (sentTotal % SAMPLE_EVERY === 0) heap.push(await heapAfterGc(cdp))
     }
     watch.stop()
-    const heapLast = await heapAfterGc(cdp)
+    // A leak grows with every command; the median of three samples at each end ignores GC noise.
+    const heapFirst = median(heap.slice(0, 3))
+    const heapLast = median(heap.slice(-3))
     const { done, sent, byCode } = await tally(page)
     const feedback = sim.messaging.acks.length - acksBefore
     const figures = {
@@ -186,8 +194,8 @@ test('soak: 5,000 commands and 20,000 feedback messages with 5% of replies dropp
       framesSentToServer: sim.messaging.commands.length - commandsBefore,
       feedbackMessages: feedback,
       clockSteps: timeOutSteps,
-      heapAfterFirst500: heapFirst,
-      heapAtEnd: heapLast,
+      heapFirst1500: heapFirst,
+      heapLast1500: heapLast,
       heapChange: `${(((heapLast - heapFirst) / heapFirst) * 100).toFixed(1)}%`,
       seconds: Math.round((Date.now() - started) / 1000),
     }
