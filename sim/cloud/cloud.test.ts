@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createDemoModel, DEMO_PASSWORD, DEMO_USERNAME } from '../fixtures/demo.ts'
-import { passwordDigest, signInDigestFrom } from '../../src/service/digest.ts'
-import { path } from '../../src/service/path.ts'
+import { passwordDigest, signInDigestFrom } from '../../src/data/digest.ts'
+import { path } from '../../src/data/path.ts'
 import { startCloud, type Cloud } from './index.ts'
 
 let cloud: Cloud

@@ -7,6 +7,12 @@ import {
   findControl,
   findFeedback,
   fullScale,
+  idList,
+  isControl,
+  isFeedback,
+  isOnOff,
+  isOnOffControl,
+  isOnOffFeedback,
   isOnValue,
   keyData,
   liveHits,
@@ -16,7 +22,9 @@ import {
   rawToPercent,
   removalAddr,
   stepIsOn,
+  TyingDeviceToRoom,
 } from './devices'
+import { fakeRest } from './test/fakeRest'
 import { addr, device, GW } from '@/pages/intellect/control/frame/test/panelKit'
 
 describe('on/off values from knxInfo', () => {
@@ -165,5 +173,30 @@ describe('edit records', () => {
   ])('a key button with own value %j and fallback %s sends %j', (value, fallback, want) => {
     expect(keyData({ ...control, value }, fallback)).toBe(want)
     expect(keyData(null, fallback)).toBe(fallback)
+  })
+})
+
+describe('address predicates and id lists', () => {
+  it.each([
+    [{ type: 1, addrType: 0 }, { feedback: true, control: false, onOff: true, onOffFeedback: true, onOffControl: false }],
+    [{ type: '2', addrType: '0' }, { feedback: false, control: true, onOff: true, onOffFeedback: false, onOffControl: true }],
+    [{ type: 1, addrType: 3 }, { feedback: true, control: false, onOff: false, onOffFeedback: false, onOffControl: false }],
+    [null, { feedback: false, control: false, onOff: false, onOffFeedback: false, onOffControl: false }],
+  ])('%j', (a, want) => {
+    expect({
+      feedback: isFeedback(a),
+      control: isControl(a),
+      onOff: isOnOff(a),
+      onOffFeedback: isOnOffFeedback(a),
+      onOffControl: isOnOffControl(a),
+    }).toEqual(want)
+  })
+
+  it('several device ids travel as one segment joined by "-"', async () => {
+    expect(idList([1, 2, 3])).toBe('1-2-3')
+    expect(idList(7)).toBe(7)
+    const rest = fakeRest()
+    await TyingDeviceToRoom(rest, ['1/2', 3], 7)
+    expect(rest.sent).toEqual([{ method: 'POST', url: '/element/v2/elements/1%2F2-3/catalog/7?S' }])
   })
 })

@@ -1,5 +1,62 @@
-// Pure rules every panel shares: on/off values, address lookups, value scaling and edit records.
-import type { Element, ElementAddress, KnxInfo, LiveMap } from '@/types'
+// Devices: their wire records, the named address kinds, the pure rules every panel shares (address
+// predicates and lookups, on/off values, value scaling and edit records), then the device
+// catalogue calls.
+import type { LiveMap } from '@/types/live'
+import { CONTROL, FEEDBACK, ON_OFF } from './address'
+import { path, type PathValue } from './path'
+import type { RestClient } from './rest'
+
+// ---- wire records ----
+
+/** Gateway index code as decimal text (trelkIndexCode) or 16 lower-case hex digits (trelkIndexCodeStr). */
+export type DecimalId = string | number
+
+export interface KnxInfo {
+  onvalue?: number | string
+  offvalue?: number | string
+  maxValue?: number | string
+  /** Option keys for modes, fan speeds, swing, humidity…; -1 means "not offered". */
+  [key: string]: unknown
+}
+
+/** One bus address of a device: what it does (`addrType`), which way it goes (`type`), its width. */
+export interface ElementAddress {
+  id?: number | string
+  addr: number
+  /** Function within the device kind; `ON_OFF` is on/off. */
+  addrType: number
+  /** `ADDR_DIR.FEEDBACK` or `ADDR_DIR.CONTROL`. */
+  type: number
+  value?: number | string | null
+  /** Wire width, one of `VALUE_TYPE`. */
+  valueType: number
+  maxValue?: number | string | null
+  [key: string]: unknown
+}
+
+export interface Element {
+  id: number | string
+  elementId?: number | string
+  name: string
+  eCode: string
+  trelkIndexCodeStr: string
+  trelkIndexCode?: DecimalId
+  addrs: ElementAddress[]
+  knxInfo?: KnxInfo | string | null
+  catalogId?: number | string | null
+  roomName?: string
+  isFavorite?: number | boolean
+  icon?: string
+  // Added by the app.
+  state?: boolean
+  activeValue?: string | number
+  percentValue?: number | string
+  addrTypeArray?: Record<string, ElementAddress>
+  [key: string]: unknown
+}
+
+/** The flat device map of a home, by element id. */
+export type DeviceMap = Record<string, Element>
 
 /**
  * What a panel reports with `state-change`: a copy of a control address with its new `value`,
@@ -15,17 +72,41 @@ export interface LiveHit {
   value: number | string
 }
 
-/** Direction of an address record (its `type`). */
-export const ADDR_DIR = { FEEDBACK: 1, CONTROL: 2 } as const
-export const CONTROL = ADDR_DIR.CONTROL
-export const FEEDBACK = ADDR_DIR.FEEDBACK
+/** A DALI group a leader light forms with the lights that may join it. */
+export interface DaliGroupBody {
+  groupName: string
+  displayFlag: number | string
+  elementIds: PathValue[]
+  [key: string]: unknown
+}
 
-/** `addrType` 0 is the on/off function of every device kind. */
-export const ON_OFF = 0
+/** Per home, the ids of the DALI group leaders. */
+export interface GroupLeaders {
+  homeId?: number | string
+  groupLeaderIds?: Array<number | string>
+}
 
-/** Wire width of an address's value (`valueType`). */
-export const VALUE_TYPE = { BIT: 0, BYTE: 1, HUNDREDTHS: 2, INT16: 3, INT32: 4 } as const
+// ---- named codes ----
+
+// Direction (`ADDR_DIR`: FEEDBACK 1, CONTROL 2), the on/off function (`ON_OFF` 0) and the wire
+// widths (`VALUE_TYPE`): defined in ./address, which the messaging side reads without the rest
+// of this module.
+export { ADDR_DIR, CONTROL, FEEDBACK, ON_OFF, VALUE_TYPE } from './address'
+
+/** Full scale of an address without a `maxValue`. */
 export const DEFAULT_FULL_SCALE = 255
+
+/** `changeElementFlag`: whether a device shows in the home's lists. */
+export const DISPLAY = { HIDDEN: 0, SHOWN: 1 } as const
+export type DisplayFlag = (typeof DISPLAY)[keyof typeof DISPLAY]
+
+/** `isFavorite` of a device save. */
+export const FAVORITE = { YES: 1, NO: -1 } as const
+
+/** Several device ids travel in one path segment, joined by this. */
+export const ID_JOIN = '-'
+
+// ---- rules ----
 
 type Maybe<T> = T | null | undefined
 
@@ -105,6 +186,33 @@ export function findFeedback(source: Maybe<{ addrs?: unknown }>, addrType: numbe
 /** Whether the list holds an address of that function, of either direction. */
 export function hasAddrType(source: Maybe<{ addrs?: unknown }>, addrType: number): boolean {
   return findAddr(source, addrType, null) !== null
+}
+
+type AddrLike = Maybe<{ type?: unknown; addrType?: unknown }>
+
+/** A feedback address: the gateway reports the device's state on it. */
+export function isFeedback(a: AddrLike): boolean {
+  return !!a && Number(a.type) === FEEDBACK
+}
+
+/** A control address: commands go to it. */
+export function isControl(a: AddrLike): boolean {
+  return !!a && Number(a.type) === CONTROL
+}
+
+/** An address of the on/off function, of either direction. */
+export function isOnOff(a: AddrLike): boolean {
+  return !!a && Number(a.addrType) === ON_OFF
+}
+
+/** The address the device's on/off state is read from. */
+export function isOnOffFeedback(a: AddrLike): boolean {
+  return isFeedback(a) && isOnOff(a)
+}
+
+/** The address an on/off command goes to. */
+export function isOnOffControl(a: AddrLike): boolean {
+  return isControl(a) && isOnOff(a)
 }
 
 /** A bus address that a command can go to: a whole number within 16 bits. */
@@ -207,3 +315,44 @@ export function liveHits(map: Maybe<LiveMap>, index: Record<string, ElementAddre
 export function jsonCopy<T>(v: T): T {
   return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T)
 }
+
+/** One device id, or several joined by `ID_JOIN`: the text of one path segment. */
+export function idList(elementIds: PathValue | PathValue[]): PathValue {
+  return Array.isArray(elementIds) ? elementIds.join(ID_JOIN) : elementIds
+}
+
+// ---- catalogue calls ----
+
+/** The changed fields (`name`, `catalogId`, `icon`, `isFavorite`, `notifyEnable`…) or the whole record. */
+export const DeviceUpdate = (rest: RestClient, elementId: PathValue, fields: Partial<Element> & Record<string, unknown>) =>
+  rest.post((session) => path`/element/v2/elements/${elementId}` + session, fields)
+
+/** One device id, or several joined by `ID_JOIN` into one segment. */
+export const TyingDeviceToRoom = (rest: RestClient, elementIds: PathValue | PathValue[], catalogId: PathValue) =>
+  rest.post((session) => path`/element/v2/elements/${idList(elementIds)}/catalog/${catalogId}` + session)
+
+/** Removes the device. */
+export const UnTyingDeviceToRoom = (rest: RestClient, elementId: PathValue) =>
+  rest.del((session) => path`/element/v2/elements/${elementId}` + session)
+
+export const changeElementFlag = (rest: RestClient, elementId: PathValue, flag: DisplayFlag) =>
+  rest.get((session) => path`/element/v2/elements/${elementId}/display/${flag}` + session)
+
+export const getEnables = (rest: RestClient) =>
+  rest.get<GroupLeaders[]>((session) => '/element/v2/elements/home/leader' + session)
+
+export const getGroup = (rest: RestClient, elementId: PathValue) =>
+  rest.get<Record<string, unknown>>((session) => path`/element/v2/group/elements/${elementId}` + session)
+
+export const getCanGroupElements = (rest: RestClient, elementId: PathValue) =>
+  rest.get<Element[]>((session) => path`/element/v2/elements/${elementId}/cangroup` + session)
+
+export const createGroup = (rest: RestClient, elementId: PathValue, group: DaliGroupBody) =>
+  rest.post((session) => path`/element/v2/elements/${elementId}/group` + session, group)
+
+export const deleteGroup = (rest: RestClient, elementId: PathValue) =>
+  rest.del((session) => path`/element/v2/elements/${elementId}/group` + session)
+
+/** Binds a touch panel (by its index code) to a room. */
+export const bindEpanel = (rest: RestClient, indexCode: PathValue, roomId: PathValue) =>
+  rest.post((session) => path`/epanel/v2/panels/${indexCode}/room/${roomId}` + session)

@@ -4,7 +4,7 @@ import { useStore } from '@/store'
 import { setStripColor } from '@/store/theme'
 import { nativeCall, setStatusBarText } from '@/shell/native'
 import { clearStore, getStore, parseStored } from '@/utils/storage'
-import type { UserInfo } from '@/types'
+import type { UserInfo } from '@/data/account'
 import { whiteRouter } from './routes'
 import { installShellHooks } from './hooks'
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useStore } from '@/store'
 import { orvexDelete, orvexGet, orvexPost, gatewayService } from './http'
-import { passwordDigest, signInDigest } from './digest'
+import { passwordDigest, signInDigest } from '@/data/digest'
 import * as api from './api'
 
 vi.mock('./http', () => ({
@@ -19,7 +19,8 @@ const g = globalThis as unknown as Record<string, unknown>
 // The table below takes its digests at load: the salt is set first.
 g.passwordSalt = 'Vm8qR2tLx7Pz4Nw1'
 const Q = '?VELMORA_COOKIE=S'
-const pw = (p: string) => passwordDigest(p)
+const SALT = 'Vm8qR2tLx7Pz4Nw1'
+const pw = (p: string) => passwordDigest(p, SALT)
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -45,7 +46,7 @@ type Row = [string, () => Promise<unknown>, string, string, unknown?]
 
 const catalogue: Row[] = [
   ['Codelogin', () => api.Codelogin('138 00/13?8#0'), 'POST', '/user/v2/login/code/138%2000%2F13%3F8%230/'],
-  ['Accountlogin', () => api.Accountlogin('u', 'demo1234', { salt: 'a', code: 'b', sid: 'c' }), 'POST', '/user/v2/login', { username: 'u', sid: 'c', password: signInDigest('demo1234', 'a', 'b') }],
+  ['Accountlogin', () => api.Accountlogin('u', 'demo1234', { salt: 'a', code: 'b', sid: 'c' }), 'POST', '/user/v2/login', { username: 'u', sid: 'c', password: signInDigest('demo1234', SALT, 'a', 'b') }],
   ['AccountWeblogin', () => api.AccountWeblogin('tok/1'), 'POST', '/user/v2/login/token/tok%2F1'],
   ['VcodeGet', () => api.VcodeGet('a@b.cn'), 'POST', '/user/v2/sms/register/000000/a%40b.cn/'],
   ['VcodeGetRepwd', () => api.VcodeGetRepwd('13800138000'), 'POST', '/user/v2/sms/vcode/000000/13800138000/'],

@@ -1,5 +1,8 @@
-// Merge of one home's gateway list into the map of gateway lists by home id.
-import type { Gateway, GatewayListEntry } from '@/types'
+// Merge of one home's gateway list into the store's map of gateway lists by home id.
+import type { Gateway, GatewayListEntry } from '@/data/gateways'
+
+/** The `ip` of a gateway that has reported none. */
+const NO_IP = '-1'
 
 export type GatewayLists = Record<string, GatewayListEntry[]>
 
@@ -34,7 +37,7 @@ export function mergeGatewayList(lists: GatewayLists, payload: GatewayListPayloa
   for (const k of Object.keys(out)) {
     out[k] = out[k].map((entry, i) => {
       if (i === 0 || !isGateway(entry)) return entry
-      const online = !!entry.typeStr || (entry.ip !== undefined && entry.ip !== null && entry.ip !== '' && String(entry.ip) !== '-1')
+      const online = !!entry.typeStr || (entry.ip !== undefined && entry.ip !== null && entry.ip !== '' && String(entry.ip) !== NO_IP)
       return { ...entry, online }
     })
   }

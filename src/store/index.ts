@@ -1,24 +1,14 @@
 // The one global store. Named mutations are actions of the same name; persistence happens inside them.
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
-import type {
-  AutomationOutline,
-  Catalog,
-  Element,
-  ElementAddress,
-  EzvizCamera,
-  Gateway,
-  GatewayKind,
-  Home,
-  HomeDetail,
-  LiveMap,
-  RoomBackground,
-  SceneButtonPress,
-  SwitchMap,
-  UserInfo,
-} from '@/types'
+import type { LiveMap, SceneButtonPress, SwitchMap } from '@/types/live'
+import type { UserInfo } from '@/data/account'
+import type { AutomationOutline } from '@/data/automations'
+import type { EzvizCamera } from '@/data/cameras'
+import type { DeviceMap, Element, ElementAddress } from '@/data/devices'
+import type { Gateway, GatewayKind } from '@/data/gateways'
+import { deriveDevices, type Catalog, type Home, type HomeDetail, type RoomBackground } from '@/data/homes'
 import { getStore, setStore } from '@/utils/storage'
-import { deriveDevices, type DeviceMap } from './devices'
 import { mergeGatewayList, type GatewayListPayload, type GatewayLists } from './gateways'
 import { applyTheme, safeAreaFromStored } from './theme'
 

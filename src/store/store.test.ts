@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { isReactive } from 'vue'
 import { useStore } from './index'
-import { deriveDevices } from './devices'
 import { mergeGatewayList } from './gateways'
-import type { Element, HomeDetail } from '@/types'
+import type { Element } from '@/data/devices'
+import type { HomeDetail } from '@/data/homes'
 
 const dev = (id: number, extra: Partial<Element> = {}): Element =>
   ({ id, name: `d${id}`, eCode: '14', trelkIndexCodeStr: '000000000000abcd', addrs: [], ...extra }) as Element
@@ -34,22 +34,6 @@ beforeEach(() => {
 })
 
 describe('device map derivation', () => {
-  it('names rooms, lets the later room win and lets unplaced devices replace room devices', () => {
-    const map = deriveDevices(detail(), null)
-    expect(Object.keys(map).sort()).toEqual(['1', '2', '3', '4'])
-    expect(map['1'].roomName).toBe('客厅')
-    expect(map['2'].roomName).toBe('卧室')
-    expect(map['3'].roomName).toBeUndefined()
-  })
-
-  it('carries state and activeValue of known devices only', () => {
-    const prev = { 1: dev(1, { state: true, activeValue: 'on' }) }
-    const map = deriveDevices(detail(), prev)
-    expect(map['1'].state).toBe(true)
-    expect(map['1'].activeValue).toBe('on')
-    expect(map['2'].state).toBeUndefined()
-  })
-
   it('the map holds the very records of the stored detail', () => {
     const store = useStore()
     store.UPDATE_ACTIVE_HOMES_MORE(detail())

@@ -1,5 +1,6 @@
-// Records that cross the native bridge and the REST transports.
-import type { ServerReply } from './user'
+// Records that cross the native bridge and the REST transports. The REST reply records belong
+// to the REST client (src/data/rest) and are re-exported here under their names.
+export type { GatewayServiceReply, GatewayServiceRequest, HttpResponse } from '@/data/rest'
 
 /** Answer state of a native call, as the shell reports it through ovCallback. */
 export type BridgeState = 0 | 1 | 2
@@ -27,13 +28,6 @@ export interface TransportError {
   message: string
   response?: { status: number }
   url?: string
-}
-
-/** What a successful transport delivers. */
-export interface HttpResponse<T = ServerReply> {
-  data: T
-  headers: Record<string, string>
-  status?: number
 }
 
 /** Raw response record as the native network plug-in reports it. */
@@ -156,16 +150,3 @@ export interface StoredCredentials {
 
 /** Names of the protected store's entries. */
 export type SecretKey = 'credentials' | 'auth'
-
-/** A command of the gateway configuration service. */
-export interface GatewayServiceRequest {
-  command: string
-  params: Record<string, unknown>
-}
-
-export interface GatewayServiceReply<T = unknown> {
-  code: number | string
-  message?: string
-  data?: T
-  [key: string]: unknown
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { LiveMap } from '@/types'
+import type { LiveMap } from '@/types/live'
 import type { GridEntry } from '@/types/grid'
 import { applyLiveKeys, applyLiveMap, applyLiveValue, seedAddress } from './liveApply'
 import { changesSince, keyPosition, stampOf } from '@/utils/tidewire/live'

@@ -1,6 +1,7 @@
 // How a tile takes values: seeding from the entry's own addresses, and the live application of the map.
 import { inList, notSwitch, percentElement } from '@/assets/json/deviceTypes'
-import type { ElementAddress, LiveMap } from '@/types'
+import { ON_OFF, type ElementAddress } from '@/data/devices'
+import type { LiveMap } from '@/types/live'
 import type { GridEntry } from '@/types/grid'
 import type { KeyIndex } from './workingList'
 import { looseEq, num, onValueOf } from './values'
@@ -40,7 +41,7 @@ export function seedAddress(
   const kind = kindOf(entry)
   const t = Number(address.addrType)
   const v = address.value
-  if (!inList(notSwitch, kind) && t === 0) {
+  if (!inList(notSwitch, kind) && t === ON_OFF) {
     put(entry, 'state', looseEq(v, on))
     return
   }
@@ -97,7 +98,7 @@ export function applyLiveValue(entry: GridEntry, address: ElementAddress, raw: u
   const kind = kindOf(entry)
   const t = Number(address.addrType)
   const v = num(raw)
-  if (t === 0) {
+  if (t === ON_OFF) {
     const on = looseEq(raw, onValueOf(entry))
     put(entry, 'state', on)
     if (!TEMPERATURE_KINDS.includes(kind)) put(entry, 'activeValue', v ? 'on' : 'off')

@@ -1,4 +1,5 @@
 // State queries: addresses grouped per gateway and cut into slices the query frame can carry.
+import { isFeedback } from '@/data/devices'
 import type { GridEntry } from '@/types/grid'
 
 /** A query frame counts its addresses in one byte; 200 is the most one query carries. */
@@ -36,7 +37,7 @@ export function sliceQueries(groups: Map<string, number[]>, size = QUERY_SLICE):
 /** The feedback addresses (direction 1) of an entry, in the entry's order. */
 export function feedbackAddrs(entry: Pick<GridEntry, 'addrs'>): number[] {
   const addrs = Array.isArray(entry.addrs) ? entry.addrs : []
-  return addrs.filter((a) => a && Number(a.type) === 1 && Number.isFinite(Number(a.addr))).map((a) => Number(a.addr))
+  return addrs.filter((a) => isFeedback(a) && Number.isFinite(Number(a.addr))).map((a) => Number(a.addr))
 }
 
 /** The grid's start-up queries: every entry's feedback addresses. */

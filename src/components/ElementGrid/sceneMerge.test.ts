@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Element } from '@/types'
+import { CONTROL, type Element } from '@/data/devices'
 import type { GridEntry } from '@/types/grid'
 import { entryFor, mergeEdit, refreshTile } from './sceneMerge'
 import { address, device } from './test/fixtures'
@@ -9,7 +9,7 @@ const curtain = device(7, '15', { addrs: [address(70, 0, 2, { value: 1 }), addre
 const dimmer = device(8, '16', {}, [address(82, 1, 2, { maxValue: 255, valueType: 1 }), address(83, 1, 1)]) as Element
 const devices = { '7': curtain, '8': dimmer }
 const ctl = (d: Element, addrType: number, value?: string | number | null) => ({
-  ...d.addrs.find((a) => a.addrType === addrType && a.type === 2)!,
+  ...d.addrs.find((a) => a.addrType === addrType && a.type === CONTROL)!,
   value,
 })
 

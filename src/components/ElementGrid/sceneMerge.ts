@@ -1,6 +1,6 @@
 // Folding an edit (a panel's state-change or a tap toggle) into a step list, and into the tile.
 import { inList, notSwitch, percentElement } from '@/assets/json/deviceTypes'
-import type { Element, ElementAddress } from '@/types'
+import { ON_OFF, type Element, type ElementAddress } from '@/data/devices'
 import type { GridEntry } from '@/types/grid'
 import { setActiveValue } from './liveApply'
 import { entryIdOf, looseEq, num } from './values'
@@ -69,7 +69,7 @@ export function refreshTile(entry: GridEntry, edited: ElementAddress, on: number
   const kind = String(entry.eCode ?? '')
   const t = Number(edited.addrType)
   const v = edited.value
-  if (!inList(notSwitch, kind) && t === 0) {
+  if (!inList(notSwitch, kind) && t === ON_OFF) {
     entry.state = looseEq(v, on)
     return
   }

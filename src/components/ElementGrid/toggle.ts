@@ -1,6 +1,6 @@
 // The tap toggle: which address a tap switches and with which value.
 import { control, inList, notSwitch, onOffControl } from '@/assets/json/deviceTypes'
-import type { Element, ElementAddress } from '@/types'
+import { findControl, ON_OFF, type Element, type ElementAddress } from '@/data/devices'
 import type { GridEntry } from '@/types/grid'
 import { hasKnx, knxOf } from './values'
 
@@ -8,12 +8,6 @@ import { hasKnx, knxOf } from './values'
 export function isToggleKind(eCode: unknown): boolean {
   if (!inList(control, eCode)) return false
   return !inList(notSwitch, eCode) || inList(onOffControl, eCode)
-}
-
-/** The device's on/off control address: its first address of function 0 and direction control. */
-export function onOffControlAddress(device: Pick<Element, 'addrs'> | null | undefined): ElementAddress | undefined {
-  const addrs = device && Array.isArray(device.addrs) ? device.addrs : []
-  return addrs.find((a) => a && Number(a.addrType) === 0 && Number(a.type) === 2)
 }
 
 export interface TogglePlan {
@@ -31,7 +25,7 @@ export interface TogglePlan {
  */
 export function planToggle(entry: GridEntry, device: Element | null | undefined): TogglePlan | undefined {
   if (!isToggleKind(entry.eCode)) return undefined
-  const ctl = onOffControlAddress(device)
+  const ctl = findControl(device, ON_OFF)
   if (!ctl) return undefined
   let state = !entry.state
   let data: number | string

@@ -1,5 +1,5 @@
 // Small value rules shared by the grid's tables: loose equality, the device's on and off values.
-import type { KnxInfo } from '@/types'
+import type { KnxInfo } from '@/data/devices'
 
 /** The device's `knxInfo` as a record; a text is parsed, anything unreadable gives an empty record. */
 export function knxOf(entry: { knxInfo?: unknown } | null | undefined): KnxInfo {

@@ -1,5 +1,5 @@
 // The grid's working list and its key index: live key -> the entries holding an address with that key.
-import type { ElementAddress } from '@/types'
+import type { ElementAddress } from '@/data/devices'
 import type { GridEntry } from '@/types/grid'
 import { deepCopy } from './values'
 

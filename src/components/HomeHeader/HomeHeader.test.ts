@@ -3,7 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { useStore } from '@/store'
 import { Tap } from '@/utils/tap'
-import type { Element, Home } from '@/types'
+import type { Element } from '@/data/devices'
+import type { Home } from '@/data/homes'
 import HomeHeader from './HomeHeader.vue'
 
 const api = vi.hoisted(() => ({

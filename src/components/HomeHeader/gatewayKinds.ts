@@ -1,5 +1,5 @@
-// The gateway kinds the gateway chooser offers, in their fixed order.
-import type { GatewayKind } from '@/types'
+// The gateway chooser's entries: the kinds of src/data/gateways, each with its picture.
+import { gatewayKinds, type GatewayKind } from '@/data/gateways'
 import moltra from './kinds/moltra.svg'
 import tandra from './kinds/tandra.svg'
 import pellin from './kinds/pellin.svg'
@@ -10,23 +10,19 @@ import dahua from './kinds/dahua.svg'
 import hue from './kinds/hue.svg'
 import abbIntercom from './kinds/abb-intercom.svg'
 
-export function buildGatewayKinds(): GatewayKind[] {
-  return [
-    { name: 'addSmart', title: 'Moltra(Ferno)', icon: '', disable: false, uri: moltra, type: 'ferno' },
-    { name: 'addSmart', title: 'Tandra WIFI', icon: '', disable: false, uri: tandra, type: 'ap' },
-    { name: 'addSmartAP', title: 'Pellin', icon: '', disable: false, uri: pellin, type: 'ap' },
-    { name: 'addI', title: 'ABB-I家', icon: '', disable: true, uri: abbIhome },
-    { name: 'addHC', title: 'Ruvane', icon: '', disable: false, uri: ruvane },
-    { name: 'hkList', title: '海康', icon: '', disable: false, uri: hikvision },
-    { name: 'dhList', title: '大华', icon: '', disable: false, uri: dahua },
-    { name: 'addHUE', title: 'hue', icon: '', disable: true, uri: hue },
-    { name: 'abbDJ', title: 'ABB对讲', icon: '', disable: false, uri: abbIntercom },
-  ]
+/** Pictures by kind title (two kinds share a route name). */
+const PICTURES: Readonly<Record<string, string>> = {
+  'Moltra(Ferno)': moltra,
+  'Tandra WIFI': tandra,
+  Pellin: pellin,
+  'ABB-I家': abbIhome,
+  Ruvane: ruvane,
+  海康: hikvision,
+  大华: dahua,
+  hue,
+  ABB对讲: abbIntercom,
 }
 
-/** The ABB i-home and Hue kinds pair through the home's own gateway: offered only when it has one. */
-export function withHomeGateways(kinds: GatewayKind[], gateways: unknown): GatewayKind[] {
-  const none = !Array.isArray(gateways) || gateways.length === 0
-  for (const k of kinds) if (k.name === 'addI' || k.name === 'addHUE') k.disable = none
-  return kinds
+export function buildGatewayKinds(): GatewayKind[] {
+  return gatewayKinds().map((k) => ({ ...k, uri: PICTURES[k.title] }))
 }

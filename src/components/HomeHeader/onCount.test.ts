@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Element, ElementAddress, SwitchMap } from '@/types'
+import type { SwitchMap } from '@/types/live'
+import type { Element, ElementAddress } from '@/data/devices'
 import { deviceNumber, presence, updateSwitch, type Badges } from './onCount'
 
 const GW = '000000000000abcd'

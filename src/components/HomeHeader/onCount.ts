@@ -1,7 +1,8 @@
 // The header's device count, on-count and the air and water badges, from the device map and the live map.
 import { inList, notSwitch } from '@/assets/json/deviceTypes'
 import { toRaw } from 'vue'
-import type { Element, SwitchMap } from '@/types'
+import { isOnOffFeedback, type Element } from '@/data/devices'
+import type { SwitchMap } from '@/types/live'
 
 type Devices = Record<string, Element> | null | undefined
 
@@ -30,6 +31,10 @@ export function presence(devices: Devices): { hasPmDevice: boolean; hasWaterQual
     hasWaterQualityDevice: list.some((d) => d && String(d.eCode) === '22'),
   }
 }
+
+/** The address functions the badges read: the PM2.5 sensor's grade, the fresh-air unit's and the purifier's reading. */
+const PM_GRADE = 4
+const AIR_OR_WATER_READING = 5
 
 const GRADES = ['优', '良', '中', '差'] as const
 const PM_COLOURS = ['rgb(36, 226, 40)', 'rgb(255, 217, 56)', 'rgb(253, 126, 35)', 'rgb(252, 13, 27)']
@@ -82,25 +87,25 @@ export function updateSwitch(devices: Devices, switchAddr: SwitchMap | null | un
     const addrs = Array.isArray(d.addrs) ? d.addrs : []
     const valueOf = (addr: unknown) => gw[String(addr)]
     if (!inList(notSwitch, code)) {
-      const on = addrs.some((a) => a && Number(a.type) === 1 && Number(a.addrType) === 0 && Number(valueOf(a.addr)?.value) === 1)
+      const on = addrs.some((a) => isOnOffFeedback(a) && Number(valueOf(a.addr)?.value) === 1)
       if (on) out.deviceOnNumber++
     }
     if (code === '6') {
       pmSeen = true
       for (const a of addrs) {
-        const v = a && Number(a.addrType) === 4 ? valueOf(a.addr) : undefined
+        const v = a && Number(a.addrType) === PM_GRADE ? valueOf(a.addr) : undefined
         const g = v && grade(v.value, PM_COLOURS)
         if (g) Object.assign(out, g)
       }
     } else if (code === '5' && !pmSeen) {
       for (const a of addrs) {
-        const v = a && Number(a.addrType) === 5 ? valueOf(a.addr) : undefined
+        const v = a && Number(a.addrType) === AIR_OR_WATER_READING ? valueOf(a.addr) : undefined
         const g = v && grade(v.value, FRESH_AIR_COLOURS)
         if (g) Object.assign(out, g)
       }
     } else if (code === '22') {
       for (const a of addrs) {
-        const v = a && Number(a.addrType) === 5 ? valueOf(a.addr) : undefined
+        const v = a && Number(a.addrType) === AIR_OR_WATER_READING ? valueOf(a.addr) : undefined
         if (v) out.waterQuality = v.value
       }
     }

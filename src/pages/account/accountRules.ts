@@ -1,5 +1,5 @@
 // Pure rules of the account screens.
-import type { UserInfo } from '@/types/user'
+import type { UserInfo } from '@/data/account'
 
 export const COUNTDOWN_SECONDS = 60
 

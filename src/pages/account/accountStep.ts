@@ -5,7 +5,7 @@ import { isWebEdition } from '@/config'
 import { resurfacePlugin, zipPlugin } from '@/bridge/plugins'
 import { clearStore, setStore } from '@/utils/storage'
 import { hideLoading, showLoading, toastWarn } from '@/utils/ui'
-import type { UserInfo } from '@/types/user'
+import type { UserInfo } from '@/data/account'
 import { needsResourcePackage } from './accountRules'
 
 /** Trusted digests of the published packages, by edition code (deployment setting `resourcePackageDigests`). */

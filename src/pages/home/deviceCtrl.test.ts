@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { useStore } from '@/store'
 import { Tap } from '@/utils/tap'
-import type { LiveMap } from '@/types'
+import type { LiveMap } from '@/types/live'
 import DeviceCtrl from './deviceCtrl.vue'
 import { GW, GW2, detail } from './testHome'
 

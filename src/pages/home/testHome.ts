@@ -1,5 +1,6 @@
 // A small home for the screens' tests: two rooms on one floor, an unplaced device, scenes.
-import type { Element, ElementAddress, HomeDetail } from '@/types'
+import type { Element, ElementAddress } from '@/data/devices'
+import type { HomeDetail } from '@/data/homes'
 
 export const GW = '000000000000abcd'
 export const GW2 = '000000000000beef'

@@ -20,6 +20,9 @@ export const AFN_NOTICE = 999
 /** Codes that sign the user out: the account is in use elsewhere. */
 export const KICK_OUT_AFNS: readonly number[] = [700, 701, 401]
 
+/** The flag byte of a channel message: text (JSON) or binary (a device frame). */
+export const CONTENT = { TEXT: 0, BINARY: 1 } as const
+
 export const AFN = {
   CONTROL: 1,
   QUERY: 2,
@@ -87,7 +90,7 @@ export function sendCMD(client: TidewireClient, cmd: AnyDeviceCommand, callback?
     callback?.(-1)
     return
   }
-  client.sendMessage(String(cmd.chat_id ?? ''), String(cmd.to_cust_id ?? ''), 1, frame, (code) => callback?.(code))
+  client.sendMessage(String(cmd.chat_id ?? ''), String(cmd.to_cust_id ?? ''), CONTENT.BINARY, frame, (code) => callback?.(code))
 }
 
 // Body readers. Each returns undefined when the body is shorter than it needs: such a frame is dropped.
@@ -157,7 +160,7 @@ function noticeData(value: unknown): unknown {
 /** Decodes a delivered message into a received message; undefined when it is to be dropped. */
 export function decodeChannelMessage(msg: ChannelMessage): ReceivedMessage | undefined {
   const head = { fromCustId: msg.fromCustId, toCustId: msg.toCustId, isBinary: msg.isBinary, chatId: msg.chatId }
-  if (msg.isBinary === 0) return { ...head, version: 1, afn: AFN_NOTICE, data: noticeData(msg.content) as ChannelNotice }
+  if (msg.isBinary === CONTENT.TEXT) return { ...head, version: 1, afn: AFN_NOTICE, data: noticeData(msg.content) as ChannelNotice }
   const bytes = msg.content as Bytes
   if (!bytes || bytes.length < 6 || (bytes[0] & 0xff) !== DEVICE_START) return undefined
   const m = calLongLong(bytes, 2, 4)

@@ -5,6 +5,7 @@
 // copy published after every message a plain loop instead of a spread of a large dictionary.
 import type { LiveMap, LiveValue, SwitchMap } from '@/types/live'
 import type { CommandTarget, FeedbackEntry } from '@/types/tidewire'
+import { FEEDBACK } from '@/data/address'
 
 export interface PublishedMaps {
   addrObj: LiveMap
@@ -159,7 +160,7 @@ export function feedbackPartner(
   if (!Array.isArray(addrs)) return undefined
   const sent = addrs.find((a) => a && Number(a.addr) === addr)
   if (!sent) return undefined
-  const fb = addrs.find((a) => a && String(a.addrType) === String(sent.addrType) && Number(a.type) === 1)
+  const fb = addrs.find((a) => a && String(a.addrType) === String(sent.addrType) && Number(a.type) === FEEDBACK)
   return fb ? { sent: addr, feedback: Number(fb.addr) } : undefined
 }
 

@@ -1,5 +1,5 @@
 // Small device records for the grid's tests.
-import type { ElementAddress } from '@/types'
+import type { ElementAddress } from '@/data/devices'
 import type { GridEntry } from '@/types/grid'
 
 export const GW = '000000000000abcd'

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Element, ElementAddress, Floor, Scene } from '@/types'
+import type { Element, ElementAddress } from '@/data/devices'
+import type { Floor } from '@/data/homes'
+import type { Scene } from '@/data/scenes'
 import { favourites, homeQueries, sceneIcon, sceneRows, scenesEnable, unplaced } from './homeLists'
 
 const GW = '000000000000abcd'

@@ -3,7 +3,9 @@
 import { DEFAULT_SCENE_ICON, inList, notSwitch } from '@/assets/json/deviceTypes'
 import { sortByElement } from '@/utils/sort'
 import { getStore, parseStored } from '@/utils/storage'
-import type { Element, Floor, HomeDetail, Scene } from '@/types'
+import { isFeedback, ON_OFF, type Element } from '@/data/devices'
+import type { Floor, HomeDetail } from '@/data/homes'
+import type { Scene } from '@/data/scenes'
 import { groupByGateway, sliceQueries, type StateQuery } from '@/components/ElementGrid/queries'
 
 type Devices = Record<string, Element> | null | undefined
@@ -59,6 +61,8 @@ export function sceneIcon(scene: Scene, lit: boolean): string {
 }
 
 const SENSOR_KINDS = ['5', '6', '22', '33', '34', '35']
+/** The sensors' functions the home asks for: on/off and the two reading functions. */
+const SENSOR_READINGS: readonly number[] = [ON_OFF, 4, 5]
 
 /** The home's state queries: on/off feedback of switchable kinds, and the sensors' readings. */
 export function homeQueries(devices: Devices): StateQuery[] {
@@ -68,9 +72,9 @@ export function homeQueries(devices: Devices): StateQuery[] {
       const code = String(d.eCode)
       const sensor = SENSOR_KINDS.includes(code)
       if (inList(notSwitch, code) && !sensor) continue
-      const types = sensor ? [0, 4, 5] : [0]
+      const types = sensor ? SENSOR_READINGS : [ON_OFF]
       for (const a of Array.isArray(d.addrs) ? d.addrs : []) {
-        if (a && Number(a.type) === 1 && types.includes(Number(a.addrType))) yield [d.trelkIndexCodeStr, a.addr] as const
+        if (isFeedback(a) && types.includes(Number(a.addrType))) yield [d.trelkIndexCodeStr, a.addr] as const
       }
     }
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Element, ElementAddress, LiveMap } from '@/types'
+import type { LiveMap } from '@/types/live'
+import type { Element, ElementAddress } from '@/data/devices'
 import { activeValueText, applyOnOff, buildDeviceList, offCommand, onOffIndex, onOffQueries, roomTiles, unplacedTiles } from './onList'
 
 const GW = '000000000000abcd'

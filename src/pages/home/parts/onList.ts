@@ -1,7 +1,9 @@
 // The switched-on devices screen: its copy of the devices, the on/off rule over the live map,
 // the tiles of each room and the switch-off command.
 import { control, inList, notSwitch } from '@/assets/json/deviceTypes'
-import type { DeviceCommand, Element, ElementAddress, LiveMap } from '@/types'
+import { isOnOff, isOnOffControl, isOnOffFeedback, type Element, type ElementAddress } from '@/data/devices'
+import type { DeviceCommand, LiveMap } from '@/types/live'
+import { AFN } from '@/utils/tidewire/codec'
 import { groupByGateway, sliceQueries, type StateQuery } from '@/components/ElementGrid/queries'
 import { liveKey } from '@/components/ElementGrid/workingList'
 import { looseEq, offValueOf, onValueOf } from '@/components/ElementGrid/values'
@@ -39,7 +41,7 @@ export function onOffQueries(list: DeviceList): StateQuery[] {
     for (const d of ascending(list)) {
       if (inList(notSwitch, d.eCode)) continue
       for (const a of Array.isArray(d.addrs) ? d.addrs : []) {
-        if (a && Number(a.type) === 1 && Number(a.addrType) === 0) yield [d.trelkIndexCodeStr, a.addr] as const
+        if (isOnOffFeedback(a)) yield [d.trelkIndexCodeStr, a.addr] as const
       }
     }
   }
@@ -54,7 +56,7 @@ export function onOffIndex(list: DeviceList): OnIndex {
   for (const d of ascending(list)) {
     if (inList(notSwitch, d.eCode)) continue
     for (const [key, a] of Object.entries(d.addrTypeArray ?? {})) {
-      if (Number(a.addrType) !== 0) continue
+      if (!isOnOff(a)) continue
       const hits = index.get(key)
       if (hits) hits.push(d)
       else index.set(key, [d])
@@ -109,12 +111,12 @@ export function activeValueText(d: Element): string {
 export function offCommand(d: Element, chatId: string): DeviceCommand | undefined {
   const code = String(d.eCode)
   if (NO_COMMAND_KINDS.includes(code) || !inList(control, code)) return undefined
-  const ctl = (Array.isArray(d.addrs) ? d.addrs : []).find((a) => a && Number(a.type) === 2 && Number(a.addrType) === 0)
+  const ctl = (Array.isArray(d.addrs) ? d.addrs : []).find(isOnOffControl)
   if (!ctl) return undefined
   return {
     to_cust_id: String(d.trelkIndexCodeStr ?? ''),
     chat_id: chatId,
-    afn: 1,
+    afn: AFN.CONTROL,
     target_type: d.eCode,
     addr: Number(ctl.addr),
     data_type: Number(ctl.valueType),

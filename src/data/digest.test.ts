@@ -24,7 +24,7 @@ describe('digests', () => {
     const first = passwordDigest('demo1234', 'Vm8qR2tLx7Pz4Nw1')
     const expected = nodeHash('sha256', nodeHash('sha256', first + '06a5f34d') + '321840')
     expect(signInDigestFrom(first, '06a5f34d', '321840')).toBe(expected)
-    expect(signInDigest('demo1234', '06a5f34d', '321840', )).toBe(signInDigestFrom(passwordDigest('demo1234'), '06a5f34d', '321840'))
+    expect(signInDigest('demo1234', 'Vm8qR2tLx7Pz4Nw1', '06a5f34d', '321840')).toBe(expected)
     expect(expected).toMatch(/^[0-9a-f]{64}$/)
   })
 })

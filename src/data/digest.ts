@@ -3,7 +3,6 @@
 import { md5 } from '@noble/hashes/legacy.js'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
-import { config } from '@/config'
 
 export function md5Hex(text: string): string {
   return bytesToHex(md5(utf8ToBytes(text)))
@@ -13,8 +12,8 @@ export function sha256Hex(text: string): string {
   return bytesToHex(sha256(utf8ToBytes(text)))
 }
 
-/** MD5 of the password followed directly by the salt: 32 lower-case hex digits. */
-export function passwordDigest(password: string, salt: string = config.passwordSalt): string {
+/** MD5 of the password followed directly by the deployment's salt: 32 lower-case hex digits. */
+export function passwordDigest(password: string, salt: string): string {
   return md5Hex(password + salt)
 }
 
@@ -23,6 +22,7 @@ export function signInDigestFrom(firstDigest: string, challengeSalt: string, cha
   return sha256Hex(sha256Hex(firstDigest + challengeSalt) + challengeCode)
 }
 
-export function signInDigest(password: string, challengeSalt: string, challengeCode: string): string {
-  return signInDigestFrom(passwordDigest(password), challengeSalt, challengeCode)
+/** The sign-in digest of a typed password, given the deployment's salt and the server's challenge. */
+export function signInDigest(password: string, salt: string, challengeSalt: string, challengeCode: string): string {
+  return signInDigestFrom(passwordDigest(password, salt), challengeSalt, challengeCode)
 }

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { classifyScan, gatewayKinds, getSerial, withHomeGateways } from './gateways'
+import { fakeRest } from './test/fakeRest'
+
+describe('the gateway kinds of the chooser', () => {
+  it('come in their fixed order, each call a fresh list', () => {
+    const kinds = gatewayKinds()
+    expect(kinds.map((k) => k.title)).toEqual(['Moltra(Ferno)', 'Tandra WIFI', 'Pellin', 'ABB-I家', 'Ruvane', '海康', '大华', 'hue', 'ABB对讲'])
+    kinds[0].disable = true
+    expect(gatewayKinds()[0].disable).toBe(false)
+  })
+
+  it.each([
+    [[{ id: 1 }], false],
+    [[], true],
+    [undefined, true],
+  ])('with the home gateways %j the i-home and Hue kinds are disabled: %s', (gateways, disabled) => {
+    const kinds = withHomeGateways(gatewayKinds(), gateways)
+    expect(kinds.filter((k) => k.disable).map((k) => k.name)).toEqual(disabled ? ['addI', 'addHUE'] : [])
+  })
+})
+
+describe('the LAN gateway', () => {
+  it('is asked at the address set when the call is made, without the session parameter', async () => {
+    const rest = fakeRest({ gatewayLocalUrl: 'http://192.168.10.1:8080' })
+    await getSerial(rest)
+    expect(rest.sent).toEqual([{ method: 'GET-PLAIN', url: 'http://192.168.10.1:8080/api.php?service=SystemService&method=serial' }])
+  })
+})
+
+describe('scanned texts', () => {
+  it.each([
+    ['a touch-panel code', '{"indexCode":"8812345"}', { kind: 'panel', indexCode: '8812345' }],
+    ['a touch-panel code with a number', '{"indexCode":77,"x":1}', { kind: 'panel', indexCode: '77' }],
+    ['a member card', 'userId:1234', { kind: 'member', userId: '1234' }],
+    ['an SN text', '{SN:ABC123}', { kind: 'sn' }],
+    ['a gateway serial', '1234567890123', { kind: 'serial', serial: '1234567890123' }],
+    ['a serial with a slash and a hash', 'ab/../c#d', { kind: 'serial', serial: 'ab/../c#d' }],
+  ])('%s', (_label, text, kind) => {
+    expect(classifyScan(text)).toEqual(kind)
+  })
+
+  it.each([
+    ['text holding indexCode that is not JSON', 'indexCode=5'],
+    ['JSON holding indexCode only as text', '{"note":"indexCode"}'],
+    ['an empty scan', ''],
+    ['no text at all', undefined],
+  ])('drops %s', (_label, text) => {
+    expect(classifyScan(text)).toEqual({ kind: 'invalid' })
+  })
+
+  it('tests for the touch-panel code before the member card', () => {
+    expect(classifyScan('userId:{"indexCode":1}').kind).toBe('invalid')
+  })
+})

@@ -1,0 +1,210 @@
+// Homes: a home, its floors and rooms (both are catalogs), its family members and their room
+// rights, its backgrounds and panel backlight, and the flat device map of a home.
+import type { DeviceMap, Element } from './devices'
+import { path, type PathValue } from './path'
+import type { RestClient } from './rest'
+import type { Scene } from './scenes'
+
+// ---- wire records ----
+
+/** A floor or a room. */
+export interface Catalog {
+  id: number | string
+  homeId?: number | string
+  /** null for a floor; the floor's id for a room. */
+  parentId: number | string | null
+  name: string
+  icon?: string
+  /** A floor's rooms or a room's devices. */
+  elements?: Array<Catalog | Element>
+  scenes?: Scene[]
+  [key: string]: unknown
+}
+
+export interface Room extends Catalog {
+  elements?: Element[]
+}
+
+export interface Floor extends Catalog {
+  elements?: Room[]
+}
+
+/** A family member of a home. */
+export interface Family {
+  userId?: number | string
+  id?: number | string
+  username?: string
+  custName?: string
+  avatar?: string
+  [key: string]: unknown
+}
+
+export interface Home {
+  homeId: number | string
+  name: string
+  address?: string
+  latitude?: number | string
+  longitude?: number | string
+  img?: string
+  /** The user id of the member who manages the home. */
+  manager?: number | string
+  /** Messaging group of the home. */
+  groupIdStr?: string
+  families?: Family[]
+  [key: string]: unknown
+}
+
+export interface HomeDetail {
+  homeId: number | string
+  catalogs?: Floor[]
+  scenes?: Scene[]
+  devicesNotCataloged?: Element[]
+  families?: Family[]
+  [key: string]: unknown
+}
+
+export interface RoomBackground {
+  img?: string
+  width?: number | string
+  [key: string]: unknown
+}
+
+/** A home save: `id` null makes a new home; a rename sends only `id` and `name`. */
+export interface HomeSaveBody {
+  id: number | string | null
+  name?: string
+  latitude?: number | string
+  longitude?: number | string
+  address?: string
+}
+
+/** One of a home's two panel-backlight records. */
+export interface EcoBright {
+  type: (typeof ECO_BRIGHT)[keyof typeof ECO_BRIGHT]
+  enable: (typeof ECO_ENABLE)[keyof typeof ECO_ENABLE]
+  /** Percent. */
+  ecoBrightValue: number
+  /** Minutes after midnight. */
+  timeStart: number
+  timeEnd: number
+  [key: string]: unknown
+}
+
+/** A floor or room; `id` null makes a new one. */
+export type CatalogSaveBody = Omit<Partial<Catalog>, 'id'> & { id?: number | string | null; [key: string]: unknown }
+
+// ---- named codes ----
+
+/** `EcoBright.type`. */
+export const ECO_BRIGHT = { DAY: 1, NIGHT: 2 } as const
+/** `EcoBright.enable`. */
+export const ECO_ENABLE = { ON: 1, OFF: -1 } as const
+
+/** The room list of a member who may use no room. */
+export const NO_ROOMS = '0'
+
+// ---- rules ----
+
+/** Room rights travel as the room ids joined by ",", or `NO_ROOMS`. */
+export function roomList(roomIds: readonly PathValue[]): string {
+  return roomIds.length ? roomIds.join(',') : NO_ROOMS
+}
+
+/**
+ * The flat device map of a home detail: floors → rooms → devices, then the unplaced devices.
+ * Values are the very records of the detail (not copies); room devices get `roomName` and keep
+ * `state` and `activeValue` from the previous map.
+ */
+export function deriveDevices(detail: HomeDetail | null | undefined, prev: DeviceMap | null | undefined): DeviceMap {
+  const next: DeviceMap = {}
+  if (!detail || typeof detail !== 'object') return next
+  const floors = Array.isArray(detail.catalogs) ? detail.catalogs : []
+  for (const floor of floors) {
+    const rooms = floor && Array.isArray(floor.elements) ? floor.elements : []
+    for (const room of rooms) {
+      if (!room || !Array.isArray(room.elements)) continue
+      for (const device of room.elements as Element[]) {
+        if (!device || typeof device !== 'object') continue
+        const old = prev ? prev[String(device.id)] : undefined
+        if (old) {
+          device.state = old.state
+          device.activeValue = old.activeValue
+        } else {
+          if (!('state' in device)) device.state = undefined
+          if (!('activeValue' in device)) device.activeValue = undefined
+        }
+        device.roomName = room.name
+        next[String(device.id)] = device
+      }
+    }
+  }
+  const loose = Array.isArray(detail.devicesNotCataloged) ? detail.devicesNotCataloged : []
+  for (const device of loose) {
+    if (!device || typeof device !== 'object') continue
+    next[String(device.id)] = device
+  }
+  return next
+}
+
+// ---- catalogue calls: homes ----
+
+export const HomesGet = (rest: RestClient) =>
+  rest.get<Home[]>((session) => '/home/v2/homes' + session)
+
+export const HomesMoreGet = (rest: RestClient, homeId: PathValue) =>
+  rest.get<HomeDetail>((session) => path`/home/v2/homes/${homeId}` + session)
+
+export const HomeSaveOrUpdate = (rest: RestClient, home: HomeSaveBody) =>
+  rest.post<Home>((session) => '/home/v2/homes' + session, home)
+
+export const HomeDelete = (rest: RestClient, homeId: PathValue) =>
+  rest.del((session) => path`/home/v2/homes/${homeId}` + session)
+
+/** `uploadedFile`: the picture's local address. */
+export const HomeBackground = (rest: RestClient, homeId: PathValue, uploadedFile: string) =>
+  rest.post((session) => path`/home/v2/homes/${homeId}/background` + session, { uploadedFile }, { upload: true })
+
+export const DelBackground = (rest: RestClient, homeId: PathValue) =>
+  rest.del((session) => path`/home/v2/homes/${homeId}/background` + session)
+
+export const ManagerSet = (rest: RestClient, homeId: PathValue, userId: PathValue) =>
+  rest.post((session) => path`/home/v2/homes/${homeId}/manager/${userId}` + session)
+
+export const getEcoBright = (rest: RestClient, homeId: PathValue) =>
+  rest.get<EcoBright[]>((session) => path`/home/v2/homes/${homeId}/ecoBright` + session)
+
+/** The day and the night record; the day runs from the night's end to its start. */
+export const createEcoBright = (rest: RestClient, homeId: PathValue, records: EcoBright[]) =>
+  rest.post((session) => path`/home/v2/homes/${homeId}/ecoBright` + session, records)
+
+// ---- catalogue calls: floors and rooms ----
+
+export const CatalogSaveOrUpdate = (rest: RestClient, catalog: CatalogSaveBody) =>
+  rest.post((session) => '/catalog/v2/catalogs' + session, catalog)
+
+export const CatalogOrRoomDelete = (rest: RestClient, catalogId: PathValue) =>
+  rest.del((session) => path`/catalog/v2/catalogs/${catalogId}` + session)
+
+/** The floor or room ids in their new order. */
+export const resetCatalog = (rest: RestClient, ids: PathValue[]) =>
+  rest.post((session) => '/catalog/v2/catalogs/resetCatalogOrder' + session, ids)
+
+// ---- catalogue calls: family and room rights ----
+
+export const UserAdd = (rest: RestClient, homeId: PathValue, userId: PathValue) =>
+  rest.post((session) => path`/family/v2/families/${homeId}/user/${userId}` + session)
+
+/** `userName`: a phone number or e-mail address. */
+export const UserAddByName = (rest: RestClient, homeId: PathValue, userName: string) =>
+  rest.post((session) => path`/family/v2/families/${homeId}/username/${userName}` + session)
+
+export const FamilyDelete = (rest: RestClient, homeId: PathValue, userId: PathValue) =>
+  rest.del((session) => path`/family/v2/families/${homeId}/user/${userId}` + session)
+
+/** The rooms the member may use, as one segment (see `roomList`). */
+export const setAuth = (rest: RestClient, homeId: PathValue, userId: PathValue, roomIds: PathValue[]) =>
+  rest.post((session) => path`/privilege/add/${homeId}/${userId}/${roomList(roomIds)}` + session)
+
+/** The ids of the rooms the member may use. */
+export const getAuth = (rest: RestClient, homeId: PathValue, userId: PathValue) =>
+  rest.get<Array<number | string>>((session) => path`/privilege/v2/${homeId}/${userId}` + session)
