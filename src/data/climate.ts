@@ -216,7 +216,7 @@ export const CONSTANT_MODES: readonly PanelOption[] = [
   { name: 'modedry', label: '除湿', class: 'iconchushi' },
 ]
 
-// ---- how each panel's lists are built, valued and matched
+// ---- climate option groups: how each panel's lists are built, valued and matched
 export const AC_MODE_GROUP: OptionGroup = { addrType: AC_ADDR.MODE, full: AC_MODES, prefix: 'mode', prune: true }
 export const AC_FAN_GROUP: OptionGroup = { addrType: AC_ADDR.FAN, full: AC_FANS, prefix: 'fan', prune: true }
 export const AC_SWING_GROUP: OptionGroup = { addrType: AC_ADDR.SWING, full: AC_SWING, prefix: '', prune: false, numbered: true }
@@ -412,7 +412,7 @@ export function iconAt(list: readonly PanelOption[], index: number): string {
   return optionAt(list, index)?.class ?? ''
 }
 
-// ---- option groups and members
+// ---- rules of the option groups and members
 /** The list a device is offered: the full order, pruned where the group prunes. */
 export function buildList(g: OptionGroup, info: unknown): PanelOption[] {
   return g.prune ? pruneOptions(g.full, info, g.prefix) : [...g.full]
