@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defaultedCode, keepSelection, keyedCode, knxKeyCount, liveData, buildList, cycleGroup, iconAt, matchDefault, matchGroup, matchKey, matchKeyed, matchPosition, nextIndex, numberEq, optionAt, optionCode, positionCode, pruneOptions, type PanelOption, AC_FANS, AC_MODES, AC_SWING, FLOOR_AC_MODES, TH_FAN_GROUP, TH_SWING_UD_GROUP, AC_SWING_GROUP, AC_MODE_GROUP, TH_HUMIDITY, TH_MODES, TH_SWING_LR, TWIN_FANS } from './climate'
+import { defaultedCode, keepSelection, keyedCode, knxKeyCount, liveData, buildList, cycleGroup, iconAt, matchDefault, matchGroup, matchKey, matchKeyed, matchPosition, nextIndex, numberEq, optionAt, optionCode, positionCode, pruneOptions, hundredths, readingText, valveCaption, type PanelOption, AC_FANS, AC_MODES, AC_SWING, FLOOR_AC_MODES, TH_FAN_GROUP, TH_SWING_UD_GROUP, AC_SWING_GROUP, AC_MODE_GROUP, TH_HUMIDITY, TH_MODES, TH_SWING_LR, TWIN_FANS } from './climate'
 
 const labels = (l: readonly PanelOption[]) => l.map((o) => o.label)
 
@@ -167,5 +167,35 @@ describe('option groups', () => {
     const list = buildList(AC_MODE_GROUP, { modecold: -1, modeheat: -1, modefan: -1, modedry: -1, modeauto: -1 })
     expect(cycleGroup(AC_MODE_GROUP, list, 0, {})).toBeNull()
     expect(iconAt(list, 0)).toBe('')
+  })
+})
+
+describe('readings as shown', () => {
+  it.each([
+    [2150, 21.5],
+    ['-550', -5.5],
+    [0, 0],
+    ['', null],
+    ['  ', null],
+    [null, null],
+    [undefined, null],
+    ['abc', null],
+  ])('reads %j as %j in display units', (raw, shown) => {
+    expect(hundredths(raw)).toBe(shown)
+  })
+
+  it('shows "-" for no reading and for 0, the figure otherwise', () => {
+    expect([null, undefined, 0, NaN, 21.5, -5.5].map(readingText)).toEqual(['-', '-', '-', '-', '21.5', '-5.5'])
+  })
+
+  it.each([
+    [null, '阀门 -'],
+    [undefined, '阀门 -'],
+    [1, '阀门 开'],
+    ['1', '阀门 开'],
+    [0, '阀门 关'],
+    [2, '阀门 关'],
+  ])('captions a valve reading of %j as %s', (valve, caption) => {
+    expect(valveCaption(valve)).toBe(caption)
   })
 })

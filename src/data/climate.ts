@@ -1,10 +1,13 @@
-// Climate domain: the option engine of the climate panels (lists taken from a device's value map,
-// pruning, cycling, matching a report back to an entry), the option tables, the address kinds
-// and the air-conditioner member tables.
+// Climate domain: the climate panels' address kinds and option tables, the option engine (lists
+// taken from a device's value map, pruning, cycling, matching a report back to an entry), the
+// air-conditioner member tables and how readings are shown.
 import { parseKnxInfo, wholeNumber } from './devices'
 import type { ElementAddress, KnxInfo } from '@/types'
 
-// ---- The option engine of the climate panels: lists taken from a device's value map (`knxInfo`), pruning of the options a device lacks, cycling, and matching a reported value back to an entry. ----
+// ---- climate types
+/** A value a device understands: a finite number or decimal text. */
+export type OptionCode = number | string
+
 export interface PanelOption {
   /** The `knxInfo` key whose value is sent, or, in numbered swing lists, the position itself. */
   name: string | number
@@ -13,155 +16,6 @@ export interface PanelOption {
   class: string
   /** Value used when the device's `knxInfo` lacks the key. */
   default?: number
-}
-
-/** A value a device understands: a finite number or decimal text. */
-export type OptionCode = number | string
-
-type Maybe<T> = T | null | undefined
-
-/** The value map as an object; absent or unreadable maps count as empty. */
-export function knxOf(info: unknown): KnxInfo {
-  return parseKnxInfo(info) ?? {}
-}
-
-/** Number of keys of the value map (some panels fall back to built-in values for small maps). */
-export function knxKeyCount(info: unknown): number {
-  return Object.keys(knxOf(info)).length
-}
-
-/** A value as a number, or null when it is no finite number (blank text included). */
-export function asNumber(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null
-  if (typeof v === 'string') {
-    if (!v.trim()) return null
-    const n = Number(v)
-    return Number.isFinite(n) ? n : null
-  }
-  return null
-}
-
-/** Equality compared as numbers: the text "2" equals 2; values that are no numbers equal nothing. */
-export function numberEq(a: unknown, b: unknown): boolean {
-  const x = asNumber(a)
-  const y = asNumber(b)
-  return x !== null && y !== null && x === y
-}
-
-/**
- * A value fit to go on the wire or into a step: a finite number, or text that reads as an integer
- * (the channel reads text by its leading digits). Anything else counts as absent.
- */
-export function optionCode(v: unknown): OptionCode | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null
-  if (typeof v === 'string' && /^\s*[-+]?\d+/.test(v)) return v
-  return null
-}
-
-/**
- * The list in its full order without the entries whose key starts with `prefix` and whose value,
- * read as a whole number, is -1. Entries whose key the map lacks stay.
- */
-export function pruneOptions(full: readonly PanelOption[], info: unknown, prefix: string): PanelOption[] {
-  const knx = knxOf(info)
-  const dropped = new Set<string>()
-  for (const key of Object.keys(knx)) {
-    if (!key.startsWith(prefix)) continue
-    if (wholeNumber(knx[key]) === -1) dropped.add(key)
-  }
-  return full.filter((o) => !dropped.has(String(o.name)))
-}
-
-/** A selection kept across a rebuild of its list: past the end it returns to the first entry. */
-export function keepSelection(index: number, list: readonly unknown[]): number {
-  return Number.isInteger(index) && index >= 0 && index < list.length ? index : 0
-}
-
-/** The next selection of a cycle, wrapping from the last entry to the first; -1 for an empty list. */
-export function nextIndex(index: number, length: number): number {
-  if (!(length > 0)) return -1
-  const i = Number.isInteger(index) && index >= 0 ? index : -1
-  return (i + 1) % length
-}
-
-/** The entry at a selection, or null when the list is empty. */
-export function optionAt(list: readonly PanelOption[], index: number): PanelOption | null {
-  return list.length ? (list[keepSelection(index, list)] ?? null) : null
-}
-
-/** A keyed entry's code in the value map; null when the map has none (or none a device takes). */
-export function keyedCode(option: Maybe<PanelOption>, info: unknown): OptionCode | null {
-  if (!option) return null
-  return optionCode(knxOf(info)[String(option.name)])
-}
-
-/** A keyed entry's code, or its built-in value when the map lacks the key. */
-export function defaultedCode(option: Maybe<PanelOption>, info: unknown): OptionCode | null {
-  if (!option) return null
-  const knx = knxOf(info)
-  const key = String(option.name)
-  if (key in knx && knx[key] !== undefined) return optionCode(knx[key])
-  return option.default ?? null
-}
-
-/** A numbered entry's value: the position itself. */
-export function positionCode(option: Maybe<PanelOption>): OptionCode | null {
-  return option ? optionCode(option.name) : null
-}
-
-export interface MatchOptions {
-  /** Keys containing any of these are passed over (fan speeds beside the swing keys). */
-  skip?: readonly string[]
-}
-
-/**
- * The entry a value selects through the value map: each key with the prefix whose value equals the
- * value (as numbers) selects the entry of that name; the last such key that names an entry of the
- * list wins. Null when nothing is selected, so the caller keeps its selection.
- */
-export function matchKeyed(value: unknown, info: unknown, prefix: string, list: readonly PanelOption[], opts: MatchOptions = {}): number | null {
-  const knx = knxOf(info)
-  let found: number | null = null
-  for (const key of Object.keys(knx)) {
-    if (!key.startsWith(prefix)) continue
-    if (opts.skip?.some((s) => key.includes(s))) continue
-    if (!numberEq(knx[key], value)) continue
-    const i = list.findIndex((o) => String(o.name) === key)
-    if (i >= 0) found = i
-  }
-  return found
-}
-
-/** The last key with the prefix whose value equals the value, whether or not a list names it. */
-export function matchKey(value: unknown, info: unknown, prefix: string): string | null {
-  const knx = knxOf(info)
-  let found: string | null = null
-  for (const key of Object.keys(knx)) {
-    if (key.startsWith(prefix) && numberEq(knx[key], value)) found = key
-  }
-  return found
-}
-
-/** Numbered swing: the position equal to the value, else the first entry ("自动"). */
-export function matchPosition(value: unknown, list: readonly PanelOption[]): number {
-  const i = list.findIndex((o) => numberEq(o.name, value))
-  return i >= 0 ? i : 0
-}
-
-/** The entry whose built-in value is the value itself; text matches no built-in value. */
-export function matchDefault(value: unknown, list: readonly PanelOption[]): number | null {
-  if (typeof value !== 'number') return null
-  const i = list.findIndex((o) => o.default === value)
-  return i >= 0 ? i : null
-}
-
-/**
- * What a live command carries: the option's code, else the control address's own stored value.
- * Null when neither is a value a device takes, so that nothing undefined goes on the wire.
- */
-export function liveData(code: OptionCode | null, control: Maybe<ElementAddress>): OptionCode | null {
-  if (code !== null) return code
-  return optionCode(control?.value)
 }
 
 /** How one option list of a panel is built, valued and matched. */
@@ -179,31 +33,78 @@ export interface OptionGroup {
   skip?: readonly string[]
 }
 
-/** The list a device is offered: the full order, pruned where the group prunes. */
-export function buildList(g: OptionGroup, info: unknown): PanelOption[] {
-  return g.prune ? pruneOptions(g.full, info, g.prefix) : [...g.full]
+export interface MatchOptions {
+  /** Keys containing any of these are passed over (fan speeds beside the swing keys). */
+  skip?: readonly string[]
 }
 
-/** One tap: the next selection and the value it stands for; null when the list is empty. */
-export function cycleGroup(g: OptionGroup, list: readonly PanelOption[], index: number, info: unknown): { index: number; code: OptionCode | null } | null {
-  const next = nextIndex(index, list.length)
-  if (next < 0) return null
-  const option = list[next]
-  return { index: next, code: g.numbered ? positionCode(option) : keyedCode(option, info) }
+/** One option button of an air-conditioner panel. */
+export interface AcOptionButton {
+  kind: 'option'
+  group: OptionGroup
+  caption: string
+  test: string
+  /** Offered only when the device's own address list has an address of the group's kind. */
+  needsAddr?: boolean
 }
 
-/** The selection after a reported or stored value: the matched entry, else the current one. */
-export function matchGroup(g: OptionGroup, value: unknown, info: unknown, list: readonly PanelOption[], current: number): number {
-  if (g.numbered) return matchPosition(value, list)
-  return matchKeyed(value, info, g.prefix, list, { skip: g.skip }) ?? current
+/** The valve indicator: no action, lit while the valve reports open. */
+export interface AcValveButton {
+  kind: 'valve'
 }
 
-/** Icon class of the selection; empty for an empty list. */
-export function iconAt(list: readonly PanelOption[], index: number): string {
-  return optionAt(list, index)?.class ?? ''
+/** A place of a button row; null keeps an empty place. */
+export type AcSlot = AcOptionButton | AcValveButton | null
+
+/** What sets one air-conditioner panel apart from the others. */
+export interface AcMember {
+  /** Class of the mode glyph in the dial's centre; `<glyph>--on` while the device is on. */
+  glyph: string
+  /** The group whose selection the dial's centre shows. */
+  mode: OptionGroup
+  rows: readonly (readonly AcSlot[])[]
+  /** Each button sits in an equal place of its row. */
+  slotted: boolean
+  /** addrType of the valve's report, for members with a valve. */
+  valveAddrType?: number
 }
 
-// ---- The option lists of the climate panels, each in its full (cycling) order. ----
+/** One cell of a panel's reading grid, its text ready to show. */
+export interface ReadingCell {
+  id: string
+  label: string
+  text: string
+  unit: string
+}
+
+type Maybe<T> = T | null | undefined
+
+// ---- climate address kinds
+/** Air conditioner by addrType. */
+export const AC_ADDR = { POWER: 0, MODE: 1, FAN: 2, SET_TEMP: 3, ROOM_TEMP: 4, SWING: 8 } as const
+/** Air conditioner with floor heating: the swing on its own address, a valve where the swing was. */
+export const FLOOR_AC_ADDR = { POWER: 0, MODE: 1, FAN: 2, SET_TEMP: 3, ROOM_TEMP: 4, SWING: 7, VALVE: 8 } as const
+/** Temperature-humidity air conditioner: two keyed swings and the humidity level. */
+export const TH_AC_ADDR = { POWER: 0, MODE: 1, FAN: 2, SET_TEMP: 3, ROOM_TEMP: 4, SWING_UD: 6, SWING_LR: 7, HUMIDITY: 8 } as const
+
+/** Water (capillary) unit: dew point, water and room readings, a valve. */
+export const CAPILLARY_ADDR = { POWER: 0, MODE: 1, DEW_POINT: 2, SET_TEMP: 3, ROOM_TEMP: 4, HUMIDITY: 6, WATER_TEMP: 7, VALVE: 8 } as const
+/** Floor heating: away or at home, the set point, the room reading and the valve. */
+export const FLOOR_HEATING_ADDR = { POWER: 0, MODE: 1, SET_TEMP: 2, ROOM_TEMP: 3, VALVE: 4 } as const
+/** Heat pump: the mode picks the dial's range; the water temperature is shown. */
+export const HEAT_PUMP_ADDR = { POWER: 0, MODE: 1, SET_TEMP: 2, WATER_TEMP: 3 } as const
+/** Domestic hot water: power and the set point. */
+export const HOT_WATER_ADDR = { POWER: 0, SET_TEMP: 1 } as const
+/** Radiant air conditioner: the set point, room temperature and humidity. */
+export const RADIATION_ADDR = { POWER: 0, SET_TEMP: 1, ROOM_TEMP: 2, HUMIDITY: 3 } as const
+/** Fresh air with sensors: the fan speed, the air-quality grade and six readings. */
+export const FRESH_AIR_ADDR = { POWER: 0, FAN: 2, PM25: 4, GRADE: 5, CO2: 6, HCHO: 7, TVOC: 8, ROOM_TEMP: 9, HUMIDITY: 10 } as const
+/** Simple and dehumidifying fresh air. */
+export const TWIN_ADDR = { POWER: 0, FAN: 1, MODE: 2 } as const
+/** Constant temperature-humidity-oxygen system. */
+export const CONSTANT_ADDR = { POWER: 0, MODE: 1, HUMIDIFY: 2, AWAY: 3, ROOM_TEMP: 4, HUMIDITY: 5, PM25: 6 } as const
+
+// ---- climate option tables, each in its full (cycling) order
 const COLD = { name: 'modecold', label: '制冷', class: 'iconzhileng' }
 const HEAT = { name: 'modeheat', label: '制热', class: 'iconkongzhizhire' }
 
@@ -315,34 +216,7 @@ export const CONSTANT_MODES: readonly PanelOption[] = [
   { name: 'modedry', label: '除湿', class: 'iconchushi' },
 ]
 
-// ---- address kinds ----
-
-/** Air conditioner by addrType. */
-export const AC_ADDR = { POWER: 0, MODE: 1, FAN: 2, SET_TEMP: 3, ROOM_TEMP: 4, SWING: 8 } as const
-/** Air conditioner with floor heating: the swing on its own address, a valve where the swing was. */
-export const FLOOR_AC_ADDR = { POWER: 0, MODE: 1, FAN: 2, SET_TEMP: 3, ROOM_TEMP: 4, SWING: 7, VALVE: 8 } as const
-/** Temperature-humidity air conditioner: two keyed swings and the humidity level. */
-export const TH_AC_ADDR = { POWER: 0, MODE: 1, FAN: 2, SET_TEMP: 3, ROOM_TEMP: 4, SWING_UD: 6, SWING_LR: 7, HUMIDITY: 8 } as const
-
-/** Water (capillary) unit: dew point, water and room readings, a valve. */
-export const CAPILLARY_ADDR = { POWER: 0, MODE: 1, DEW_POINT: 2, SET_TEMP: 3, ROOM_TEMP: 4, HUMIDITY: 6, WATER_TEMP: 7, VALVE: 8 } as const
-/** Floor heating: away or at home, the set point, the room reading and the valve. */
-export const FLOOR_HEATING_ADDR = { POWER: 0, MODE: 1, SET_TEMP: 2, ROOM_TEMP: 3, VALVE: 4 } as const
-/** Heat pump: the mode picks the dial's range; the water temperature is shown. */
-export const HEAT_PUMP_ADDR = { POWER: 0, MODE: 1, SET_TEMP: 2, WATER_TEMP: 3 } as const
-/** Domestic hot water: power and the set point. */
-export const HOT_WATER_ADDR = { POWER: 0, SET_TEMP: 1 } as const
-/** Radiant air conditioner: the set point, room temperature and humidity. */
-export const RADIATION_ADDR = { POWER: 0, SET_TEMP: 1, ROOM_TEMP: 2, HUMIDITY: 3 } as const
-/** Fresh air with sensors: the fan speed, the air-quality grade and six readings. */
-export const FRESH_AIR_ADDR = { POWER: 0, FAN: 2, PM25: 4, GRADE: 5, CO2: 6, HCHO: 7, TVOC: 8, ROOM_TEMP: 9, HUMIDITY: 10 } as const
-/** Simple and dehumidifying fresh air. */
-export const TWIN_ADDR = { POWER: 0, FAN: 1, MODE: 2 } as const
-/** Constant temperature-humidity-oxygen system. */
-export const CONSTANT_ADDR = { POWER: 0, MODE: 1, HUMIDIFY: 2, AWAY: 3, ROOM_TEMP: 4, HUMIDITY: 5, PM25: 6 } as const
-
-// ---- how each panel's lists are built, valued and matched ----
-
+// ---- climate option groups: how each panel's lists are built, valued and matched
 export const AC_MODE_GROUP: OptionGroup = { addrType: AC_ADDR.MODE, full: AC_MODES, prefix: 'mode', prune: true }
 export const AC_FAN_GROUP: OptionGroup = { addrType: AC_ADDR.FAN, full: AC_FANS, prefix: 'fan', prune: true }
 export const AC_SWING_GROUP: OptionGroup = { addrType: AC_ADDR.SWING, full: AC_SWING, prefix: '', prune: false, numbered: true }
@@ -360,40 +234,10 @@ export const CAPILLARY_MODE_GROUP: OptionGroup = { addrType: CAPILLARY_ADDR.MODE
 
 export const FRESH_AIR_FAN_GROUP: OptionGroup = { addrType: FRESH_AIR_ADDR.FAN, full: FRESH_AIR_FANS, prefix: 'fan', prune: false }
 
-// ---- air-conditioner members ----
-
-/** One option button of an air-conditioner panel. */
-export interface AcOptionButton {
-  kind: 'option'
-  group: OptionGroup
-  caption: string
-  test: string
-  /** Offered only when the device's own address list has an address of the group's kind. */
-  needsAddr?: boolean
+// ---- air-conditioner members
+function option(group: OptionGroup, caption: string, test: string, needsAddr = false): AcOptionButton {
+  return { kind: 'option', group, caption, test, needsAddr }
 }
-
-/** The valve indicator: no action, lit while the valve reports open. */
-export interface AcValveButton {
-  kind: 'valve'
-}
-
-/** A place of a button row; null keeps an empty place. */
-export type AcSlot = AcOptionButton | AcValveButton | null
-
-/** What sets one air-conditioner panel apart from the others. */
-export interface AcMember {
-  /** Class of the mode glyph in the dial's centre; `<glyph>--on` while the device is on. */
-  glyph: string
-  /** The group whose selection the dial's centre shows. */
-  mode: OptionGroup
-  rows: readonly (readonly AcSlot[])[]
-  /** Each button sits in an equal place of its row. */
-  slotted: boolean
-  /** addrType of the valve's report, for members with a valve. */
-  valveAddrType?: number
-}
-
-const option = (group: OptionGroup, caption: string, test: string, needsAddr = false): AcOptionButton => ({ kind: 'option', group, caption, test, needsAddr })
 
 export const AC_MEMBER: AcMember = {
   glyph: 'ac-panel__mode',
@@ -422,6 +266,172 @@ export const TH_AC_MEMBER: AcMember = {
   slotted: true,
 }
 
+// ---- reading a device's values
+/** The value map as an object; absent or unreadable maps count as empty. */
+export function knxOf(info: unknown): KnxInfo {
+  return parseKnxInfo(info) ?? {}
+}
+
+/** Number of keys of the value map (some panels fall back to built-in values for small maps). */
+export function knxKeyCount(info: unknown): number {
+  return Object.keys(knxOf(info)).length
+}
+
+/** A value as a number, or null when it is no finite number (blank text included). */
+export function asNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
+  if (typeof v === 'string') {
+    if (!v.trim()) return null
+    const n = Number(v)
+    return Number.isFinite(n) ? n : null
+  }
+  return null
+}
+
+/** Equality compared as numbers: the text "2" equals 2; values that are no numbers equal nothing. */
+export function numberEq(a: unknown, b: unknown): boolean {
+  const x = asNumber(a)
+  const y = asNumber(b)
+  return x !== null && y !== null && x === y
+}
+
+/**
+ * A value fit to go on the wire or into a step: a finite number, or text that reads as an integer
+ * (the channel reads text by its leading digits). Anything else counts as absent.
+ */
+export function optionCode(v: unknown): OptionCode | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
+  if (typeof v === 'string' && /^\s*[-+]?\d+/.test(v)) return v
+  return null
+}
+
+// ---- the option engine: pruning, selection, codes and matching
+/**
+ * The list in its full order without the entries whose key starts with `prefix` and whose value,
+ * read as a whole number, is -1. Entries whose key the map lacks stay.
+ */
+export function pruneOptions(full: readonly PanelOption[], info: unknown, prefix: string): PanelOption[] {
+  const knx = knxOf(info)
+  const dropped = new Set<string>()
+  for (const key of Object.keys(knx)) {
+    if (!key.startsWith(prefix)) continue
+    if (wholeNumber(knx[key]) === -1) dropped.add(key)
+  }
+  return full.filter((o) => !dropped.has(String(o.name)))
+}
+
+/** A selection kept across a rebuild of its list: past the end it returns to the first entry. */
+export function keepSelection(index: number, list: readonly unknown[]): number {
+  return Number.isInteger(index) && index >= 0 && index < list.length ? index : 0
+}
+
+/** The next selection of a cycle, wrapping from the last entry to the first; -1 for an empty list. */
+export function nextIndex(index: number, length: number): number {
+  if (!(length > 0)) return -1
+  const i = Number.isInteger(index) && index >= 0 ? index : -1
+  return (i + 1) % length
+}
+
+/** The entry at a selection, or null when the list is empty. */
+export function optionAt(list: readonly PanelOption[], index: number): PanelOption | null {
+  return list.length ? (list[keepSelection(index, list)] ?? null) : null
+}
+
+/** A keyed entry's code in the value map; null when the map has none (or none a device takes). */
+export function keyedCode(option: Maybe<PanelOption>, info: unknown): OptionCode | null {
+  if (!option) return null
+  return optionCode(knxOf(info)[String(option.name)])
+}
+
+/** A keyed entry's code, or its built-in value when the map lacks the key. */
+export function defaultedCode(option: Maybe<PanelOption>, info: unknown): OptionCode | null {
+  if (!option) return null
+  const knx = knxOf(info)
+  const key = String(option.name)
+  if (key in knx && knx[key] !== undefined) return optionCode(knx[key])
+  return option.default ?? null
+}
+
+/** A numbered entry's value: the position itself. */
+export function positionCode(option: Maybe<PanelOption>): OptionCode | null {
+  return option ? optionCode(option.name) : null
+}
+
+/**
+ * The entry a value selects through the value map: each key with the prefix whose value equals the
+ * value (as numbers) selects the entry of that name; the last such key that names an entry of the
+ * list wins. Null when nothing is selected, so the caller keeps its selection.
+ */
+export function matchKeyed(value: unknown, info: unknown, prefix: string, list: readonly PanelOption[], opts: MatchOptions = {}): number | null {
+  const knx = knxOf(info)
+  let found: number | null = null
+  for (const key of Object.keys(knx)) {
+    if (!key.startsWith(prefix)) continue
+    if (opts.skip?.some((s) => key.includes(s))) continue
+    if (!numberEq(knx[key], value)) continue
+    const i = list.findIndex((o) => String(o.name) === key)
+    if (i >= 0) found = i
+  }
+  return found
+}
+
+/** The last key with the prefix whose value equals the value, whether or not a list names it. */
+export function matchKey(value: unknown, info: unknown, prefix: string): string | null {
+  const knx = knxOf(info)
+  let found: string | null = null
+  for (const key of Object.keys(knx)) {
+    if (key.startsWith(prefix) && numberEq(knx[key], value)) found = key
+  }
+  return found
+}
+
+/** Numbered swing: the position equal to the value, else the first entry ("自动"). */
+export function matchPosition(value: unknown, list: readonly PanelOption[]): number {
+  const i = list.findIndex((o) => numberEq(o.name, value))
+  return i >= 0 ? i : 0
+}
+
+/** The entry whose built-in value is the value itself; text matches no built-in value. */
+export function matchDefault(value: unknown, list: readonly PanelOption[]): number | null {
+  if (typeof value !== 'number') return null
+  const i = list.findIndex((o) => o.default === value)
+  return i >= 0 ? i : null
+}
+
+/**
+ * What a live command carries: the option's code, else the control address's own stored value.
+ * Null when neither is a value a device takes, so that nothing undefined goes on the wire.
+ */
+export function liveData(code: OptionCode | null, control: Maybe<ElementAddress>): OptionCode | null {
+  if (code !== null) return code
+  return optionCode(control?.value)
+}
+
+/** Icon class of the selection; empty for an empty list. */
+export function iconAt(list: readonly PanelOption[], index: number): string {
+  return optionAt(list, index)?.class ?? ''
+}
+
+// ---- rules of the option groups and members
+/** The list a device is offered: the full order, pruned where the group prunes. */
+export function buildList(g: OptionGroup, info: unknown): PanelOption[] {
+  return g.prune ? pruneOptions(g.full, info, g.prefix) : [...g.full]
+}
+
+/** One tap: the next selection and the value it stands for; null when the list is empty. */
+export function cycleGroup(g: OptionGroup, list: readonly PanelOption[], index: number, info: unknown): { index: number; code: OptionCode | null } | null {
+  const next = nextIndex(index, list.length)
+  if (next < 0) return null
+  const option = list[next]
+  return { index: next, code: g.numbered ? positionCode(option) : keyedCode(option, info) }
+}
+
+/** The selection after a reported or stored value: the matched entry, else the current one. */
+export function matchGroup(g: OptionGroup, value: unknown, info: unknown, list: readonly PanelOption[], current: number): number {
+  if (g.numbered) return matchPosition(value, list)
+  return matchKeyed(value, info, g.prefix, list, { skip: g.skip }) ?? current
+}
+
 /** Every option group of a member, the mode group first. */
 export function memberGroups(m: AcMember): OptionGroup[] {
   const out: OptionGroup[] = [m.mode]
@@ -432,4 +442,23 @@ export function memberGroups(m: AcMember): OptionGroup[] {
 /** The group of a member that an address kind selects; null for kinds that are no option. */
 export function memberGroup(m: AcMember, addrType: number): OptionGroup | null {
   return memberGroups(m).find((g) => g.addrType === addrType) ?? null
+}
+
+// ---- readings as shown
+/** A reading in display units: the report divided by 100, or null when unreadable. */
+export function hundredths(raw: unknown): number | null {
+  if (raw === null || raw === undefined || (typeof raw === 'string' && raw.trim() === '')) return null
+  const n = Number(raw)
+  return Number.isFinite(n) ? n / 100 : null
+}
+
+/** A reading as shown: "-" while it has none or is 0. */
+export function readingText(v: number | null | undefined): string {
+  return v === null || v === undefined || !Number.isFinite(v) || v === 0 ? '-' : String(v)
+}
+
+/** "阀门 " and the valve's state: "开" for 1, "关" for any other reading, "-" before the first. */
+export function valveCaption(valve: unknown): string {
+  if (valve === null || valve === undefined) return '阀门 -'
+  return numberEq(valve, 1) ? '阀门 开' : '阀门 关'
 }

@@ -1,8 +1,9 @@
-// Cover domain (curtains and windows): key buttons with their addresses, data and highlights,
+// Cover domain (curtains and windows): the key buttons with their addresses, data and highlights,
 // and the curtain's position.
 import type { ElementAddress } from '@/types'
 import { CONTROL } from './devices'
 
+// ---- cover types
 export type CoverKey = 'off' | 'stop' | 'on'
 
 export interface CoverButton {
@@ -14,10 +15,17 @@ export interface CoverButton {
   icon: string
 }
 
+export type CoverFlags = Record<CoverKey, boolean>
+
+// ---- cover address kinds and buttons
 /** Curtain addresses by addrType. */
 export const CURTAIN_ADDR = { STOP: 0, OPEN: 1, CLOSE: 2, POSITION: 3 } as const
 /** Window addresses by addrType. */
 export const WINDOW_ADDR = { OPEN: 0, CLOSE: 1, STOP: 2 } as const
+
+/** The position of a curtain: a level 0..255. */
+export const POSITION_TYPE = CURTAIN_ADDR.POSITION
+export const POSITION_MAX = 255
 
 /** Close, stop, open, in the order they are shown. */
 export const CURTAIN_BUTTONS: readonly CoverButton[] = [
@@ -32,14 +40,9 @@ export const WINDOW_BUTTONS: readonly CoverButton[] = [
   { key: 'on', text: '开', addrType: WINDOW_ADDR.OPEN, fallback: 0, icon: 'iconkaimen' },
 ]
 
-/** The position of a curtain: a level 0..255. */
-export const POSITION_TYPE = CURTAIN_ADDR.POSITION
-export const POSITION_MAX = 255
-
-export type CoverFlags = Record<CoverKey, boolean>
-
 export const NO_FLAGS: Readonly<CoverFlags> = Object.freeze({ off: false, stop: false, on: false })
 
+// ---- cover rules
 /** A press clears the other two highlights and flips its own. */
 export function pressFlags(flags: CoverFlags, key: CoverKey): CoverFlags {
   return { off: false, stop: false, on: false, [key]: !flags[key] }

@@ -1,65 +1,13 @@
-// Key-panel domain: what a key sends and records, the remote's, the audio-video controller's,
-// the background-music unit's and the music player's keys and tables.
+// Key-panel domain: the keys and tables of the remote, the audio-video controller, the
+// background-music unit and the music player, and what a key sends, records and shows as set.
 import type { ElementAddress } from '@/types'
-import { parseKnxInfo, sameValue } from './devices'
+import { CONTROL, parseKnxInfo, sameValue } from './devices'
 
-// ---- Rules of the key panels: what a key sends live, what a key press records in a scene step, and which keys a step shows as set. ----
+// ---- key types
 type Maybe<T> = T | null | undefined
 
 /** Values recorded by key presses since the panel got its element, by addrType. */
 export type LocalChecked = Record<number, number | string>
-
-/**
- * A key address without a usable value: empty text, the number 0, or no value at all.
- * The text "0" is a value of its own and stays as it is.
- */
-export function isBlankKeyValue(v: unknown): boolean {
-  return v === '' || v === 0 || v === null || v === undefined
-}
-
-/** What a key sends when pressed live: its address's own value, or 1 when that is blank. */
-export function keyValue(control: Maybe<Pick<ElementAddress, 'value'>>): number | string {
-  const v = control?.value
-  return isBlankKeyValue(v) ? 1 : (v as number | string)
-}
-
-/** The value a press records in a scene step: 1 for a blank key, 0 otherwise (so presses alternate). */
-export function sceneToggleValue(control: Maybe<Pick<ElementAddress, 'value'>>): 0 | 1 {
-  return isBlankKeyValue(control?.value) ? 1 : 0
-}
-
-/**
- * The music player's record rule: the chosen value, unless the address already holds exactly that
- * value (strict), in which case the press clears it to 0.
- */
-export function recordedValue(stored: unknown, value: number | string): number | string {
-  return stored !== value ? value : 0
-}
-
-/** A stored step value counts as set when it reads as the integer 1 ("1", 1, "1.0"…). */
-export function readsAsOne(v: unknown): boolean {
-  if (v === null || v === undefined) return false
-  return parseInt(String(v), 10) === 1
-}
-
-/**
- * The set marks of a scene step: every control address of the step that reads as 1, then the
- * presses made since opening, each of which sets or clears its own addrType.
- */
-export function checkedMarks(stepAddrs: unknown, local: LocalChecked): Record<number, boolean> {
-  const marks: Record<number, boolean> = {}
-  if (Array.isArray(stepAddrs)) {
-    for (const a of stepAddrs as Array<Partial<ElementAddress> | null>) {
-      if (!a || typeof a !== 'object' || Number(a.type) !== 2) continue
-      if (readsAsOne(a.value)) marks[Number(a.addrType)] = true
-    }
-  }
-  for (const key of Object.keys(local)) {
-    const t = Number(key)
-    marks[t] = Number(local[t]) === 1
-  }
-  return marks
-}
 
 /** Touch tracker of a key that presses at once on lifting (the volume keys). */
 export interface PressTracker {
@@ -67,7 +15,6 @@ export interface PressTracker {
   isSub: boolean
 }
 
-// ---- Keys of the multi-key remote: the fixed keys of the main and digit pages, and the custom keys whose labels the device's knxInfo carries. ----
 export interface RemoteKey {
   addrType: number
   label?: string
@@ -81,6 +28,41 @@ export interface CustomKey {
   name: string
 }
 
+export interface ModeEntry {
+  label: string
+  value: number
+}
+
+export interface IkKey {
+  addrType: number
+  label?: string
+  icon?: string
+  turn?: number
+}
+
+export interface KeyDef {
+  addrType: number
+  icon: string
+  label?: string
+}
+
+export interface PlayMode {
+  value: number
+  label: string
+  icon: string
+}
+
+export interface SourceEntry {
+  value: number
+  text: string
+}
+
+export interface TabEntry {
+  text: string
+  value: number | string
+}
+
+// ---- remote keys
 export const BOX_POWER = 0
 export const TV_POWER = 1
 
@@ -136,46 +118,7 @@ export const DIGIT_KEYS: readonly RemoteKey[] = [
   { addrType: 29, label: '0' },
 ]
 
-/**
- * Custom keys from knxInfo: every key whose text, once its first "name" is taken out, starts with a
- * number, with the value as label text; sorted by that number.
- */
-export function customKeys(info: unknown): CustomKey[] {
-  const knx = parseKnxInfo(info)
-  if (!knx) return []
-  const list: CustomKey[] = []
-  for (const k of Object.keys(knx)) {
-    const n = parseInt(k.replace('name', ''), 10)
-    if (!Number.isFinite(n)) continue
-    const v = knx[k]
-    list.push({ key: n, name: v === null || v === undefined ? '' : typeof v === 'object' ? '' : String(v) })
-  }
-  return list.sort((a, b) => a.key - b.key)
-}
-
-/** Custom keys that get a button: N = 10 and N above 31; the others belong to fixed keys. */
-export function shownCustomKeys(list: readonly CustomKey[]): CustomKey[] {
-  return list.filter((k) => k.key === 10 || k.key > 31)
-}
-
-/** The addrType a custom key presses. */
-export function customKeyAddrType(k: CustomKey): number {
-  return k.key - 1
-}
-
-// ---- Scene modes and keys of the audio-video controller. ----
-export interface ModeEntry {
-  label: string
-  value: number
-}
-
-export interface IkKey {
-  addrType: number
-  label?: string
-  icon?: string
-  turn?: number
-}
-
+// ---- audio-video controller modes and keys
 export const MODE_ADDR_TYPE = 1
 /** The mode in which the controller counts as disconnected. */
 export const LEAVE_MODE = 2
@@ -186,20 +129,6 @@ export const MODE_LIST: readonly ModeEntry[] = [
   { label: '卡拉OK', value: 4 },
   { label: '电视模式', value: 5 },
 ]
-
-/** The mode a reported value names, compared by value; none for any other value. */
-export function modeOf(value: unknown): ModeEntry | null {
-  return MODE_LIST.find((m) => sameValue(m.value, value)) ?? null
-}
-
-/** Linked while the controller is in any mode but leave (also for a value that names no mode). */
-export function isLinked(value: unknown): boolean {
-  return !sameValue(value, LEAVE_MODE)
-}
-
-export function modeToast(label: string): string {
-  return `已切换至"${label}"`
-}
 
 export const TOP_ROW: readonly IkKey[] = [
   { addrType: 11, label: '弹出' },
@@ -240,13 +169,7 @@ export const TRACK_ROW: readonly IkKey[] = [
   { addrType: 36, icon: 'iconxiayishou' },
 ]
 
-// ---- Keys of the background-music unit by addrType, in the order they are laid out. ----
-export interface KeyDef {
-  addrType: number
-  icon: string
-  label?: string
-}
-
+// ---- background-music keys, in the order they are laid out
 /** Rewind, pause, play, fast forward. */
 export const BGM_TRANSPORT_KEYS: readonly KeyDef[] = [
   { addrType: 5, icon: 'iconkuaitui' },
@@ -263,23 +186,7 @@ export const BGM_SOURCE_KEYS: readonly KeyDef[] = [
   { addrType: 4, icon: 'iconFM', label: 'FM' },
 ]
 
-// ---- Tables and small rules of the music player panel. ----
-export interface PlayMode {
-  value: number
-  label: string
-  icon: string
-}
-
-export interface SourceEntry {
-  value: number
-  text: string
-}
-
-export interface TabEntry {
-  text: string
-  value: number | string
-}
-
+// ---- music player addresses and tables
 /** Addresses of the player by addrType. */
 export const MUSIC = {
   POWER: 0,
@@ -316,6 +223,103 @@ export const TAB_LIST: readonly TabEntry[] = [
   { text: '歌曲', value: 1 },
 ]
 
+// ---- key rules: what a key sends live, records in a step and shows as set
+/**
+ * A key address without a usable value: empty text, the number 0, or no value at all.
+ * The text "0" is a value of its own and stays as it is.
+ */
+export function isBlankKeyValue(v: unknown): boolean {
+  return v === '' || v === 0 || v === null || v === undefined
+}
+
+/** What a key sends when pressed live: its address's own value, or 1 when that is blank. */
+export function keyValue(control: Maybe<Pick<ElementAddress, 'value'>>): number | string {
+  const v = control?.value
+  return isBlankKeyValue(v) ? 1 : (v as number | string)
+}
+
+/** The value a press records in a scene step: 1 for a blank key, 0 otherwise (so presses alternate). */
+export function sceneToggleValue(control: Maybe<Pick<ElementAddress, 'value'>>): 0 | 1 {
+  return isBlankKeyValue(control?.value) ? 1 : 0
+}
+
+/**
+ * The music player's record rule: the chosen value, unless the address already holds exactly that
+ * value (strict), in which case the press clears it to 0.
+ */
+export function recordedValue(stored: unknown, value: number | string): number | string {
+  return stored !== value ? value : 0
+}
+
+/** A stored step value counts as set when it reads as the integer 1 ("1", 1, "1.0"…). */
+export function readsAsOne(v: unknown): boolean {
+  if (v === null || v === undefined) return false
+  return parseInt(String(v), 10) === 1
+}
+
+/**
+ * The set marks of a scene step: every control address of the step that reads as 1, then the
+ * presses made since opening, each of which sets or clears its own addrType.
+ */
+export function checkedMarks(stepAddrs: unknown, local: LocalChecked): Record<number, boolean> {
+  const marks: Record<number, boolean> = {}
+  if (Array.isArray(stepAddrs)) {
+    for (const a of stepAddrs as Array<Partial<ElementAddress> | null>) {
+      if (!a || typeof a !== 'object' || Number(a.type) !== CONTROL) continue
+      if (readsAsOne(a.value)) marks[Number(a.addrType)] = true
+    }
+  }
+  for (const key of Object.keys(local)) {
+    const t = Number(key)
+    marks[t] = Number(local[t]) === 1
+  }
+  return marks
+}
+
+// ---- remote custom keys
+/**
+ * Custom keys from knxInfo: every key whose text, once its first "name" is taken out, starts with a
+ * number, with the value as label text; sorted by that number.
+ */
+export function customKeys(info: unknown): CustomKey[] {
+  const knx = parseKnxInfo(info)
+  if (!knx) return []
+  const list: CustomKey[] = []
+  for (const k of Object.keys(knx)) {
+    const n = parseInt(k.replace('name', ''), 10)
+    if (!Number.isFinite(n)) continue
+    const v = knx[k]
+    list.push({ key: n, name: v === null || v === undefined ? '' : typeof v === 'object' ? '' : String(v) })
+  }
+  return list.sort((a, b) => a.key - b.key)
+}
+
+/** Custom keys that get a button: N = 10 and N above 31; the others belong to fixed keys. */
+export function shownCustomKeys(list: readonly CustomKey[]): CustomKey[] {
+  return list.filter((k) => k.key === 10 || k.key > 31)
+}
+
+/** The addrType a custom key presses. */
+export function customKeyAddrType(k: CustomKey): number {
+  return k.key - 1
+}
+
+// ---- audio-video controller modes
+/** The mode a reported value names, compared by value; none for any other value. */
+export function modeOf(value: unknown): ModeEntry | null {
+  return MODE_LIST.find((m) => sameValue(m.value, value)) ?? null
+}
+
+/** Linked while the controller is in any mode but leave (also for a value that names no mode). */
+export function isLinked(value: unknown): boolean {
+  return !sameValue(value, LEAVE_MODE)
+}
+
+export function modeToast(label: string): string {
+  return `已切换至"${label}"`
+}
+
+// ---- music player rules
 /** 1 → 2 → 3 → 1. */
 export function nextMode(mode: number): number {
   return mode >= 1 && mode < 3 ? mode + 1 : 1

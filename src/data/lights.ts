@@ -1,7 +1,8 @@
-// Light domain: colour records and channels of the colour light, the HUE moods and addresses,
-// brightness releases and the kelvin scales of the tunable-white lights.
+// Light domain: the address kinds of the dimmers and colour lights, the kelvin scales of the
+// tunable-white lights, brightness releases, colour texts and channels, and the HUE moods.
 import { colorRgb } from '@/utils/colorRgb'
 
+// ---- light types
 /** A colour as hue 0..360, saturation and value 0..100. */
 export interface Hsv {
   h: number
@@ -9,10 +10,43 @@ export interface Hsv {
   v: number
 }
 
+export type Rgb3 = [number, number, number]
+
+export type Channel = keyof typeof CHANNELS
+
+export type ReleaseStep = { kind: 'brightness'; percent: number } | { kind: 'power'; on: boolean }
+
+export interface Mood {
+  name: string
+  color: string
+  /** Picture drawn beside the colour chip. */
+  picture: 'yuedu' | 'wancan' | 'yule' | 'qinzi' | 'xiuxi'
+}
+
+// ---- light address kinds
 /** Dimmers and tunable-white lights by addrType. */
 export const DIMMER_ADDR = { POWER: 0, BRIGHTNESS: 1, KELVIN: 2 } as const
 
-// ---- Rules of the light panels: what a brightness release does, and the kelvin slider's scale. ----
+/** Addresses of the HUE colour light by addrType. */
+export const HUE_ADDR = { POWER: 0, BRIGHTNESS: 1, KELVIN: 2, HUE: 3, SATURATION: 4 } as const
+
+/** Channel addresses: blue 1, green 2, red 3; `index` into [r, g, b]. */
+export const CHANNELS = {
+  red: { addrType: 3, index: 0 },
+  green: { addrType: 2, index: 1 },
+  blue: { addrType: 1, index: 2 },
+} as const
+
+/** Emitted red, green, blue; sent blue, green, red. */
+export const EMIT_ORDER: readonly Channel[] = ['red', 'green', 'blue']
+export const SEND_ORDER: readonly Channel[] = ['blue', 'green', 'red']
+
+export const BRIGHTNESS_TYPE = 4
+
+/** A value type of 3 carries kelvin itself (2700..6500); any other a level 0..max. */
+export const KELVIN_VALUE_TYPE = 3
+
+// ---- kelvin scales
 /** Kelvin the slider reports at its warm and its cold end. */
 export const KMIN = 2194.0536499023438
 export const KMAX = 10991.905212402344
@@ -22,8 +56,28 @@ export const KELVIN_LOW = 2700
 export const KELVIN_HIGH = 6500
 export const RATE_VALUE = (KELVIN_HIGH - KELVIN_LOW) / 255
 
-export type ReleaseStep = { kind: 'brightness'; percent: number } | { kind: 'power'; on: boolean }
+// ---- colour tables
+export const INITIAL_COLOR = '#FFA127'
 
+export const SELECT_COLORS: readonly string[] = ['#ff0a0a', '#0aff8d', '#0ae2ff', '#0a0aff', '#da0aff']
+
+/** Wait after the last change of the colour before it goes to the light. */
+export const COLOR_SEND_DELAY_MS = 1000
+
+export const OFF_GREY = '#E6E6EA'
+
+export const COLOR_LIST: readonly Mood[] = [
+  { name: '阅读', color: '#fae7c2', picture: 'yuedu' },
+  { name: '晚餐', color: '#f7b98f', picture: 'wancan' },
+  { name: '娱乐', color: '#ea70fc', picture: 'yule' },
+  { name: '亲子', color: '#d8e6fb', picture: 'qinzi' },
+  { name: '休息', color: '#e3ba65', picture: 'xiuxi' },
+]
+
+/** The wheel's colour at creation: hue 360, saturation and value 100. */
+export const INITIAL_HSV: Readonly<Hsv> = Object.freeze({ h: 360, s: 100, v: 100 })
+
+// ---- brightness and kelvin rules
 /**
  * What letting go of a brightness slider at p percent does. Live: 0 switches the light off and
  * sends no level; anything else writes the level only. Scene editing: the level, then the power
@@ -36,6 +90,11 @@ export function brightnessRelease(percent: number, sceneConfig: boolean): Releas
     { kind: 'brightness', percent: p },
     { kind: 'power', on: p > 0 },
   ]
+}
+
+/** Brightness shown after a live report: held at 0 after a release at 0 % until the light shows on. */
+export function guardedPercent(tValue: number, state: boolean, reported: number): number {
+  return tValue === 0 && !state ? 0 : reported
 }
 
 /** Slider kelvin to a level 0..max, halves upwards; a reading a hair past either end stays at the end. */
@@ -67,10 +126,6 @@ export function deviceKelvinToLevel(kelvin: number): number {
   return (v - KELVIN_LOW) / RATE_VALUE
 }
 
-// ---- Colour temperature of tunable-white lights: slider kelvin to the device's value and back. ----
-/** A value type of 3 carries kelvin itself (2700..6500); any other a level 0..max. */
-export const KELVIN_VALUE_TYPE = 3
-
 /** What the device gets when the kelvin slider is released at `kelvin`. */
 export function sliderToDevice(kelvin: number, max: number, valueType: unknown): number {
   const level = kelvinToLevel(kelvin, max)
@@ -85,36 +140,7 @@ export function deviceToSlider(value: unknown, max: number, valueType: unknown):
   return levelToKelvin(level, max)
 }
 
-/** Brightness shown after a live report: held at 0 after a release at 0 % until the light shows on. */
-export function guardedPercent(tValue: number, state: boolean, reported: number): number {
-  return tValue === 0 && !state ? 0 : reported
-}
-
-// ---- Colour texts of the RGB colour light: reading, replacing one channel, the swatches and the bar look. ----
-export type Rgb3 = [number, number, number]
-
-export const INITIAL_COLOR = '#FFA127'
-
-export const SELECT_COLORS: readonly string[] = ['#ff0a0a', '#0aff8d', '#0ae2ff', '#0a0aff', '#da0aff']
-
-/** Wait after the last change of the colour before it goes to the light. */
-export const COLOR_SEND_DELAY_MS = 1000
-
-/** Channel addresses: blue 1, green 2, red 3; `index` into [r, g, b]. */
-export const CHANNELS = {
-  red: { addrType: 3, index: 0 },
-  green: { addrType: 2, index: 1 },
-  blue: { addrType: 1, index: 2 },
-} as const
-
-export type Channel = keyof typeof CHANNELS
-
-/** Emitted red, green, blue; sent blue, green, red. */
-export const EMIT_ORDER: readonly Channel[] = ['red', 'green', 'blue']
-export const SEND_ORDER: readonly Channel[] = ['blue', 'green', 'red']
-
-export const BRIGHTNESS_TYPE = 4
-
+// ---- colour rules
 const FUNCTIONAL = /^rgb\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*\)$/i
 
 function channel(n: number): number {
@@ -153,8 +179,6 @@ export function replaceChannel(text: string, addrType: unknown, value: unknown):
   return functionalForm(next)
 }
 
-export const OFF_GREY = '#E6E6EA'
-
 /** The brightness bar: a gradient into the colour while on, grey bar and handle while off. */
 export function barLook(on: boolean, color: string): { bar: string; handle: string } {
   if (!on) return { bar: OFF_GREY, handle: OFF_GREY }
@@ -162,28 +186,6 @@ export function barLook(on: boolean, color: string): { bar: string; handle: stri
   const c = rgb ? functionalForm(rgb) : OFF_GREY
   return { bar: `linear-gradient(to right, rgba(255,255,255,0.3), ${c})`, handle: c }
 }
-
-// ---- Moods and channel addresses of the HUE colour light. ----
-export interface Mood {
-  name: string
-  color: string
-  /** Picture drawn beside the colour chip. */
-  picture: 'yuedu' | 'wancan' | 'yule' | 'qinzi' | 'xiuxi'
-}
-
-export const COLOR_LIST: readonly Mood[] = [
-  { name: '阅读', color: '#fae7c2', picture: 'yuedu' },
-  { name: '晚餐', color: '#f7b98f', picture: 'wancan' },
-  { name: '娱乐', color: '#ea70fc', picture: 'yule' },
-  { name: '亲子', color: '#d8e6fb', picture: 'qinzi' },
-  { name: '休息', color: '#e3ba65', picture: 'xiuxi' },
-]
-
-/** Addresses of the HUE colour light by addrType. */
-export const HUE_ADDR = { POWER: 0, BRIGHTNESS: 1, KELVIN: 2, HUE: 3, SATURATION: 4 } as const
-
-/** The wheel's colour at creation: hue 360, saturation and value 100. */
-export const INITIAL_HSV: Readonly<Hsv> = Object.freeze({ h: 360, s: 100, v: 100 })
 
 /** Hue 0..360 and saturation 0..100 as whole numbers for the wire. */
 export function hueAndSaturation(hsv: Hsv): { h: number; s: number } {

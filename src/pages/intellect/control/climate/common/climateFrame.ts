@@ -14,7 +14,7 @@ import {
   pointerRotation,
   type GradientStops,
 } from '../dial/dial'
-import { cycleGroup, liveData, numberEq, type OptionCode, type OptionGroup, type PanelOption } from '@/data/climate'
+import { cycleGroup, liveData, type OptionCode, type OptionGroup, type PanelOption } from '@/data/climate'
 
 export interface ClimateOptions extends FrameOptions {
   /** Form of the value the power toggle emits. */
@@ -171,22 +171,4 @@ export function climateFrame(opts: ClimateOptions) {
       },
     },
   })
-}
-
-/** A reading in display units: the report divided by 100, or null when unreadable. */
-export function hundredths(raw: unknown): number | null {
-  if (raw === null || raw === undefined || (typeof raw === 'string' && raw.trim() === '')) return null
-  const n = Number(raw)
-  return Number.isFinite(n) ? n / 100 : null
-}
-
-/** A reading as shown: "-" while it has none or is 0. */
-export function readingText(v: number | null | undefined): string {
-  return v === null || v === undefined || !Number.isFinite(v) || v === 0 ? '-' : String(v)
-}
-
-/** "阀门 " and the valve's state: "开" for 1, "关" for any other reading, "-" before the first. */
-export function valveCaption(valve: unknown): string {
-  if (valve === null || valve === undefined) return '阀门 -'
-  return numberEq(valve, 1) ? '阀门 开' : '阀门 关'
 }
