@@ -1,6 +1,7 @@
 // Device addresses: the codes every device kind shares (the direction of an address, the on/off
 // function, the wire widths). Part of the devices domain, exported from src/data/devices; kept in
-// a module of its own so that the messaging side reads them without the device rules.
+// a module of its own so that the messaging side reads them without the device rules. Each
+// kind's own address kinds are in ./addressKinds.
 
 /** Direction of an address record (its `type`). */
 export const ADDR_DIR = { FEEDBACK: 1, CONTROL: 2 } as const

@@ -3,6 +3,7 @@
 // air-conditioner member tables and how readings are shown.
 import { parseKnxInfo, wholeNumber } from './devices'
 import type { ElementAddress, KnxInfo } from '@/types'
+import { AC_ADDR, FLOOR_AC_ADDR, TH_AC_ADDR, CAPILLARY_ADDR, FRESH_AIR_ADDR } from './addressKinds'
 
 // ---- climate types
 /** A value a device understands: a finite number or decimal text. */
@@ -79,30 +80,8 @@ export interface ReadingCell {
 
 type Maybe<T> = T | null | undefined
 
-// ---- climate address kinds
-/** Air conditioner by addrType. */
-export const AC_ADDR = { POWER: 0, MODE: 1, FAN: 2, SET_TEMP: 3, ROOM_TEMP: 4, SWING: 8 } as const
-/** Air conditioner with floor heating: the swing on its own address, a valve where the swing was. */
-export const FLOOR_AC_ADDR = { POWER: 0, MODE: 1, FAN: 2, SET_TEMP: 3, ROOM_TEMP: 4, SWING: 7, VALVE: 8 } as const
-/** Temperature-humidity air conditioner: two keyed swings and the humidity level. */
-export const TH_AC_ADDR = { POWER: 0, MODE: 1, FAN: 2, SET_TEMP: 3, ROOM_TEMP: 4, SWING_UD: 6, SWING_LR: 7, HUMIDITY: 8 } as const
-
-/** Water (capillary) unit: dew point, water and room readings, a valve. */
-export const CAPILLARY_ADDR = { POWER: 0, MODE: 1, DEW_POINT: 2, SET_TEMP: 3, ROOM_TEMP: 4, HUMIDITY: 6, WATER_TEMP: 7, VALVE: 8 } as const
-/** Floor heating: away or at home, the set point, the room reading and the valve. */
-export const FLOOR_HEATING_ADDR = { POWER: 0, MODE: 1, SET_TEMP: 2, ROOM_TEMP: 3, VALVE: 4 } as const
-/** Heat pump: the mode picks the dial's range; the water temperature is shown. */
-export const HEAT_PUMP_ADDR = { POWER: 0, MODE: 1, SET_TEMP: 2, WATER_TEMP: 3 } as const
-/** Domestic hot water: power and the set point. */
-export const HOT_WATER_ADDR = { POWER: 0, SET_TEMP: 1 } as const
-/** Radiant air conditioner: the set point, room temperature and humidity. */
-export const RADIATION_ADDR = { POWER: 0, SET_TEMP: 1, ROOM_TEMP: 2, HUMIDITY: 3 } as const
-/** Fresh air with sensors: the fan speed, the air-quality grade and six readings. */
-export const FRESH_AIR_ADDR = { POWER: 0, FAN: 2, PM25: 4, GRADE: 5, CO2: 6, HCHO: 7, TVOC: 8, ROOM_TEMP: 9, HUMIDITY: 10 } as const
-/** Simple and dehumidifying fresh air. */
-export const TWIN_ADDR = { POWER: 0, FAN: 1, MODE: 2 } as const
-/** Constant temperature-humidity-oxygen system. */
-export const CONSTANT_ADDR = { POWER: 0, MODE: 1, HUMIDIFY: 2, AWAY: 3, ROOM_TEMP: 4, HUMIDITY: 5, PM25: 6 } as const
+// ---- climate address kinds (their tables live with every kind's in ./addressKinds)
+export { AC_ADDR, FLOOR_AC_ADDR, TH_AC_ADDR, CAPILLARY_ADDR, FLOOR_HEATING_ADDR, HEAT_PUMP_ADDR, HOT_WATER_ADDR, RADIATION_ADDR, FRESH_AIR_ADDR, TWIN_ADDR, CONSTANT_ADDR } from './addressKinds'
 
 // ---- climate option tables, each in its full (cycling) order
 const COLD = { name: 'modecold', label: '制冷', class: 'iconzhileng' }

@@ -2,6 +2,7 @@
 // and the curtain's position.
 import type { ElementAddress } from '@/types'
 import { CONTROL } from './devices'
+import { CURTAIN_ADDR, WINDOW_ADDR } from './addressKinds'
 
 // ---- cover types
 export type CoverKey = 'off' | 'stop' | 'on'
@@ -18,10 +19,7 @@ export interface CoverButton {
 export type CoverFlags = Record<CoverKey, boolean>
 
 // ---- cover address kinds and buttons
-/** Curtain addresses by addrType. */
-export const CURTAIN_ADDR = { STOP: 0, OPEN: 1, CLOSE: 2, POSITION: 3 } as const
-/** Window addresses by addrType. */
-export const WINDOW_ADDR = { OPEN: 0, CLOSE: 1, STOP: 2 } as const
+export { CURTAIN_ADDR, WINDOW_ADDR } from './addressKinds'
 
 /** The position of a curtain: a level 0..255. */
 export const POSITION_TYPE = CURTAIN_ADDR.POSITION

@@ -24,11 +24,7 @@ export interface Mood {
 }
 
 // ---- light address kinds
-/** Dimmers and tunable-white lights by addrType. */
-export const DIMMER_ADDR = { POWER: 0, BRIGHTNESS: 1, KELVIN: 2 } as const
-
-/** Addresses of the HUE colour light by addrType. */
-export const HUE_ADDR = { POWER: 0, BRIGHTNESS: 1, KELVIN: 2, HUE: 3, SATURATION: 4 } as const
+export { DIMMER_ADDR, HUE_ADDR } from './addressKinds'
 
 /** Channel addresses: blue 1, green 2, red 3; `index` into [r, g, b]. */
 export const CHANNELS = {

@@ -1,5 +1,6 @@
 // Sensor domain: what each read-only sensor panel shows, the number of a report, how readings are
 // written and the air-quality grades.
+import { MAIN_READING, PM_SENSOR_ADDR, WATER_PURIFIER_ADDR } from './addressKinds'
 
 // ---- sensor types
 export interface Grade {
@@ -59,39 +60,39 @@ export const GRADES: readonly Grade[] = [
 // ---- sensor kinds, each reading by the addrType that reports it
 export const PM_KIND: SensorKind = {
   defaultName: 'PM2.5',
-  gradeAddrType: 4,
-  centre: { field: 'pmQuality', addrType: 5, unit: '', form: 'number', prefix: 'PM2.5：' },
+  gradeAddrType: PM_SENSOR_ADDR.AIR_GRADE,
+  centre: { field: 'pmQuality', addrType: PM_SENSOR_ADDR.PM25, unit: '', form: 'number', prefix: 'PM2.5：' },
   cells: [
-    { field: 'humidity', addrType: 10, title: '湿度', unit: '%', form: 'text', icon: 'iconshidu' },
-    { field: 'roomTemperature', addrType: 9, title: '温度', unit: '℃', form: 'text', icon: 'iconshuiwen' },
-    { field: 'co2Quality', addrType: 6, title: 'CO2浓度', unit: 'ppm', form: 'text', icon: 'iconqingshuang' },
-    { field: 'hchoQuality', addrType: 7, title: '甲醛', unit: 'mg/m³', form: 'text', icon: 'iconlvye' },
-    { field: 'tvocQuality', addrType: 8, title: 'TVOC', unit: 'mg/m³', form: 'tvoc', icon: 'iconpm25' },
+    { field: 'humidity', addrType: PM_SENSOR_ADDR.HUMIDITY, title: '湿度', unit: '%', form: 'text', icon: 'iconshidu' },
+    { field: 'roomTemperature', addrType: PM_SENSOR_ADDR.ROOM_TEMP, title: '温度', unit: '℃', form: 'text', icon: 'iconshuiwen' },
+    { field: 'co2Quality', addrType: PM_SENSOR_ADDR.CO2, title: 'CO2浓度', unit: 'ppm', form: 'text', icon: 'iconqingshuang' },
+    { field: 'hchoQuality', addrType: PM_SENSOR_ADDR.HCHO, title: '甲醛', unit: 'mg/m³', form: 'text', icon: 'iconlvye' },
+    { field: 'tvocQuality', addrType: PM_SENSOR_ADDR.TVOC, title: 'TVOC', unit: 'mg/m³', form: 'tvoc', icon: 'iconpm25' },
   ],
 }
 
 export const WATER_PURIFIER_KIND: SensorKind = {
   defaultName: 'PM2.5',
-  centre: { field: 'waterQuality', addrType: 5, unit: '', form: 'number', prefix: '自来水水质：' },
+  centre: { field: 'waterQuality', addrType: WATER_PURIFIER_ADDR.TAP_QUALITY, unit: '', form: 'number', prefix: '自来水水质：' },
   cells: [
-    { field: 'totalTime', addrType: 1, title: '总使用时间', unit: '天', form: 'text', icon: 'iconshijian' },
-    { field: 'cartridgeLife', addrType: 2, title: '滤芯寿命', unit: '%', form: 'text', icon: 'iconxinfeng' },
-    { field: 'totalWaterConsumption', addrType: 3, title: '总用水量', unit: 'L', form: 'text', icon: 'icona-shuijin1' },
-    { field: 'dailyWaterConsumption', addrType: 4, title: '当日用水量', unit: 'L', form: 'text', icon: 'iconkongzhichushi' },
-    { field: 'purifiedWaterQuality', addrType: 6, title: '净水水质', unit: 'TDS', form: 'text', icon: 'iconlvye' },
-    { field: 'waterFlowDetection', addrType: 7, title: '水流检测', unit: '吨/时', form: 'text', icon: 'iconzidongchushi' },
+    { field: 'totalTime', addrType: WATER_PURIFIER_ADDR.TOTAL_TIME, title: '总使用时间', unit: '天', form: 'text', icon: 'iconshijian' },
+    { field: 'cartridgeLife', addrType: WATER_PURIFIER_ADDR.CARTRIDGE_LIFE, title: '滤芯寿命', unit: '%', form: 'text', icon: 'iconxinfeng' },
+    { field: 'totalWaterConsumption', addrType: WATER_PURIFIER_ADDR.TOTAL_WATER, title: '总用水量', unit: 'L', form: 'text', icon: 'icona-shuijin1' },
+    { field: 'dailyWaterConsumption', addrType: WATER_PURIFIER_ADDR.DAILY_WATER, title: '当日用水量', unit: 'L', form: 'text', icon: 'iconkongzhichushi' },
+    { field: 'purifiedWaterQuality', addrType: WATER_PURIFIER_ADDR.PURIFIED_QUALITY, title: '净水水质', unit: 'TDS', form: 'text', icon: 'iconlvye' },
+    { field: 'waterFlowDetection', addrType: WATER_PURIFIER_ADDR.FLOW, title: '水流检测', unit: '吨/时', form: 'text', icon: 'iconzidongchushi' },
   ],
 }
 
 export const NOISE_KIND: SensorKind = {
   defaultName: '噪音传感器',
-  cells: [{ field: 'noiseLevel', addrType: 0, title: '噪音量', unit: 'dB', form: 'number', icon: 'iconshengyin' }],
+  cells: [{ field: 'noiseLevel', addrType: MAIN_READING, title: '噪音量', unit: 'dB', form: 'number', icon: 'iconshengyin' }],
 }
 
 export const HUMAN_BODY_KIND: SensorKind = {
   defaultName: '人体传感器',
   cells: [
-    { field: 'temperature', addrType: 0, title: '体温', unit: '℃', form: 'number', icon: 'iconshuiwen' },
+    { field: 'temperature', addrType: MAIN_READING, title: '体温', unit: '℃', form: 'number', icon: 'iconshuiwen' },
     { field: 'heartbeat', addrType: 1, title: '心跳', unit: '次/分', form: 'number', icon: 'icondianliu' },
     { field: 'bloodPressure', addrType: 2, title: '血压', unit: 'mmHg', form: 'number', icon: 'iconshiduzhong' },
     { field: 'sleepQuality', addrType: 3, title: '睡眠质量', unit: '分', form: 'number', icon: 'iconshuimian' },
@@ -101,7 +102,7 @@ export const HUMAN_BODY_KIND: SensorKind = {
 export const TEMPERATURE_HUMIDITY_KIND: SensorKind = {
   defaultName: '温湿度传感器',
   cells: [
-    { field: 'roomTemperature', addrType: 0, title: '温度', unit: '℃', form: 'text', icon: 'iconshuiwen' },
+    { field: 'roomTemperature', addrType: MAIN_READING, title: '温度', unit: '℃', form: 'text', icon: 'iconshuiwen' },
     { field: 'humidity', addrType: 1, title: '湿度', unit: '%', form: 'text', icon: 'iconshidu' },
   ],
 }

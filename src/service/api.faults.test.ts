@@ -29,11 +29,14 @@ const HOSTILE = ['a/b', 'who?x=1', '#top', '100%', '%2F..', 'a b', '张 三', '.
 
 type Call = (...args: unknown[]) => unknown
 
+/** More arguments than any call declares; a call ignores the ones it does not take. */
+const ARGS = 4
+
 /** The addresses a call builds when each of its arguments is `value`. */
 async function addressesOf(fn: Call, value: string): Promise<string[]> {
   for (const m of [orvexPost, orvexGet, orvexDelete]) vi.mocked(m).mockClear()
   try {
-    await fn(...Array.from({ length: Math.max(fn.length, 1) }, () => value))
+    await fn(...Array.from({ length: ARGS }, () => value))
   } catch {
     return []
   }
@@ -42,19 +45,17 @@ async function addressesOf(fn: Call, value: string): Promise<string[]> {
 
 const segments = (address: string): string[] => new URL(address, 'http://h').pathname.split('/')
 
-// The calls whose path changes with their arguments.
-const PATH_CALLS: Array<[string, Call]> = []
-for (const [name, fn] of Object.entries(api)) {
-  if (typeof fn !== 'function' || fn.length === 0) continue
-  PATH_CALLS.push([name, fn as Call])
-}
+// Every function of the catalogue; the ones whose path holds no argument pass trivially.
+const CALLS = Object.entries(api).filter((e): e is [string, Call] => typeof e[1] === 'function')
 
 describe('path values from outside', () => {
-  it('the table holds the catalogue calls that take values', () => {
-    expect(PATH_CALLS.length).toBeGreaterThan(20)
+  it('the table holds the catalogue calls that put values into their path', async () => {
+    let inPath = 0
+    for (const [, fn] of CALLS) if ((await addressesOf(fn, 'v1')).some((a) => segments(a).includes('v1'))) inPath++
+    expect(inPath).toBeGreaterThan(20)
   })
 
-  it.each(PATH_CALLS)('%s keeps every value in one segment', async (_name, fn) => {
+  it.each(CALLS)('%s keeps every value in one segment', async (_name, fn) => {
     const plain = await addressesOf(fn, 'v1')
     for (const value of HOSTILE) {
       const got = await addressesOf(fn, value)

@@ -4,18 +4,17 @@ import { config } from '@/config'
 import { useStore } from '@/store'
 import { getStore } from '@/utils/storage'
 import * as account from '@/data/account'
-import * as alarms from '@/data/alarms'
 import * as automations from '@/data/automations'
 import * as cameras from '@/data/cameras'
 import * as homes from '@/data/homes'
 import * as intercom from '@/data/intercom'
-import * as meters from '@/data/meters'
-import * as panelPrograms from '@/data/programs'
 import * as scenes from '@/data/scenes'
+import * as panelPrograms from '@/data/programs'
+import * as meters from '@/data/meters'
+import * as alarms from '@/data/alarms'
 import { restClient, type GatewayServiceReply, type RestClient } from '@/data/rest'
 import type { PathValue } from '@/data/path'
-import type { DaliGroupBody, DisplayFlag, Element } from '@/data/devices'
-import type { FrpcCommand, ThirdPartyBody } from '@/data/gateways'
+import type { FrpcCommand } from '@/data/gateways'
 import { BAD_REPLY_CODE, MULTIPART, gatewayService, orvexDelete, orvexGet, orvexPost, sessionQuery } from './http'
 
 export { BAD_PATH_MSG, PathValueError, path, seg } from '@/data/path'
@@ -39,16 +38,27 @@ const rest: RestClient = restClient({
   badReplyCode: BAD_REPLY_CODE,
 })
 
-/**
- * A domain call with the client bound. Keeps the count of declared arguments, which callers
- * that build argument lists read.
- */
+/** A domain call with the client bound. */
 /* @__NO_SIDE_EFFECTS__ */
 function bound<A extends unknown[], R>(call: (rest: RestClient, ...args: A) => R): (...args: A) => R {
-  const f = (...args: A): R => call(rest, ...args)
-  Object.defineProperty(f, 'length', { value: Math.max(0, call.length - 1) })
-  return f
+  return (...args: A): R => call(rest, ...args)
 }
+
+type Bound<F> = F extends (rest: RestClient, ...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : never
+
+/**
+ * A domain call with the client bound, its module loaded at the first call. These domains hold
+ * rules of screens that load later (the panels' shared rules, the gateway kinds, what a scanned
+ * code means…), which so stay out of the first download; the call itself waits a microtask once
+ * the module is in.
+ */
+/* @__NO_SIDE_EFFECTS__ */
+function later<M, K extends keyof M>(load: () => Promise<M>, name: K): Bound<M[K]> {
+  return ((...args: unknown[]) => load().then((m) => (m[name] as (rest: RestClient, ...a: unknown[]) => unknown)(rest, ...args))) as Bound<M[K]>
+}
+
+const devicesModule = () => import('@/data/devices')
+const gatewaysModule = () => import('@/data/gateways')
 
 // ---- user account and sign-in ----
 
@@ -106,29 +116,16 @@ export const getAuth = bound(homes.getAuth)
 
 // ---- devices, DALI groups, alarm sensors, touch panels ----
 
-// The device and gateway modules also hold rules of screens that load later (the rules every
-// control panel shares, the gateway chooser's kinds, what a scanned code means). Bound through
-// their own chunks, those stay out of the first download; such a call sends once its chunk is
-// loaded (at once on the screens that make these calls, which load the module themselves).
-export const DeviceUpdate = (elementId: PathValue, fields: Partial<Element> & Record<string, unknown>) =>
-  import('@/data/devices').then(({ DeviceUpdate }) => DeviceUpdate(rest, elementId, fields))
-export const TyingDeviceToRoom = (elementIds: PathValue | PathValue[], catalogId: PathValue) =>
-  import('@/data/devices').then(({ TyingDeviceToRoom }) => TyingDeviceToRoom(rest, elementIds, catalogId))
-export const UnTyingDeviceToRoom = (elementId: PathValue) =>
-  import('@/data/devices').then(({ UnTyingDeviceToRoom }) => UnTyingDeviceToRoom(rest, elementId))
-export const changeElementFlag = (elementId: PathValue, flag: DisplayFlag) =>
-  import('@/data/devices').then(({ changeElementFlag }) => changeElementFlag(rest, elementId, flag))
-export const getEnables = () => import('@/data/devices').then(({ getEnables }) => getEnables(rest))
-export const getGroup = (elementId: PathValue) =>
-  import('@/data/devices').then(({ getGroup }) => getGroup(rest, elementId))
-export const getCanGroupElements = (elementId: PathValue) =>
-  import('@/data/devices').then(({ getCanGroupElements }) => getCanGroupElements(rest, elementId))
-export const createGroup = (elementId: PathValue, group: DaliGroupBody) =>
-  import('@/data/devices').then(({ createGroup }) => createGroup(rest, elementId, group))
-export const deleteGroup = (elementId: PathValue) =>
-  import('@/data/devices').then(({ deleteGroup }) => deleteGroup(rest, elementId))
-export const bindEpanel = (indexCode: PathValue, roomId: PathValue) =>
-  import('@/data/devices').then(({ bindEpanel }) => bindEpanel(rest, indexCode, roomId))
+export const DeviceUpdate = later(devicesModule, 'DeviceUpdate')
+export const TyingDeviceToRoom = later(devicesModule, 'TyingDeviceToRoom')
+export const UnTyingDeviceToRoom = later(devicesModule, 'UnTyingDeviceToRoom')
+export const changeElementFlag = later(devicesModule, 'changeElementFlag')
+export const getEnables = later(devicesModule, 'getEnables')
+export const getGroup = later(devicesModule, 'getGroup')
+export const getCanGroupElements = later(devicesModule, 'getCanGroupElements')
+export const createGroup = later(devicesModule, 'createGroup')
+export const deleteGroup = later(devicesModule, 'deleteGroup')
+export const bindEpanel = later(devicesModule, 'bindEpanel')
 export const alarmHistory = bound(alarms.alarmHistory)
 export const programs = bound(alarms.programs)
 export const getPrograms = bound(alarms.getPrograms)
@@ -153,34 +150,23 @@ export const DelTemplate = bound(panelPrograms.DelTemplate)
 
 // ---- gateways and onboarding ----
 
-export const getTrelk = (homeId: PathValue) => import('@/data/gateways').then(({ getTrelk }) => getTrelk(rest, homeId))
-export const getTrelks = () => import('@/data/gateways').then(({ getTrelks }) => getTrelks(rest))
+export const getTrelk = later(gatewaysModule, 'getTrelk')
+export const getTrelks = later(gatewaysModule, 'getTrelks')
 /** `indexCode`: the gateway's serial (decimal index code). */
-export const DeviceTying = (indexCode: PathValue, homeId: PathValue) =>
-  import('@/data/gateways').then(({ DeviceTying }) => DeviceTying(rest, indexCode, homeId))
-export const UntyingDevice = (gatewayId: PathValue) =>
-  import('@/data/gateways').then(({ UntyingDevice }) => UntyingDevice(rest, gatewayId))
-export const FindElements = (gatewayId: PathValue) =>
-  import('@/data/gateways').then(({ FindElements }) => FindElements(rest, gatewayId))
-export const getElementsBytrelk = (indexCode: PathValue) =>
-  import('@/data/gateways').then(({ getElementsBytrelk }) => getElementsBytrelk(rest, indexCode))
-export const addThirdparty = (homeId: PathValue, body: ThirdPartyBody) =>
-  import('@/data/gateways').then(({ addThirdparty }) => addThirdparty(rest, homeId, body))
-export const getThirdpartyElements = (gatewayId: PathValue) =>
-  import('@/data/gateways').then(({ getThirdpartyElements }) => getThirdpartyElements(rest, gatewayId))
-export const delThirdparty = (gatewayId: PathValue) =>
-  import('@/data/gateways').then(({ delThirdparty }) => delThirdparty(rest, gatewayId))
-export const CheckHUE = (gatewayId: PathValue) =>
-  import('@/data/gateways').then(({ CheckHUE }) => CheckHUE(rest, gatewayId))
-export const getModules = (gatewayId: PathValue, moduleTypeId: PathValue) =>
-  import('@/data/gateways').then(({ getModules }) => getModules(rest, gatewayId, moduleTypeId))
-export const getModuleTypes = () => import('@/data/gateways').then(({ getModuleTypes }) => getModuleTypes(rest))
-export const getElementsByModule = (moduleId: PathValue) =>
-  import('@/data/gateways').then(({ getElementsByModule }) => getElementsByModule(rest, moduleId))
-export const deleteModule = (moduleId: PathValue) =>
-  import('@/data/gateways').then(({ deleteModule }) => deleteModule(rest, moduleId))
+export const DeviceTying = later(gatewaysModule, 'DeviceTying')
+export const UntyingDevice = later(gatewaysModule, 'UntyingDevice')
+export const FindElements = later(gatewaysModule, 'FindElements')
+export const getElementsBytrelk = later(gatewaysModule, 'getElementsBytrelk')
+export const addThirdparty = later(gatewaysModule, 'addThirdparty')
+export const getThirdpartyElements = later(gatewaysModule, 'getThirdpartyElements')
+export const delThirdparty = later(gatewaysModule, 'delThirdparty')
+export const CheckHUE = later(gatewaysModule, 'CheckHUE')
+export const getModules = later(gatewaysModule, 'getModules')
+export const getModuleTypes = later(gatewaysModule, 'getModuleTypes')
+export const getElementsByModule = later(gatewaysModule, 'getElementsByModule')
+export const deleteModule = later(gatewaysModule, 'deleteModule')
 /** The LAN gateway's serial; its failures stay silent. The reply is the gateway's own record. */
-export const getSerial = () => import('@/data/gateways').then(({ getSerial }) => getSerial(rest))
+export const getSerial = later(gatewaysModule, 'getSerial')
 
 // ---- cameras ----
 
@@ -191,14 +177,13 @@ export const delCamera = bound(cameras.delCamera)
 
 // ---- gateway configuration service ----
 
-export const getTrelksAdoptIndexCode = (devs: PathValue[]) =>
-  import('@/data/gateways').then(({ getTrelksAdoptIndexCode }) => getTrelksAdoptIndexCode(rest, devs))
+export const getTrelksAdoptIndexCode = later(gatewaysModule, 'getTrelksAdoptIndexCode')
 
 /** "upgrade" {devs, type}, or "queryfrpc" / "startfrpc" / "stopfrpc" {dev}. */
 export function gateway(command: 'upgrade', indexCode: PathValue): Promise<GatewayServiceReply>
 export function gateway(command: 'queryfrpc' | 'startfrpc' | 'stopfrpc', indexCode: PathValue): Promise<GatewayServiceReply>
 export function gateway(command: FrpcCommand | 'upgrade', indexCode: PathValue): Promise<GatewayServiceReply> {
-  return import('@/data/gateways').then(({ gateway }) => gateway(rest, command, indexCode))
+  return gatewaysModule().then(({ gateway }) => gateway(rest, command, indexCode))
 }
 
 export const getEnergy = bound(meters.getEnergy)

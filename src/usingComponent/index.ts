@@ -12,15 +12,8 @@ export const PANEL_NAMES = [
 ] as const
 
 import type { Loader } from './types'
-import { panels as grid } from './panels/grid'
-import { panels as lighting } from './panels/lighting'
-import { panels as media } from './panels/media'
-import { panels as climate } from './panels/climate'
 
 export type { Loader }
-
-/** Panels built so far, by registration name; the others show a placeholder naming the panel. */
-export const PANELS: Partial<Record<string, Loader>> = { ...grid, ...lighting, ...media, ...climate }
 
 function placeholderFor(name: string): Loader {
   return () =>
@@ -58,7 +51,8 @@ export function resolvePanelName(name: string | null | undefined, registered: (n
 
 export function installPanels(app: App): void {
   for (const name of PANEL_NAMES) {
-    const loader = PANELS[name] ?? placeholderFor(name)
+    // Panels built so far load their own chunk; the others show a placeholder naming the panel.
+    const loader: Loader = () => import('./panels').then((m) => (m.PANELS[name] ?? placeholderFor(name))())
     app.component(name, defineAsyncComponent(loader as () => Promise<Component>))
   }
 }

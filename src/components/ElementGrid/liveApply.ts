@@ -1,6 +1,7 @@
 // How a tile takes values: seeding from the entry's own addresses, and the live application of the map.
 import { inList, notSwitch, percentElement } from '@/assets/json/deviceTypes'
 import { ON_OFF, type ElementAddress } from '@/data/devices'
+import { LEVEL } from '@/data/addressKinds'
 import type { LiveMap } from '@/types/live'
 import type { GridEntry } from '@/types/grid'
 import type { KeyIndex } from './workingList'
@@ -28,7 +29,7 @@ export function setActiveValue(entry: GridEntry, v: GridEntry['activeValue']): v
 }
 
 function otherKindsRow(entry: GridEntry, addrType: number, v: unknown): void {
-  if (inList(percentElement, entry.eCode) && addrType === 1) put(entry, 'percentValue', v as GridEntry['percentValue'])
+  if (inList(percentElement, entry.eCode) && addrType === LEVEL) put(entry, 'percentValue', v as GridEntry['percentValue'])
 }
 
 /** Seeding from one of the entry's own addresses (its stored value). */

@@ -1,6 +1,17 @@
 // Folding an edit (a panel's state-change or a tap toggle) into a step list, and into the tile.
 import { inList, notSwitch, percentElement } from '@/assets/json/deviceTypes'
 import { ON_OFF, type Element, type ElementAddress } from '@/data/devices'
+import {
+  AC_ADDR,
+  CURTAIN_ADDR,
+  FLOOR_HEATING_ADDR,
+  HOT_WATER_ADDR,
+  LEVEL,
+  MAIN_READING,
+  PM_SENSOR_ADDR,
+  WATER_PURIFIER_ADDR,
+  WINDOW_ADDR,
+} from '@/data/addressKinds'
 import type { GridEntry } from '@/types/grid'
 import { setActiveValue } from './liveApply'
 import { entryIdOf, looseEq, num } from './values'
@@ -76,38 +87,40 @@ export function refreshTile(entry: GridEntry, edited: ElementAddress, on: number
   const addrs = Array.isArray(entry.addrs) ? entry.addrs : []
   const last = addrs[addrs.length - 1]
   const other = () => {
-    if (inList(percentElement, kind) && t === 1) entry.percentValue = v as GridEntry['percentValue']
+    if (inList(percentElement, kind) && t === LEVEL) entry.percentValue = v as GridEntry['percentValue']
   }
   switch (kind) {
     case '3':
-      if (t === 3) setActiveValue(entry, v as GridEntry['activeValue'])
+      if (t === AC_ADDR.SET_TEMP) setActiveValue(entry, v as GridEntry['activeValue'])
       other()
       return
     case '4':
-      if (t === 2) setActiveValue(entry, v as GridEntry['activeValue'])
+      if (t === FLOOR_HEATING_ADDR.SET_TEMP) setActiveValue(entry, v as GridEntry['activeValue'])
       return
     case '52':
-      if (t === 1) setActiveValue(entry, v as GridEntry['activeValue'])
+      if (t === HOT_WATER_ADDR.SET_TEMP) setActiveValue(entry, v as GridEntry['activeValue'])
       return
     case '15':
-      entry.state = !!last && Number(last.addrType) === 1
-      if (t === 3) {
+      entry.state = !!last && Number(last.addrType) === CURTAIN_ADDR.OPEN
+      if (t === CURTAIN_ADDR.POSITION) {
         const n = num(v)
         entry.state = n !== undefined && n !== 0
         entry.percentValue = v as GridEntry['percentValue']
       }
       return
     case '28':
-      entry.state = !!last && Number(last.addrType) === 0
+      entry.state = !!last && Number(last.addrType) === WINDOW_ADDR.OPEN
       return
     case '6':
+      if (t === PM_SENSOR_ADDR.PM25) entry.percentValue = v as GridEntry['percentValue']
+      return
     case '22':
-      if (t === 5) entry.percentValue = v as GridEntry['percentValue']
+      if (t === WATER_PURIFIER_ADDR.TAP_QUALITY) entry.percentValue = v as GridEntry['percentValue']
       return
     case '33':
     case '34':
     case '35':
-      if (t === 0) entry.percentValue = v as GridEntry['percentValue']
+      if (t === MAIN_READING) entry.percentValue = v as GridEntry['percentValue']
       return
     case '13':
       entry.state = false

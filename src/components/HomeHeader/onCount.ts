@@ -2,6 +2,7 @@
 import { inList, notSwitch } from '@/assets/json/deviceTypes'
 import { toRaw } from 'vue'
 import { isOnOffFeedback, type Element } from '@/data/devices'
+import { FRESH_AIR_ADDR, PM_SENSOR_ADDR, WATER_PURIFIER_ADDR } from '@/data/addressKinds'
 import type { SwitchMap } from '@/types/live'
 
 type Devices = Record<string, Element> | null | undefined
@@ -32,9 +33,6 @@ export function presence(devices: Devices): { hasPmDevice: boolean; hasWaterQual
   }
 }
 
-/** The address functions the badges read: the PM2.5 sensor's grade, the fresh-air unit's and the purifier's reading. */
-const PM_GRADE = 4
-const AIR_OR_WATER_READING = 5
 
 const GRADES = ['优', '良', '中', '差'] as const
 const PM_COLOURS = ['rgb(36, 226, 40)', 'rgb(255, 217, 56)', 'rgb(253, 126, 35)', 'rgb(252, 13, 27)']
@@ -93,19 +91,19 @@ export function updateSwitch(devices: Devices, switchAddr: SwitchMap | null | un
     if (code === '6') {
       pmSeen = true
       for (const a of addrs) {
-        const v = a && Number(a.addrType) === PM_GRADE ? valueOf(a.addr) : undefined
+        const v = a && Number(a.addrType) === PM_SENSOR_ADDR.AIR_GRADE ? valueOf(a.addr) : undefined
         const g = v && grade(v.value, PM_COLOURS)
         if (g) Object.assign(out, g)
       }
     } else if (code === '5' && !pmSeen) {
       for (const a of addrs) {
-        const v = a && Number(a.addrType) === AIR_OR_WATER_READING ? valueOf(a.addr) : undefined
+        const v = a && Number(a.addrType) === FRESH_AIR_ADDR.GRADE ? valueOf(a.addr) : undefined
         const g = v && grade(v.value, FRESH_AIR_COLOURS)
         if (g) Object.assign(out, g)
       }
     } else if (code === '22') {
       for (const a of addrs) {
-        const v = a && Number(a.addrType) === AIR_OR_WATER_READING ? valueOf(a.addr) : undefined
+        const v = a && Number(a.addrType) === WATER_PURIFIER_ADDR.TAP_QUALITY ? valueOf(a.addr) : undefined
         if (v) out.waterQuality = v.value
       }
     }

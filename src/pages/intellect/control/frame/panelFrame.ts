@@ -187,8 +187,6 @@ export function panelFrame(options: FrameOptions) {
         const device = this.sourceOf(deviceSource) ?? this.sourceOf(other(deviceSource))
         const gateway = device?.trelkIndexCodeStr
         if (!device || typeof gateway !== 'string' || gateway === '') return false
-        // A view mounted without the messaging plugin has no entry point to send through.
-        if (typeof this.wsSendCmd !== 'function') return false
         const targetSource = opts.target ?? 'element'
         const target = this.sourceOf(targetSource) ?? this.sourceOf(other(targetSource))
         const cmd: DeviceCommand = {
