@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createDemoModel, DEMO_PASSWORD, DEMO_USERNAME } from '../fixtures/demo.ts'
-import { installFakeShell, type FakeShell } from '../../src/bridge/fakeShell.ts'
+import { installFakeShell, type FakeShell } from '../../src/bridge/test/fakeShell.ts'
 import * as api from '../../src/service/api.ts'
 import { startCloud, type Cloud } from './index.ts'
 

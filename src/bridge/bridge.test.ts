@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { __resetBridge, bridgeUrl, excute, ovCallback, shieldPercent } from './bridge'
 import { BridgeError, callNative, resourcePlugin } from './plugins'
-import { installFakeShell, parseBridgeUrl, type FakeShell } from './fakeShell'
+import { installFakeShell, parseBridgeUrl, type FakeShell } from './test/fakeShell'
 
 let shell: FakeShell
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Router } from 'vue-router'
 import { toastWarn } from '@/utils/ui'
-import { installFakeShell, type FakeShell } from '@/bridge/fakeShell'
+import { installFakeShell, type FakeShell } from '@/bridge/test/fakeShell'
 import { accountStep, packageVerified } from './accountStep'
 
 vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))

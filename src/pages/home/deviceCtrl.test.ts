@@ -5,7 +5,7 @@ import { useStore } from '@/store'
 import { Tap } from '@/utils/tap'
 import type { LiveMap } from '@/types/live'
 import DeviceCtrl from './deviceCtrl.vue'
-import { GW, GW2, detail } from './testHome'
+import { GW, GW2, detail } from './test/testHome'
 
 let pinia: Pinia
 const back = vi.fn()

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { useStore } from '@/store'
 import { Tap } from '@/utils/tap'
 import Home from './home.vue'
-import { GW, GW2, detail } from './testHome'
+import { GW, GW2, detail } from './test/testHome'
 
 const api = vi.hoisted(() => ({ UserAddByName: vi.fn() }))
 vi.mock('@/service/api', () => api)

@@ -1,5 +1,5 @@
 // Test double of the native shell: takes the bridge's URLs and answers through ovCallback.
-import { __resetBridge, ovCallback } from './bridge'
+import { __resetBridge, ovCallback } from '../bridge'
 
 export interface FakeCall {
   url: string
