@@ -56,7 +56,9 @@ test.describe('home tab', () => {
 
   test('feedback pushed by the gateway alone redraws the tile', async ({ page, home, sim }) => {
     const w = deviceNamed(sim, '客厅主灯')
-    await openHome(home)
+    const user = await home.open()
+    await expect.poll(() => home.gateways.isLoggedIn(String(user.idStr))).toBe(true)
+    await home.gateways.queryAnswered(String(user.idStr), w.gateway, w.fb[0])
     const tile = home.tile('客厅主灯')
     wallSwitch(home, w, 1)
     await expect(tile.locator).toHaveClass(/is-lit/)

@@ -227,17 +227,8 @@ export async function seedSignedIn(page: Page, sim: Running, opts: SeedOptions =
 
 /** Puts every fault switch of the stand-ins back, keeping the request log. */
 export function clearFaults(sim: Running): void {
-  Object.assign(sim.messaging.faults, {
-    noReply: false,
-    dropReplies: 0,
-    replyDelayMs: 0,
-    closeOnCommand: false,
-    malformedBeforePush: false,
-    refuseLogin: false,
-    dropEveryNthSendReply: 0,
-  })
-  for (const gw of sim.messaging.gateways.values()) gw.online = true
-  Object.assign(sim.cloud.faults, { status900: false, down: false, delayMs: 0, notJson: false, noCode: false, status500: false, refuse: {}, expireNext: {}, only: [] })
+  sim.messaging.clearFaults()
+  sim.cloud.clearFaults()
 }
 
 /** A device of the cloud model with its gateway and its first address of each function, by direction. */
@@ -362,6 +353,23 @@ export class GatewayLog {
   /** Status of each send reply that went back for that address's commands, null where a fault swallowed it. */
   replies(gateway: string, addr: number, since = 0): Array<number | null | undefined> {
     return this.controls(gateway, addr, since).map((c) => c.replied)
+  }
+
+  /**
+   * Waits until a gateway answered the page's state query for that address and the page took the
+   * answer, so that a value the gateway reports afterwards is not overwritten by it.
+   */
+  async queryAnswered(custId: string, gateway: string, addr: number): Promise<void> {
+    let askedAt = 0
+    await expect
+      .poll(() => {
+        const q = this.messaging.commands.find((c) => c.custId === custId && c.afn === 2 && c.gatewayId === gateway && c.addrs?.includes(addr) && c.status === 200)
+        askedAt = q?.at ?? 0
+        return askedAt > 0
+      })
+      .toBe(true)
+    await this.messaging.waitForFrame((f) => f.at >= askedAt && f.dir === 'out' && f.type === FRAME.PUSH && f.custId === custId)
+    await expect.poll(() => this.pendingAcks(custId)).toBe(0)
   }
 
   /** The gateway reports values by itself (as if set on the bus); entries by bus address. */

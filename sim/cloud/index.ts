@@ -66,6 +66,8 @@ export interface Cloud {
   expireSessions(): void
   /** Clears the faults and the request log. */
   reset(): void
+  /** Clears the faults, keeping the request log. */
+  clearFaults(): void
 }
 
 export const SESSION_HEADER = 'velmora_cookie'
@@ -226,6 +228,9 @@ export async function startCloud(opts: StartCloudOptions = {}): Promise<Cloud> {
     reset() {
       Object.assign(faults, freshFaults())
       requests.length = 0
+    },
+    clearFaults() {
+      Object.assign(faults, freshFaults())
     },
     close: () =>
       new Promise<void>((resolve) => {

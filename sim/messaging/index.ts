@@ -67,6 +67,18 @@ export interface CommandRecord {
   at: number
 }
 
+function noFaults(): MessagingFaults {
+  return {
+    noReply: false,
+    dropReplies: 0,
+    replyDelayMs: 0,
+    closeOnCommand: false,
+    malformedBeforePush: false,
+    refuseLogin: false,
+    dropEveryNthSendReply: 0,
+  }
+}
+
 export interface MessagingFaults {
   /** Swallow every reply (login, send, heartbeat). */
   noReply: boolean
@@ -140,6 +152,8 @@ export interface MessagingSim {
   refresh(): void
   /** Back to the start: every gateway online with the model's values, no faults, empty logs. */
   reset(): void
+  /** No faults and every gateway online; values and logs stay. */
+  clearFaults(): void
 }
 
 interface Session {
@@ -204,15 +218,7 @@ export async function startMessaging(opts: StartMessagingOptions): Promise<Messa
   /** Gateway id to the homes it belongs to. */
   const gatewayHomes = new Map<string, DemoModelLike['homes']>()
   let nextMessageId = 0x1000n
-  const faults: MessagingFaults = {
-    noReply: false,
-    dropReplies: 0,
-    replyDelayMs: 0,
-    closeOnCommand: false,
-    malformedBeforePush: false,
-    refuseLogin: false,
-    dropEveryNthSendReply: 0,
-  }
+  const faults: MessagingFaults = noFaults()
   let sendReplies = 0
 
   const later = (ms: number, fn: () => void) => {
@@ -514,9 +520,13 @@ export async function startMessaging(opts: StartMessagingOptions): Promise<Messa
         gw.values.clear()
         for (const d of gw.devices) for (const a of d.addrs) gw.values.set(Number(a.addr), Number(a.value) || 0)
       }
-      Object.assign(faults, { noReply: false, dropReplies: 0, replyDelayMs: 0, closeOnCommand: false, malformedBeforePush: false, refuseLogin: false })
+      Object.assign(faults, noFaults())
       frames.length = 0
       commands.length = 0
+    },
+    clearFaults() {
+      Object.assign(faults, noFaults())
+      for (const gw of gateways.values()) gw.online = true
     },
   }
   return sim

@@ -1,29 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { Element } from './devices'
-import { deriveDevices, roomList, setAuth, type HomeDetail } from './homes'
+import { deriveDevices, roomList, setAuth } from './homes'
 import { fakeRest } from './test/fakeRest'
-
-const dev = (id: number, extra: Partial<Element> = {}): Element =>
-  ({ id, name: `d${id}`, eCode: '14', trelkIndexCodeStr: '000000000000abcd', addrs: [], ...extra }) as Element
-
-function detail(): HomeDetail {
-  return {
-    homeId: 1,
-    catalogs: [
-      {
-        id: 10,
-        parentId: null,
-        name: '一楼',
-        elements: [
-          { id: 11, parentId: 10, name: '客厅', elements: [dev(1), dev(2)] },
-          { id: 12, parentId: 10, name: '空房' },
-          { id: 13, parentId: 10, name: '卧室', elements: [dev(2), dev(3)] },
-        ],
-      },
-    ],
-    devicesNotCataloged: [dev(3), dev(4)],
-  }
-}
+import { dev, detail } from './test/smallHome'
 
 describe('device map derivation', () => {
   it('names rooms, lets the later room win and lets unplaced devices replace room devices', () => {

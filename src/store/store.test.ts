@@ -4,29 +4,7 @@ import { isReactive } from 'vue'
 import { useStore } from './index'
 import { mergeGatewayList } from './gateways'
 import type { Element } from '@/data/devices'
-import type { HomeDetail } from '@/data/homes'
-
-const dev = (id: number, extra: Partial<Element> = {}): Element =>
-  ({ id, name: `d${id}`, eCode: '14', trelkIndexCodeStr: '000000000000abcd', addrs: [], ...extra }) as Element
-
-function detail(): HomeDetail {
-  return {
-    homeId: 1,
-    catalogs: [
-      {
-        id: 10,
-        parentId: null,
-        name: '一楼',
-        elements: [
-          { id: 11, parentId: 10, name: '客厅', elements: [dev(1), dev(2)] },
-          { id: 12, parentId: 10, name: '空房' },
-          { id: 13, parentId: 10, name: '卧室', elements: [dev(2), dev(3)] },
-        ],
-      },
-    ],
-    devicesNotCataloged: [dev(3), dev(4)],
-  }
-}
+import { detail } from '@/data/test/smallHome'
 
 beforeEach(() => {
   localStorage.clear()
