@@ -2,7 +2,7 @@
 // taken from a device's value map, pruning, cycling, matching a report back to an entry), the
 // air-conditioner member tables and how readings are shown.
 import { parseKnxInfo, wholeNumber } from './devices'
-import type { ElementAddress, KnxInfo } from '@/types'
+import type { ElementAddress, KnxInfo } from './devices'
 import { AC_ADDR, FLOOR_AC_ADDR, TH_AC_ADDR, CAPILLARY_ADDR, FRESH_AIR_ADDR } from './addressKinds'
 
 // ---- climate types

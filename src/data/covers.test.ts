@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { CURTAIN_BUTTONS, flagsFromStep, NO_FLAGS, percentLabel, pressFlags, WINDOW_BUTTONS } from './covers'
-import type { ElementAddress } from '@/types'
+import type { ElementAddress } from './devices'
 
 function addr(addrType: number, type: 1 | 2, bus: number, extra: Partial<ElementAddress> = {}): ElementAddress {
   return { id: bus, addr: bus, addrType, type, valueType: 1, value: null, ...extra }

@@ -1,6 +1,6 @@
 // Cover domain (curtains and windows): the key buttons with their addresses, data and highlights,
 // and the curtain's position.
-import type { ElementAddress } from '@/types'
+import type { ElementAddress } from './devices'
 import { CONTROL } from './devices'
 import { CURTAIN_ADDR, WINDOW_ADDR } from './addressKinds'
 

@@ -25,7 +25,7 @@ import {
   TyingDeviceToRoom,
 } from './devices'
 import { fakeRest } from './test/fakeRest'
-import { addr, device, GW } from '@/pages/intellect/control/frame/test/panelKit'
+import { addr, device, GW } from './test/device'
 
 describe('on/off values from knxInfo', () => {
   it.each([

@@ -1,6 +1,6 @@
 // Key-panel domain: the keys and tables of the remote, the audio-video controller, the
 // background-music unit and the music player, and what a key sends, records and shows as set.
-import type { ElementAddress } from '@/types'
+import type { ElementAddress } from './devices'
 import { CONTROL, parseKnxInfo, sameValue } from './devices'
 
 // ---- key types
