@@ -3,36 +3,10 @@
 // before anything is sent. The transport behind it is handed in; this module sends nothing itself.
 import { BAD_PATH_MSG, PathValueError } from './path'
 
-// ---- wire records ----
+// ---- wire records (the transports deliver them; they live with the transport types)
 
-/** What every cloud call answers; "data" elsewhere means its `data` field. */
-export interface ServerReply<T = unknown> {
-  code: number | string
-  msg?: string
-  data?: T
-  [key: string]: unknown
-}
-
-/** What a successful transport delivers. */
-export interface HttpResponse<T = ServerReply> {
-  data: T
-  headers: Record<string, string>
-  status?: number
-}
-
-/** A command of the gateway configuration service. */
-export interface GatewayServiceRequest {
-  command: string
-  params: Record<string, unknown>
-}
-
-/** The gateway configuration service's reply; it names its text `message`. */
-export interface GatewayServiceReply<T = unknown> {
-  code: number | string
-  message?: string
-  data?: T
-  [key: string]: unknown
-}
+export type { GatewayServiceReply, GatewayServiceRequest, HttpResponse, ServerReply } from '@/types/rest'
+import type { GatewayServiceReply, GatewayServiceRequest, HttpResponse, ServerReply } from '@/types/rest'
 
 // ---- reply codes ----
 

@@ -3,7 +3,8 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { useStore } from '@/store'
-import type { Element, Scene } from '@/types'
+import type { Element } from '@/data/devices'
+import type { Scene } from '@/data/scenes'
 import { backgroundStyle, cssUrl, sceneMixin } from './sceneMixin'
 
 vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn() }))

@@ -8,7 +8,9 @@ import { readJson, setStore } from '@/utils/storage'
 import { toastWarn } from '@/utils/ui'
 import { ignoreAnswer } from '@/components/ElementGrid/channel'
 import { pushWith } from '@/components/ElementGrid/nav'
-import type { RoomBackground, Scene, UserInfo } from '@/types'
+import type { RoomBackground } from '@/data/homes'
+import type { Scene } from '@/data/scenes'
+import type { UserInfo } from '@/data/account'
 
 export const SCENE_PRESS_MS = 600
 export const SCENE_SEND_DELAY_MS = 300

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { useStore } from '@/store'
-import type { Home, ServerReply } from '@/types'
+import type { Home } from '@/data/homes'
+import type { ServerReply } from '@/data/rest'
 
 const api = vi.hoisted(() => ({
   HomesGet: vi.fn<() => Promise<ServerReply>>(),

@@ -7,15 +7,8 @@ import { config, isWebEdition, originOf } from '@/config'
 import { getStore } from '@/utils/storage'
 import { isIOS } from '@/bridge/bridge'
 import { networkPlugin, BridgeError } from '@/bridge/plugins'
-import type {
-  GatewayServiceReply,
-  GatewayServiceRequest,
-  HttpResponse,
-  NativeNetworkArg,
-  NativeNetworkResult,
-  TransportError,
-} from '@/types/bridge'
-import type { ServerReply } from '@/types/user'
+import type { NativeNetworkArg, NativeNetworkResult, TransportError } from '@/types/bridge'
+import type { GatewayServiceReply, GatewayServiceRequest, HttpResponse, ServerReply } from '@/types/rest'
 import { restEvents } from './events'
 
 export const TIMEOUT_MS = 30000

@@ -1,6 +1,5 @@
 // Records that cross the native bridge and the REST transports. The REST reply records belong
-// to the REST client (src/data/rest) and are re-exported here under their names.
-export type { GatewayServiceReply, GatewayServiceRequest, HttpResponse } from '@/data/rest'
+// to the REST client (src/data/rest).
 
 /** Answer state of a native call, as the shell reports it through ovCallback. */
 export type BridgeState = 0 | 1 | 2

@@ -8,7 +8,7 @@ import { page } from '@/config/page'
 import type { LiveMap } from '@/types/live'
 import type { Element } from '@/data/devices'
 import type { HomeDetail } from '@/data/homes'
-import type { GridEntry } from '@/types/grid'
+import type { GridEntry } from './types'
 import ElementGrid from './ElementGrid.vue'
 import { GW, GW2, address, device } from './test/fixtures'
 

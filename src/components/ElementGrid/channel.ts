@@ -1,6 +1,6 @@
 // Commands and state queries of the device grid, sent through the view's messaging methods.
 import type { CommandCallback } from '@/types/tidewire'
-import type { DeviceCommand } from '@/types'
+import type { DeviceCommand } from '@/types/live'
 import type { checkState } from '@/utils/tidewire/service'
 import type { StateQuery } from './queries'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { LiveMap } from '@/types/live'
-import type { GridEntry } from '@/types/grid'
+import type { GridEntry } from './types'
 import { applyLiveKeys, applyLiveMap, applyLiveValue, seedAddress } from './liveApply'
 import { changesSince, keyPosition, stampOf } from '@/utils/tidewire/live'
 import { indexEntries, liveKey, workingListOf } from './workingList'

@@ -3,7 +3,7 @@ import { inList, notSwitch, percentElement } from '@/assets/json/deviceTypes'
 import { ON_OFF, type ElementAddress } from '@/data/devices'
 import { LEVEL } from '@/data/addressKinds'
 import type { LiveMap } from '@/types/live'
-import type { GridEntry } from '@/types/grid'
+import type { GridEntry } from './types'
 import type { KeyIndex } from './workingList'
 import { looseEq, num, onValueOf } from './values'
 

@@ -1,6 +1,6 @@
 // State queries: addresses grouped per gateway and cut into slices the query frame can carry.
 import { isFeedback } from '@/data/devices'
-import type { GridEntry } from '@/types/grid'
+import type { GridEntry } from './types'
 
 /** A query frame counts its addresses in one byte; 200 is the most one query carries. */
 export const QUERY_SLICE = 200

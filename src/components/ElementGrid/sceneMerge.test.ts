@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { CONTROL, type Element } from '@/data/devices'
-import type { GridEntry } from '@/types/grid'
+import type { GridEntry } from './types'
 import { entryFor, mergeEdit, refreshTile } from './sceneMerge'
 import { address, device } from './test/fixtures'
 

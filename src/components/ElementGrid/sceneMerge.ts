@@ -12,7 +12,7 @@ import {
   WATER_PURIFIER_ADDR,
   WINDOW_ADDR,
 } from '@/data/addressKinds'
-import type { GridEntry } from '@/types/grid'
+import type { GridEntry } from './types'
 import { setActiveValue } from './liveApply'
 import { entryIdOf, looseEq, num } from './values'
 

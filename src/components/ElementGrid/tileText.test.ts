@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { GridEntry } from '@/types/grid'
+import type { GridEntry } from './types'
 import { delayNum, hasTile, isLit, tileText } from './tileText'
 
 const e = (eCode: string, fields: Partial<GridEntry> = {}): GridEntry => ({ id: 1, eCode, ...fields })

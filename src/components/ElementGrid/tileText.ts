@@ -8,7 +8,7 @@ import {
   percentElement,
   switchControl,
 } from '@/assets/json/deviceTypes'
-import type { GridEntry } from '@/types/grid'
+import type { GridEntry } from './types'
 import { TEMPERATURE_KINDS } from './liveApply'
 import { knxOf, num } from './values'
 

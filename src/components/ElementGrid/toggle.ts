@@ -1,7 +1,7 @@
 // The tap toggle: which address a tap switches and with which value.
 import { control, inList, notSwitch, onOffControl } from '@/assets/json/deviceTypes'
 import { findControl, ON_OFF, type Element, type ElementAddress } from '@/data/devices'
-import type { GridEntry } from '@/types/grid'
+import type { GridEntry } from './types'
 import { hasKnx, knxOf } from './values'
 
 /** Kinds that a tap switches: operated kinds with an on/off function, and the on/off kinds among the rest. */

@@ -1,6 +1,6 @@
 // Finger on a tile: what a tap and a 600 ms press do, and the small state machine that tells them apart.
 import { alarm, control, inList, onlySwitch, touchControl } from '@/assets/json/deviceTypes'
-import type { DevicePageRoute } from '@/types/grid'
+import type { DevicePageRoute } from './types'
 
 export const LONG_PRESS_MS = 600
 

@@ -1,6 +1,6 @@
 // The grid's working list and its key index: live key -> the entries holding an address with that key.
 import type { ElementAddress } from '@/data/devices'
-import type { GridEntry } from '@/types/grid'
+import type { GridEntry } from './types'
 import { deepCopy } from './values'
 
 /** Live key: the gateway's 16 hex digits followed at once by the decimal address. */

@@ -1,6 +1,6 @@
 // Small device records for the grid's tests.
 import type { ElementAddress } from '@/data/devices'
-import type { GridEntry } from '@/types/grid'
+import type { GridEntry } from '../types'
 
 export const GW = '000000000000abcd'
 export const GW2 = '000000000000beef'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { useStore } from '@/store'
-import type { ElementAddress } from '@/types'
+import type { ElementAddress } from '@/data/devices'
 import { addr, device, mountPanel, pairs, step, touchTap } from '../frame/test/panelKit'
 import BackgroundMusic from './BackgroundMusic.vue'
 

@@ -2,7 +2,7 @@
 // goes with it, and the brightness slider's release and level. The member's options say how its
 // power and level travel.
 import { defineComponent } from 'vue'
-import type { ElementAddress } from '@/types'
+import type { ElementAddress } from '@/data/devices'
 import { ON_OFF, percentToRaw, rawToPercent, stepIsOn } from '@/data/devices'
 import { brightnessRelease, DIMMER_ADDR } from '@/data/lights'
 import { panelFrame } from './panelFrame'

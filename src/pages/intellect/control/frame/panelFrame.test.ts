@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { useStore } from '@/store'
-import type { ElementAddress } from '@/types'
+import type { ElementAddress } from '@/data/devices'
 import { panelFrame } from './panelFrame'
 import PanelFrame from './PanelFrame.vue'
 import { addr, device, GW, mountPanel, step, touchTap } from './test/panelKit'

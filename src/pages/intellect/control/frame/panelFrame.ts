@@ -7,7 +7,8 @@ import { mapState } from 'pinia'
 import { useStore } from '@/store'
 import defaultMixin from '@/mixins/defaultMixin'
 import resetSetOverflow from '@/mixins/resetSetOverflow'
-import type { DeviceCommand, Element, ElementAddress, KnxInfo, LiveMap } from '@/types'
+import type { DeviceCommand, LiveMap } from '@/types/live'
+import type { Element, ElementAddress, KnxInfo } from '@/data/devices'
 import type { CommandCallback } from '@/types/tidewire'
 import {
   addrIndex,

@@ -1,5 +1,5 @@
 // Records shared by every control panel: inputs, the edit it reports and the pages its gear opens.
-import type { Element } from '@/types'
+import type { Element } from '@/data/devices'
 import type { EditAddress, LiveHit } from '@/data/devices'
 
 export type { EditAddress, LiveHit }

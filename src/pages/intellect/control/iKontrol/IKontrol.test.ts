@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { useStore } from '@/store'
-import type { Element, ElementAddress } from '@/types'
+import type { Element, ElementAddress } from '@/data/devices'
 import { addr, device, mountPanel, pairs, step, touchTap } from '../frame/test/panelKit'
 import { isLinked, modeOf } from '@/data/keys'
 

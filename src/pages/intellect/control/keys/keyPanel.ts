@@ -1,7 +1,7 @@
 // The key mechanism of the key panels, on top of the panel frame: a press sends the key's value
 // live, or toggles the key in the scene step; the step's set marks follow both.
 import { defineComponent } from 'vue'
-import type { ElementAddress } from '@/types'
+import type { ElementAddress } from '@/data/devices'
 import defaultMixin from '@/mixins/defaultMixin'
 import { panelFrame } from '../frame/panelFrame'
 import type { FrameOptions } from '../frame/types'

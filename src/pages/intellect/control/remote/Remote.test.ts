@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import type { Element, ElementAddress } from '@/types'
+import type { Element, ElementAddress } from '@/data/devices'
 import { addr, device, mountPanel, pairs, step, touchTap } from '../frame/test/panelKit'
 import Remote from './Remote.vue'
 

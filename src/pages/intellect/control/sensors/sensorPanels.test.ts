@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, type Component } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import type { ElementAddress } from '@/types'
+import type { ElementAddress } from '@/data/devices'
 import { addr, device, mountPanel, step } from '../frame/test/panelKit'
 import PhCircle from '@/components/widgets/PhCircle.vue'
 import WaterPurifier from '../waterPurifier/WaterPurifier'

@@ -4,7 +4,8 @@ import { defineComponent } from 'vue'
 import { panelFrame } from '../../frame/panelFrame'
 import { isOnValue, liveHits, removalAddr } from '@/data/devices'
 import type { FrameOptions, PowerForm } from '../../frame/types'
-import type { ElementAddress, LiveMap } from '@/types'
+import type { ElementAddress } from '@/data/devices'
+import type { LiveMap } from '@/types/live'
 import {
   clampPercent,
   dialGradient,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Panel from './ConstantAirControl.vue'
 import { addr, device, mountPanel, pairs, step } from '../../frame/test/panelKit'
-import type { KnxInfo } from '@/types'
+import type { KnxInfo } from '@/data/devices'
 import { rotation, tap } from '../common/test/climateKit'
 
 beforeEach(() => vi.useFakeTimers())

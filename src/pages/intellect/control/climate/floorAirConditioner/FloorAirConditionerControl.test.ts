@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Panel from './FloorAirConditionerControl'
 import { addr, device, mountPanel, pairs, step } from '../../frame/test/panelKit'
-import type { ElementAddress, KnxInfo } from '@/types'
+import type { ElementAddress, KnxInfo } from '@/data/devices'
 import { icons, shown, tap } from '../common/test/climateKit'
 
 beforeEach(() => vi.useFakeTimers())

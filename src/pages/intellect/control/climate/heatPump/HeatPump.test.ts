@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import HeatPump from './HeatPump.vue'
 import { addr, device, mountPanel, pairs, step } from '../../frame/test/panelKit'
-import type { KnxInfo } from '@/types'
+import type { KnxInfo } from '@/data/devices'
 import { rotation, shown, tap } from '../common/test/climateKit'
 
 beforeEach(() => vi.useFakeTimers())

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import SimpleFreshAir from './SimpleFreshAir.vue'
 import DryFreshAir from './DryFreshAir.vue'
 import { addr, device, mountPanel, pairs, step } from '../../frame/test/panelKit'
-import type { KnxInfo } from '@/types'
+import type { KnxInfo } from '@/data/devices'
 import { icons, tap } from '../common/test/climateKit'
 
 beforeEach(() => vi.useFakeTimers())

@@ -1,5 +1,5 @@
 // Records of the device tile grid: its entries, the panel hand-over and the device-page parameters.
-import type { Element, ElementAddress, KnxInfo } from './home'
+import type { Element, ElementAddress, KnxInfo } from '@/data/devices'
 
 /**
  * One entry of a grid's working list: a device (live mode) or a step of a scene,

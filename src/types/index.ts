@@ -1,3 +1,0 @@
-export * from './home'
-export * from './user'
-export * from './live'
