@@ -167,29 +167,39 @@ test.describe('lighting and cover panels', () => {
     expect(pageErrors).toEqual([])
   })
 
-  test('colour light: the answered colour is echoed, a swatch goes out as blue, green, red', async ({ page, home, gateways, sim, pageErrors }) => {
+  test('colour light: opening writes no colour to a slow light, its answer only moves the panel; a swatch goes out as blue, green, red', async ({
+    page,
+    home,
+    gateways,
+    sim,
+    pageErrors,
+  }) => {
     await openHome(home)
     const dev = deviceOf(home, '19')
+    const colourSince = (since: number) =>
+      sim.messaging.commands
+        .slice(since)
+        .filter((c) => c.afn === 1 && [dev.ctl[1], dev.ctl[2], dev.ctl[3]].includes(c.addr ?? -1))
+        .map((c) => [c.addr, c.value])
+    // the light is on and answers the opening query (red 40, green 160, blue 255) after 1.5 s
+    gateways.gateway(dev.gateway).values.set(dev.fb[0], 1)
+    sim.messaging.faults.queryAnswerDelayMs = 1500
+    const opened = sim.messaging.commands.length
     const panel = await openPanel(home, '19')
-    // the opening query's colour (red 40, green 160, blue 255) goes back a second later
-    await gateways.commandArrives(dev.gateway, dev.ctl[1], 255)
-    await gateways.commandArrives(dev.gateway, dev.ctl[3], 40)
-    if (await isOff(panel)) {
-      await tap(panel.locator('[data-test="power"]'))
-      await gateways.commandArrives(dev.gateway, dev.ctl[0], 1)
-    }
+    await expect(panel.locator('.color-light__handle')).toHaveCSS('background-color', 'rgb(40, 160, 255)', { timeout: 5000 })
+    sim.messaging.faults.queryAnswerDelayMs = 0
+    expect(colourSince(opened)).toEqual([])
+    expect(gateways.value(dev.gateway, dev.fb[3])).toBe(40)
+
     const before = sim.messaging.commands.length
     await tap(panel.locator('[data-test="swatch-0"]'))
-    await gateways.commandArrives(dev.gateway, dev.ctl[3], 255)
-    const colour = sim.messaging.commands
-      .slice(before)
-      .filter((c) => c.afn === 1 && [dev.ctl[1], dev.ctl[2], dev.ctl[3]].includes(c.addr ?? -1))
-      .map((c) => [c.addr, c.value])
-    expect(colour).toEqual([
+    await gateways.commandArrives(dev.gateway, dev.ctl[3], 255, before)
+    expect(colourSince(before)).toEqual([
       [dev.ctl[1], 10],
       [dev.ctl[2], 10],
       [dev.ctl[3], 255],
     ])
+    expect(colourSince(opened).length).toBe(3)
     await shot(page, 'lighting-colour-light')
     expect(pageErrors).toEqual([])
   })

@@ -76,6 +76,7 @@ function noFaults(): MessagingFaults {
     malformedBeforePush: false,
     refuseLogin: false,
     dropEveryNthSendReply: 0,
+    queryAnswerDelayMs: 0,
   }
 }
 
@@ -94,6 +95,8 @@ export interface MessagingFaults {
   refuseLogin: boolean
   /** Swallow every Nth send reply (answer to a command); 0 swallows none. */
   dropEveryNthSendReply: number
+  /** Hold a gateway's answer to a state query this long (a slow device). */
+  queryAnswerDelayMs: number
 }
 
 export interface SimGateway {
@@ -362,7 +365,7 @@ export async function startMessaging(opts: StartMessagingOptions): Promise<Messa
     } else if (query) {
       const known: Reading[] = query.addrs.filter((a) => gw.values.has(a)).map((addr) => ({ addr, value: gw.values.get(addr)! }))
       const answer = encodeDeviceFrame(AFN.FEEDBACK, encodeFeedback(query.targetType, known))
-      later(0, () => deliver(s, 9, chatId, gw.id, 1, answer))
+      later(faults.queryAnswerDelayMs, () => deliver(s, 9, chatId, gw.id, 1, answer))
     }
   }
 

@@ -35,35 +35,50 @@ async function tap(p: MountedPanel, sel: string) {
   await nextTick()
 }
 
-describe('colour light, live', () => {
-  it('with no feedback in the first second it emits and sends the wheel colour, blue first', async () => {
-    const p = mountPanel(ColorLight, { element: colour() })
-    await settle(999)
+describe('colour light, opening', () => {
+  it.each([
+    ['live', false],
+    ['scene editing', true],
+  ])('%s: opening and closing writes no colour, feedback or not', async (_l, sceneConfig) => {
+    const d = colour()
+    const p = sceneConfig ? mountPanel(ColorLight, { element: step(d, []), sceneConfig, devices: [d] }) : mountPanel(ColorLight, { element: d })
+    await settle(300)
+    await p.live({ 56: 10, 54: 20, 52: 30 })
+    await settle(500)
+    p.wrapper.unmount()
+    vi.advanceTimersByTime(5000)
     expect(p.sent).toEqual([])
-    await settle(1)
-    expect(emitted(p)).toEqual([
-      [57, 255],
-      [55, 161],
-      [53, 39],
-    ])
-    expect(pairs(p.sent)).toEqual([
-      [53, 39],
-      [55, 161],
-      [57, 255],
-    ])
+    expect(p.edits()).toEqual([])
   })
 
-  it('an answer within that second moves the wheel and is sent back a second later', async () => {
+  it('an answer within the first second moves the wheel and is not sent back', async () => {
     const p = mountPanel(ColorLight, { element: colour() })
     await settle(300)
     await p.live({ 56: 10, 54: 20, 52: 30 })
     await settle(0)
     expect(lastControl('wheel').read().rgb).toEqual({ r: 10, g: 20, b: 30 })
-    await settle(1000)
+    await settle(3000)
+    expect(p.sent).toEqual([])
+  })
+})
+
+describe('colour light, live', () => {
+  it('a drag on the wheel emits and sends its colour a second after the finger lifts, blue first', async () => {
+    const p = mountPanel(ColorLight, { element: colour() })
+    await settle(0)
+    lastControl('wheel').userSet({ hex: '#102030' })
+    await settle(999)
+    expect(p.sent).toEqual([])
+    await settle(1)
+    expect(emitted(p)).toEqual([
+      [57, 16],
+      [55, 32],
+      [53, 48],
+    ])
     expect(pairs(p.sent)).toEqual([
-      [53, 30],
-      [55, 20],
-      [57, 10],
+      [53, 48],
+      [55, 32],
+      [57, 16],
     ])
   })
 
@@ -78,10 +93,11 @@ describe('colour light, live', () => {
     expect(componentsOf(activeColor(p))).toEqual(componentsOf(want))
   })
 
-  it('ignores feedback inside the echo window after its first change', async () => {
+  it('ignores feedback inside the echo window of a sent pick', async () => {
     const p = mountPanel(ColorLight, { element: colour() })
     await settle(0)
     await p.live({ 99: 1 })
+    await tap(p, 'swatch-0')
     await settle(1000)
     expect(p.sent).toHaveLength(3)
     await p.live({ 52: 7 })
@@ -155,29 +171,27 @@ describe('colour light, live', () => {
 })
 
 describe('colour light, scene editing', () => {
-  it('a step without colour gets the wheel colour a second after opening', async () => {
-    const d = colour()
-    const p = mountPanel(ColorLight, { element: step(d, []), sceneConfig: true, devices: [d] })
-    await settle(1000)
-    expect(emitted(p)).toEqual([
-      [57, 255],
-      [55, 161],
-      [53, 39],
-    ])
-    expect(p.sent).toEqual([])
-  })
-
-  it('a step with a colour shows it and emits it again', async () => {
+  it('a step with a colour shows it and leaves it as stored', async () => {
     const d = colour()
     const s = step(d, [addr(3, 2, 57, { value: 10 }), addr(2, 2, 55, { value: 20 }), addr(1, 2, 53, { value: 30 })])
     const p = mountPanel(ColorLight, { element: s, sceneConfig: true, devices: [d] })
     await settle(1000)
     expect(lastControl('wheel').read().rgb).toEqual({ r: 10, g: 20, b: 30 })
+    expect(p.edits()).toEqual([])
+  })
+
+  it('a wheel drag is recorded into the step a second later, never sent', async () => {
+    const d = colour()
+    const p = mountPanel(ColorLight, { element: step(d, []), sceneConfig: true, devices: [d] })
+    await settle(0)
+    lastControl('wheel').userSet({ hex: '#102030' })
+    await settle(1000)
     expect(emitted(p)).toEqual([
-      [57, 10],
-      [55, 20],
-      [53, 30],
+      [57, 16],
+      [55, 32],
+      [53, 48],
     ])
+    expect(p.sent).toEqual([])
   })
 
   it('the brightness bar is no part of a step', async () => {
@@ -210,6 +224,8 @@ describe('colour light, bad input', () => {
   it('a device missing a channel address sends the others only', async () => {
     const d = device('19', [addr(0, 2, 51), addr(3, 2, 57)], { state: true })
     const p = mountPanel(ColorLight, { element: d })
+    await settle(0)
+    await tap(p, 'swatch-0')
     await settle(1000)
     expect(pairs(p.sent)).toEqual([[57, 255]])
     expect(p.sent.every((s) => typeof s.cmd.addr === 'number')).toBe(true)
