@@ -101,6 +101,21 @@ describe('air conditioner, live', () => {
     vi.advanceTimersByTime(500)
     expect(pairs(p.sent)).toEqual([[313, 30]])
   })
+
+  it.each([
+    ['a tap on the pointer before any value is known', [], 'touchend'],
+    ['a touch the system cancels', [-90, 0], 'touchcancel'],
+    ['a touch that stays in the gap', [90, 60, 120], 'touchend'],
+  ] as const)('%s sends and emits nothing, live or in a step', async (_l, angles, end) => {
+    for (const sceneConfig of [false, true]) {
+      const d = ac()
+      const p = sceneConfig ? mountPanel(AirConditioner, { element: step(d, []), sceneConfig, devices: [d] }) : mountPanel(AirConditioner, { element: d })
+      await drag(p.wrapper, [...angles], end)
+      vi.advanceTimersByTime(1000)
+      expect(p.sent).toEqual([])
+      expect(p.edits()).toEqual([])
+    }
+  })
 })
 
 describe('air conditioner, scene editing', () => {

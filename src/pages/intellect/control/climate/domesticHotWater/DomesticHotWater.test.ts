@@ -77,12 +77,12 @@ describe('hot water panel, live', () => {
     expect(pairs(p.sent)).toEqual([[603, 50]])
   })
 
-  it('a touch in the gap below the centre leaves the dial where it is', async () => {
+  it('a touch in the gap below the centre leaves the dial where it is and sends nothing', async () => {
     const p = mountPanel(DomesticHotWater, { element: heater() })
     await p.live({ 602: 4500 })
     await drag(p.wrapper, [90, 60, 120])
     expect(shown(p.wrapper)).toBe('45')
-    expect(pairs(p.sent)).toEqual([[603, 45]])
+    expect(p.sent).toEqual([])
   })
 
   it('ignores reports inside the echo window of its own command and takes them after it', async () => {

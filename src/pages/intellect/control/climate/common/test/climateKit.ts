@@ -23,9 +23,10 @@ function touch(type: string, x: number, y: number): Event {
 
 /**
  * Drags the pointer through screen angles (degrees, 0 right, 90 down) around a centre at
- * (200, 300) and lifts the finger; the view updates before the release is handled.
+ * (200, 300) and lifts the finger (or the system cancels the touch); the view updates before the
+ * release is handled. No angles is a tap on the pointer.
  */
-export async function drag(wrapper: VueWrapper, angles: number[]): Promise<void> {
+export async function drag(wrapper: VueWrapper, angles: number[], end: 'touchend' | 'touchcancel' = 'touchend'): Promise<void> {
   const reference = wrapper.find('#reference').element as HTMLElement
   reference.getBoundingClientRect = () => ({ left: 199, top: 299, width: 2, height: 2, right: 201, bottom: 301, x: 199, y: 299, toJSON: () => ({}) }) as DOMRect
   const handle = wrapper.find('[data-test="dial-handle"]').element
@@ -34,7 +35,7 @@ export async function drag(wrapper: VueWrapper, angles: number[]): Promise<void>
     const a = (deg * Math.PI) / 180
     handle.dispatchEvent(touch('touchmove', 200 + 100 * Math.cos(a), 300 + 100 * Math.sin(a)))
   }
-  handle.dispatchEvent(touch('touchend', 0, 0))
+  handle.dispatchEvent(touch(end, 0, 0))
   await nextTick()
   await nextTick()
 }
