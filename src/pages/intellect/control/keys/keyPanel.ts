@@ -49,12 +49,16 @@ export function keyPanel(options: KeyPanelOptions) {
         return this.controlAddr(addrType, 'force')
       },
       /**
-       * Scene-editing press: 1 for a blank key, else 0; written back into the key address so the
-       * next press gives the other value, emitted and remembered for the marks.
+       * What a key holds in this editing session: the last value pressed into the step, else the
+       * key's own. The key address itself belongs to the device record, which live presses send
+       * from, so it is never written.
        */
+      pressedValue(addrType: number, key: ElementAddress): ElementAddress['value'] {
+        return addrType in this.localChecked ? this.localChecked[addrType] : key.value
+      },
+      /** Scene-editing press: 1 for a blank key, else 0, so presses alternate; emitted and remembered. */
       toggleKey(addrType: number, key: ElementAddress): void {
-        const v = sceneToggleValue(key)
-        key.value = v
+        const v = sceneToggleValue({ value: this.pressedValue(addrType, key) })
         this.emitValue(key, addrType, v)
         this.localChecked = { ...this.localChecked, [addrType]: v }
       },

@@ -173,18 +173,18 @@ describe('scene editing', () => {
     expect(recorded(p)).toEqual([[1, 0]])
   })
 
-  it('a source records its value, and 0 when chosen again; cloudMusic records 0', async () => {
-    const p = sceneMount({})
-    for (const v of [3, 3, 0]) {
+  it.each([
+    ['the source chosen again records nothing', {}, [3, 3, 0, 0], [3, 0]],
+    ['cloudMusic after another source records 0', {}, [3, 0, 3], [3, 0, 3]],
+    ['the source the key already holds records nothing', { 13: 2 }, [2, 1], [1]],
+  ] as Array<[string, Record<number, ElementAddress['value']>, number[], number[]]>)('%s', async (_l, values, chosen, want) => {
+    const p = sceneMount(values)
+    for (const v of chosen) {
       touchTap(p.wrapper.find('[data-test="source"]').element)
       await nextTick()
       await tapOn(p.wrapper, `[data-source="${v}"]`)
     }
-    expect(recorded(p)).toEqual([
-      [13, 3],
-      [13, 0],
-      [13, 0],
-    ])
+    expect(recorded(p)).toEqual(want.map((v) => [13, v]))
   })
 
   it('the power icon and the volume record nothing', async () => {
