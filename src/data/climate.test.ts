@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defaultedCode, keepSelection, keyedCode, knxKeyCount, liveData, buildList, cycleGroup, iconAt, matchDefault, matchGroup, matchKey, matchKeyed, matchPosition, nextIndex, numberEq, optionAt, optionCode, positionCode, pruneOptions, hundredths, readingText, valveCaption, type PanelOption, AC_FANS, AC_MODES, AC_SWING, FLOOR_AC_MODES, TH_FAN_GROUP, TH_SWING_UD_GROUP, AC_SWING_GROUP, AC_MODE_GROUP, TH_HUMIDITY, TH_MODES, TH_SWING_LR, TWIN_FANS } from './climate'
+import { defaultedCode, keepSelection, keyedCode, knxKeyCount, liveData, buildList, cycleGroup, iconAt, matchDefault, matchGroup, matchKey, matchKeyed, matchPosition, nextIndex, numberEq, optionAt, optionCode, positionCode, pruneOptions, hundredths, readingText, valveCaption, type PanelOption, AC_FANS, AC_MODES, AC_SWING, FLOOR_AC_MODES, TH_FAN_GROUP, TH_SWING_UD_GROUP, TH_SWING_LR_GROUP, FRESH_AIR_FAN_GROUP, AC_SWING_GROUP, AC_MODE_GROUP, TH_HUMIDITY, TH_MODES, TH_SWING_LR, TWIN_FANS } from './climate'
 
 const labels = (l: readonly PanelOption[]) => l.map((o) => o.label)
 
@@ -155,12 +155,22 @@ describe('option groups', () => {
     expect(matchGroup(AC_SWING_GROUP, 9, {}, list, 3)).toBe(0)
   })
 
-  it('keeps keyed swing positions whose code is -1 and sends -1 for them', () => {
-    const knx = { fanud5: 5, fanud0: 0, fanud1: 1, fanud2: 2, fanud3: -1, fanud4: 4 }
-    const list = buildList(TH_SWING_UD_GROUP, knx)
-    expect(list).toHaveLength(6)
-    expect(cycleGroup(TH_SWING_UD_GROUP, list, 3, knx)).toEqual({ index: 4, code: -1 })
-    expect(matchGroup(TH_SWING_UD_GROUP, 8, knx, list, 2)).toBe(2)
+  it.each([
+    ['up/down', TH_SWING_UD_GROUP, { fanud5: 5, fanud0: 0, fanud1: 1, fanud2: 2, fanud3: -1, fanud4: '-1' }, ['fanud5', 'fanud0', 'fanud1', 'fanud2']],
+    ['left/right', TH_SWING_LR_GROUP, { fanlr5: -1, fanlr0: 0, fanlr1: 1, fanlr2: 2, fanlr3: 3, fanlr4: 4 }, ['fanlr0', 'fanlr1', 'fanlr2', 'fanlr3', 'fanlr4']],
+    ['fresh-air speed', FRESH_AIR_FAN_GROUP, { fanauto: 0, fanlow: 1, fanmid: -1, fanhigh: 3 }, ['fanauto', 'fanlow', 'fanhigh']],
+  ])('drops keyed %s entries marked -1, so a full cycle never sends -1', (_l, g, knx, names) => {
+    const list = buildList(g, knx)
+    expect(list.map((o) => o.name)).toEqual(names)
+    const codes: unknown[] = []
+    let i = 0
+    for (let n = 0; n < list.length; n++) {
+      const next = cycleGroup(g, list, i, knx)!
+      i = next.index
+      codes.push(next.code)
+    }
+    expect(codes).not.toContain(-1)
+    expect(matchGroup(g, 8, knx, list, 1)).toBe(1)
   })
 
   it('has nothing to cycle when every entry is pruned', () => {

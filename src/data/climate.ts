@@ -166,7 +166,7 @@ export const FLOOR_HEATING_MODES: readonly PanelOption[] = [
   { name: 'modehome', label: '在家', class: 'iconzaijiabufang', default: 1 },
 ]
 
-/** Fresh air: four speeds, always offered, no built-in values. */
+/** Fresh air: four speeds, no built-in values. */
 export const FRESH_AIR_FANS: readonly PanelOption[] = AC_FANS
 
 /** Simple and dehumidifying fresh air: three speeds with built-in values. */
@@ -203,15 +203,15 @@ export const AC_SWING_GROUP: OptionGroup = { addrType: AC_ADDR.SWING, full: AC_S
 export const TH_MODE_GROUP: OptionGroup = { addrType: TH_AC_ADDR.MODE, full: TH_MODES, prefix: 'mode', prune: true }
 export const TH_FAN_GROUP: OptionGroup = { addrType: TH_AC_ADDR.FAN, full: AC_FANS, prefix: 'fan', prune: true, skip: ['fanud', 'fanlr'] }
 export const TH_HUMI_GROUP: OptionGroup = { addrType: TH_AC_ADDR.HUMIDITY, full: TH_HUMIDITY, prefix: 'humi', prune: true }
-export const TH_SWING_UD_GROUP: OptionGroup = { addrType: TH_AC_ADDR.SWING_UD, full: TH_SWING_UD, prefix: 'fanud', prune: false }
-export const TH_SWING_LR_GROUP: OptionGroup = { addrType: TH_AC_ADDR.SWING_LR, full: TH_SWING_LR, prefix: 'fanlr', prune: false }
+export const TH_SWING_UD_GROUP: OptionGroup = { addrType: TH_AC_ADDR.SWING_UD, full: TH_SWING_UD, prefix: 'fanud', prune: true }
+export const TH_SWING_LR_GROUP: OptionGroup = { addrType: TH_AC_ADDR.SWING_LR, full: TH_SWING_LR, prefix: 'fanlr', prune: true }
 
 export const FLOOR_AC_MODE_GROUP: OptionGroup = { addrType: FLOOR_AC_ADDR.MODE, full: FLOOR_AC_MODES, prefix: 'mode', prune: true }
 export const FLOOR_AC_SWING_GROUP: OptionGroup = { addrType: FLOOR_AC_ADDR.SWING, full: AC_SWING, prefix: '', prune: false, numbered: true }
 
 export const CAPILLARY_MODE_GROUP: OptionGroup = { addrType: CAPILLARY_ADDR.MODE, full: CAPILLARY_MODES, prefix: 'mode', prune: true }
 
-export const FRESH_AIR_FAN_GROUP: OptionGroup = { addrType: FRESH_AIR_ADDR.FAN, full: FRESH_AIR_FANS, prefix: 'fan', prune: false }
+export const FRESH_AIR_FAN_GROUP: OptionGroup = { addrType: FRESH_AIR_ADDR.FAN, full: FRESH_AIR_FANS, prefix: 'fan', prune: true }
 
 // ---- air-conditioner members
 function option(group: OptionGroup, caption: string, test: string, needsAddr = false): AcOptionButton {

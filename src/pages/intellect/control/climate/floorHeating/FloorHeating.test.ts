@@ -54,7 +54,6 @@ describe('floor heating, live', () => {
     ['a plain device', KNX.plain, [1, 0]],
     ['its own mode codes', KNX.own, [4, 3]],
     ['a third key but no mode key', KNX.third, [1, 0]],
-    ['modehome -1, still offered', KNX.minus, [-1, 0]],
   ])('%s: the mode button sends %o and emits nothing', async (_l, knx, sends) => {
     const p = mountPanel(Panel, { element: unit(knx) })
     await tap(p, 'mode')
@@ -62,6 +61,17 @@ describe('floor heating, live', () => {
     await tap(p, 'mode')
     expect(pairs(p.sent)).toEqual(sends.map((v) => [211, v]))
     expect(p.edits()).toEqual([])
+  })
+
+  it('a mode marked -1 is not offered: the button stays on the other and never sends -1', async () => {
+    const p = mountPanel(Panel, { element: unit(KNX.minus) })
+    await tap(p, 'mode')
+    await tap(p, 'mode')
+    expect(caption(p, 'mode')).toBe('离家')
+    expect(pairs(p.sent)).toEqual([
+      [211, 0],
+      [211, 0],
+    ])
   })
 
   it.each([

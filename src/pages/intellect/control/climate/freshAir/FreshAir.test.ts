@@ -40,10 +40,13 @@ describe('fresh air, live', () => {
     expect(icons(p.wrapper, 'fan')).toEqual(['iconkongzhifengsuzidong'])
   })
 
-  it('offers 自动 at -1 and sends -1 for it', async () => {
-    const p = mountPanel(Panel, { element: unit({ ...KNX, fanauto: -1 }) })
+  it.each([
+    ['自动', { fanauto: -1 }, [2, 3, 1, 2]],
+    ['中', { fanmid: '-1' }, [1, 3, 0, 1]],
+  ])('leaves out %s when the device marks it -1', async (_l, knx, sends) => {
+    const p = mountPanel(Panel, { element: unit({ ...KNX, ...knx }) })
     for (let i = 0; i < 4; i++) await tap(p, 'fan')
-    expect(p.sent.at(-1)?.cmd.data).toBe(-1)
+    expect(pairs(p.sent)).toEqual(sends.map((v) => [112, v]))
   })
 
   it('without fanauto: 自动 emits a removal and sends the fan address’s own value', async () => {

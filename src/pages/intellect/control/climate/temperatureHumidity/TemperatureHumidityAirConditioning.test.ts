@@ -38,14 +38,13 @@ describe('temperature-humidity air conditioner, live', () => {
     expect(pairs(p.sent).map(([, v]) => v)).toEqual([2, 3, 4, 0, 6, 1])
   })
 
-  it('cycles all six up/down positions even when one is -1, and sends -1 for it', async () => {
+  it('leaves out an up/down position marked -1 and cycles the other five', async () => {
     const p = mountPanel(Panel, { element: unit({ ...KNX, fanud3: -1 }) })
-    for (let i = 0; i < 6; i++) await tap(p, 'swingud')
+    for (let i = 0; i < 5; i++) await tap(p, 'swingud')
     expect(pairs(p.sent)).toEqual([
       [516, 30],
       [516, 31],
       [516, 32],
-      [516, -1],
       [516, 34],
       [516, 35],
     ])
