@@ -128,6 +128,10 @@ export function panelFrame(options: FrameOptions) {
       afterLive(): void {},
       /** Applies one address of the scene step (scene-editing mode). */
       applyStep(_addr: ElementAddress): void {},
+      /** The step's addresses in the order they are read back (as stored unless a panel needs otherwise). */
+      stepOrder(list: ElementAddress[]): ElementAddress[] {
+        return list
+      },
       /** Runs before every read-back, in both modes. */
       beforeReadBack(): void {},
       /** Resets the panel's own fields when a new device is handed over. */
@@ -252,7 +256,8 @@ export function panelFrame(options: FrameOptions) {
         if (!this.sceneConfig) return
         const list = this.element?.addrs
         if (!Array.isArray(list)) return
-        for (const a of list) if (a && typeof a === 'object') this.applyStep(a)
+        const usable = list.filter((a): a is ElementAddress => !!a && typeof a === 'object')
+        for (const a of this.stepOrder(usable)) this.applyStep(a)
       },
 
       // ---- gear ----

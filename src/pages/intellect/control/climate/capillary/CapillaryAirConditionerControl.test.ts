@@ -98,7 +98,8 @@ describe('capillary unit, scene editing', () => {
   const d = unit()
   it.each([
     ['heating then 18 shows 18', [addr(1, 2, 911, { value: 2 }), addr(3, 2, 913, { value: 18 })], '18'],
-    ['18 then heating shows 15 (18 lay below the cooling range)', [addr(3, 2, 913, { value: 18 }), addr(1, 2, 911, { value: 2 })], '15'],
+    ['18 then heating shows 18 all the same', [addr(3, 2, 913, { value: 18 }), addr(1, 2, 911, { value: 2 })], '18'],
+    ['18 then heating as text shows 18', [addr(3, 2, 913, { value: 18 }), addr(1, 2, 911, { value: '2' })], '18'],
   ])('%s', async (_l, addrs, want) => {
     const p = mountPanel(Panel, { element: step(d, addrs), sceneConfig: true, devices: [d] })
     await p.wrapper.vm.$nextTick()

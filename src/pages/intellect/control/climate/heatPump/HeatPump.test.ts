@@ -85,10 +85,11 @@ describe('heat pump, scene editing', () => {
   const d = pump()
   it.each([
     ['mode heat, then 50: heating showing 50', [addr(1, 2, 411, { value: '2' }), addr(2, 2, 412, { value: 50 })], '50', 'modeheat'],
-    ['50, then mode heat: 50 lies past the cooling end, so 60', [addr(2, 2, 412, { value: 50 }), addr(1, 2, 411, { value: '2' })], '60', 'modeheat'],
+    ['50, then mode heat: the same', [addr(2, 2, 412, { value: 50 }), addr(1, 2, 411, { value: '2' })], '50', 'modeheat'],
+    ['12, then mode cold as a number: cooling showing 12', [addr(2, 2, 412, { value: 12 }), addr(1, 2, 411, { value: 1 })], '12', 'modecold'],
     ['only 12: cooling showing 12', [addr(2, 2, 412, { value: 12 })], '12', 'modecold'],
-    ['the cooling code in the same form: cooling', [addr(1, 2, 411, { value: '1' })], '5', 'modecold'],
-    ['the cooling code in another form: heating', [addr(1, 2, 411, { value: 1 })], '25', 'modeheat'],
+    ['the cooling code as text: cooling', [addr(1, 2, 411, { value: '1' })], '5', 'modecold'],
+    ['the cooling code as a number: cooling', [addr(1, 2, 411, { value: 1 })], '5', 'modecold'],
   ])('%s', async (_l, addrs, want, mode) => {
     const p = mountPanel(HeatPump, { element: step(d, addrs), sceneConfig: true, devices: [d] })
     await p.wrapper.vm.$nextTick()
