@@ -5,6 +5,12 @@ import type { ElementAddress } from '@/data/devices'
 import { panelFrame } from './panelFrame'
 import PanelFrame from './PanelFrame.vue'
 import { addr, device, GW, mountPanel, step, touchTap } from './test/panelKit'
+import ColorLight from '../colorLight/ColorLight.vue'
+import AirConditioner from '../climate/airConditioner/AirConditioner'
+import FreshAir from '../climate/freshAir/FreshAir.vue'
+import SimpleFreshAir from '../climate/simpleFreshAir/SimpleFreshAir.vue'
+import Capillary from '../climate/capillary/CapillaryAirConditionerControl.vue'
+import HueColorLight from '../hueColorLight/HueColorLight.vue'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -125,6 +131,42 @@ describe('modes', () => {
     ;(scene.wrapper.vm as unknown as Probe).toggle()
     expect(scene.sent).toEqual([])
     expect(scene.edits()[0][1]).toMatchObject({ addr: 11, addrType: 0, type: 2, value: 4 })
+  })
+})
+
+// A device switched on with 2 and off with 3: a step records those, in the panel's form, and reads
+// them back, so a scene run switches the device.
+describe.each([
+  ['colour light (numbers)', ColorLight, '19', 2, 3],
+  ['air conditioner (text)', AirConditioner, '3', '2', '3'],
+  ['capillary unit (text)', Capillary, '42', '2', '3'],
+  ['HUE colour light (text)', HueColorLight, '26', '2', '3'],
+  ['fresh air (numbers)', FreshAir, '5', 2, 3],
+  ['fresh-air unit without sensors (numbers)', SimpleFreshAir, '6', 2, 3],
+] as const)('power of a step, %s', (_l, panel, eCode, on, off) => {
+  const d = device(eCode, [addr(0, 1, 10), addr(0, 2, 11)], { state: false, knxInfo: { onvalue: '2', offvalue: 3 } })
+  const isOff = (p: ReturnType<typeof mountPanel>) => p.wrapper.find('[data-test="power"]').classes().includes('panel-frame__power--off')
+
+  it('records the device values', async () => {
+    const p = mountPanel(panel, { element: step(d, []), sceneConfig: true, devices: [d] })
+    for (let i = 0; i < 2; i++) {
+      touchTap(p.wrapper.find('[data-test="power"]').element)
+      vi.advanceTimersByTime(50)
+      await nextTick()
+    }
+    expect(p.edits().map((e) => e[1].value)).toEqual([on, off])
+    expect(p.sent).toEqual([])
+  })
+
+  it.each([
+    [2, false],
+    ['2', false],
+    [3, true],
+    [1, true],
+  ])('reads back %o as off: %s', async (value, off) => {
+    const p = mountPanel(panel, { element: step(d, [addr(0, 2, 11, { value })]), sceneConfig: true, devices: [d] })
+    await nextTick()
+    expect(isOff(p)).toBe(off)
   })
 })
 

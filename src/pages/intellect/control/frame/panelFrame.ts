@@ -45,6 +45,19 @@ export interface PowerOptions {
   sendTarget?: AddrSource
 }
 
+/** The on or off value the device's `knxInfo` sets; null when it sets none. */
+function ownOnOff(info: KnxInfo | null, on: boolean): number | string | null {
+  const v = parseKnxInfo(info)?.[on ? 'onvalue' : 'offvalue']
+  return typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? v : null
+}
+
+/** A value in the panel's power form: text for 'T', a number for 'N' where it reads as one. */
+function inForm(v: number | string, form: PowerForm): number | string {
+  if (form === 'T') return String(v)
+  const n = Number(v)
+  return Number.isFinite(n) ? n : v
+}
+
 function other(source: AddrSource): AddrSource {
   return source === 'force' ? 'element' : 'force'
 }
@@ -223,7 +236,9 @@ export function panelFrame(options: FrameOptions) {
         const chosen = onOffValue(info, this.state)
         const fallback = control.value ?? (this.state ? 1 : 0)
         const sent = chosen ?? fallback
-        const emitted = opts.form === 'K' ? sent : opts.form === 'T' ? (this.state ? '1' : '0') : this.state ? 1 : 0
+        // A step is replayed to the device as recorded, so it records the device's own value.
+        const own = this.sceneConfig ? ownOnOff(info, this.state) : null
+        const emitted = opts.form === 'K' ? sent : own !== null ? inForm(own, opts.form) : opts.form === 'T' ? (this.state ? '1' : '0') : this.state ? 1 : 0
         this.emitValue(control, ON_OFF, emitted)
         this.sendTo(control, sent, { target: opts.sendTarget ?? 'element' })
         return true
