@@ -143,6 +143,70 @@ test.describe('sign-in screen', () => {
     await expect(toast(page)).toHaveText('该用户不存在')
   })
 
+  for (const route of ['login', 'register', 'repassword']) {
+    test(`the user name field of ${route} offers a keyboard with letters and "@"`, async ({ page, sim }) => {
+      await consentOnFile(page)
+      await page.goto(sim.appUrl + '#/' + route)
+      const field = page.locator('[data-test=phone]')
+      await expect(field).toBeVisible()
+      expect(await field.getAttribute('type')).not.toBe('tel')
+      expect(['email', 'text']).toContain(await field.getAttribute('inputmode'))
+      await field.fill('demo@example.com')
+      await expect(field).toHaveValue('demo@example.com')
+    })
+  }
+
+  test('the control looks disabled until the consent is given; the words "我同意" tick it too', async ({ page, sim }) => {
+    await consentOnFile(page)
+    await page.goto(sim.appUrl + '#/login')
+    const button = page.locator('[data-test=login]')
+    const opacity = () => button.evaluate((el) => Number(getComputedStyle(el).opacity))
+    await page.locator('[data-test=phone]').fill(DEMO_USERNAME)
+    await page.locator('[data-test=password]').fill(DEMO_PASSWORD)
+    await expect(button).toBeDisabled()
+    expect(await opacity()).toBeLessThan(1)
+    await tap(page.getByText('我同意', { exact: true }))
+    await expect(page.locator('[data-test=consent]')).toHaveClass(/\bon\b/)
+    await expect(button).toBeEnabled()
+    expect(await opacity()).toBe(1)
+    await tap(page.getByText('我同意', { exact: true }))
+    await expect(button).toBeDisabled()
+    expect(await opacity()).toBeLessThan(1)
+  })
+
+  test('a visitor\'s start sends no request with the session "null"', async ({ page, sim, pageErrors }) => {
+    await consentOnFile(page)
+    await page.goto(sim.appUrl + '#/login')
+    // Start-up asks the shell for the screen facts 500 ms after load, after its own requests.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('safeArea'))).not.toBeNull()
+    expect(sim.cloud.requests.filter((r) => r.name === 'getAccessToken' || r.query.VELMORA_COOKIE === 'null')).toEqual([])
+    expect(pageErrors).toEqual([])
+  })
+
+  test('an unfinished sign-in found at start loses its credentials and stays signed out', async ({ page, sim }) => {
+    await consentOnFile(page)
+    await page.addInitScript(
+      ([name, password]) => {
+        if (sessionStorage.getItem('seeded')) return
+        sessionStorage.setItem('seeded', '1')
+        localStorage.setItem('user_info', JSON.stringify({ id: 1, username: name }))
+        localStorage.setItem('velmora_cookie', 'expired-session')
+        const w = window as unknown as { __shellSeed?: Record<string, unknown> }
+        w.__shellSeed = { ...(w.__shellSeed ?? {}), keychain: { credentials: JSON.stringify({ username: name, password }), auth: 'k' } }
+      },
+      [DEMO_USERNAME, DEMO_PASSWORD],
+    )
+    await page.goto(sim.appUrl + '#/home')
+    await expect(page).toHaveURL(/#\/login$/)
+    const keychain = () => page.evaluate(() => (window as unknown as { __shell: { keychain: Record<string, string> } }).__shell.keychain)
+    await expect.poll(keychain).toEqual({})
+    await page.reload()
+    await expect(page.getByText('还没有账号？')).toBeVisible()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('safeArea'))).not.toBeNull()
+    expect(sim.cloud.requests.filter((r) => r.name === 'Codelogin')).toHaveLength(0)
+    await expect(page).toHaveURL(/#\/login$/)
+  })
+
   test('the last user name is proposed and the password left empty', async ({ page, sim }) => {
     await consentOnFile(page)
     await page.addInitScript(() => localStorage.setItem('last_user_name', '13900139000'))

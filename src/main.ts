@@ -19,8 +19,8 @@ import { deviceInfoStep, cameraTokenStep, installPlatform } from '@/startup/plat
 import { installPageMethods } from '@/startup/pageMethods'
 import { installReactions } from '@/startup/reactions'
 import { createAppRouter } from '@/router'
-import { setRelogin } from '@/router/guards'
-import type { elementsIcon } from '@/assets/json/deviceTypes'
+import { setAbandonSignIn, setRelogin } from '@/router/guards'
+import { getElementIcon, loadElementIcons } from '@/startup/elementIcon'
 import { Tap } from '@/utils/tap'
 import defaultMixin from '@/mixins/defaultMixin'
 
@@ -31,18 +31,11 @@ const DEVICE_INFO_DELAY_MS = 500
 // paint without it; every other screen waits for it, loaded alongside the screen's own chunk.
 const ACCOUNT_SCREENS = new Set(['login', 'register', 'repassword', 'recomplete', 'invite'])
 // The device registry goes with it: the account screens show no device.
-let iconOf: typeof elementsIcon | null = null
 let glyphs: Promise<unknown> | null = null
 const loadGlyphs = (): Promise<unknown> =>
-  (glyphs ??= Promise.all([
-    import('@/assets/icons/icons.css'),
-    import('@/assets/json/deviceTypes').then((m) => {
-      iconOf = m.elementsIcon
-    }),
-  ]).catch(() => {
+  (glyphs ??= Promise.all([import('@/assets/icons/icons.css'), loadElementIcons()]).catch(() => {
     glyphs = null
   }))
-const getElementIcon: typeof elementsIcon = (...args) => (iconOf ? iconOf(...args) : '')
 
 function holdForGlyphs(router: Router): void {
   router.beforeEach((to) => {
@@ -92,7 +85,7 @@ function registerDirectives(app: VueApp): void {
 
 sizeThePage()
 const app = createRootApp()
-installPlatform({ setRelogin })
+installPlatform({ setRelogin, setAbandonSignIn })
 installPanels(app)
 installDateFormat()
 installPageMethods(app, getElementIcon)

@@ -17,6 +17,13 @@ export function setRelogin(fn: Relogin): void {
   reloginImpl = fn
 }
 
+let abandonImpl: () => void = clearStore
+
+/** The session layer plugs in how an unfinished sign-in is given up (storage, credentials, services). */
+export function setAbandonSignIn(fn: () => void): void {
+  abandonImpl = fn
+}
+
 const OPEN = new Set(whiteRouter)
 
 export function isOpenRoute(name: unknown): boolean {
@@ -54,7 +61,7 @@ export function createBeforeEach(router: Router): NavigationGuardWithThis<undefi
     const userText = getStore('user_info')
     restoreFields()
     if (userText !== undefined && resourceState === undefined) {
-      clearStore()
+      abandonImpl()
       return to.path === '/login' ? true : { path: '/login', replace: true }
     }
     if (userText !== undefined) {

@@ -3,11 +3,14 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createRouter, createMemoryHistory, type Router } from 'vue-router'
 import { useStore } from '@/store'
 import { buildRoutes, ROUTE_DEFS } from './routes'
-import { createAfterEach, createBeforeEach, parseFlag, setRelogin, stripFor } from './guards'
+import { createAfterEach, createBeforeEach, parseFlag, setAbandonSignIn, setRelogin, stripFor } from './guards'
+import { installPlatform } from '@/startup/platform'
+import { installFakeShell } from '@/bridge/test/fakeShell'
 import { wrapHistory } from './index'
 import { carryParams, paramsAsProps } from './params'
 
-vi.mock('@/shell/native', () => ({
+vi.mock('@/shell/native', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/shell/native')>()),
   nativeCall: vi.fn(() => Promise.resolve({})),
   setStatusBarText: vi.fn(),
 }))
@@ -80,6 +83,18 @@ describe('guards', () => {
     await router.push('/home')
     expect(router.currentRoute.value.path).toBe('/login')
     expect(localStorage.length).toBe(0)
+  })
+
+  it('an unfinished sign-in found at start also loses its protected credentials', async () => {
+    const shell = installFakeShell()
+    installPlatform({ setRelogin, setAbandonSignIn })
+    localStorage.setItem('user_info', '{"id":1}')
+    const router = makeRouter()
+    await router.push('/home')
+    expect(router.currentRoute.value.path).toBe('/login')
+    expect(localStorage.length).toBe(0)
+    expect(shell.callsOf('OrvexBridgeKeychainPlugin.remove').map((c) => c.arg)).toEqual([{ keys: ['credentials', 'auth'] }])
+    shell.uninstall()
   })
 
   it('survives stored texts that do not parse', async () => {

@@ -25,6 +25,8 @@ export type SessionEvent =
   | { type: 'incomingCall'; name: string }
   /** A home-data call was refused; `msg` is the server's text. */
   | { type: 'refusal'; msg: string }
+  /** The messaging login could not be tried: the protected store gave no messaging key. */
+  | { type: 'channelLoginFailed' }
 
 export const restEvents = createEmitter<RestEvent>()
 export const sessionEvents = createEmitter<SessionEvent>()

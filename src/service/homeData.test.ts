@@ -91,6 +91,18 @@ describe('dataInit', () => {
     expect(api.HomesMoreGet).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['the list itself', { autoList: '[bad' }],
+    ['an earlier copy', { active_home: '{bad', autoList: '[{"id":3}]' }],
+  ])('offline, an unreadable %s leaves the stored automation list alone', async (_what, texts) => {
+    for (const [k, v] of Object.entries(texts)) localStorage.setItem(k, v)
+    api.HomesGet.mockRejectedValue(new Error('Network Error'))
+    api.HomesMoreGet.mockRejectedValue(new Error('Network Error'))
+    await dataInit()
+    await flushPromises()
+    expect(localStorage.getItem('autoList')).toBe(texts.autoList)
+  })
+
   it('carries on when stored texts do not parse', async () => {
     localStorage.setItem('active_home', '{bad')
     localStorage.setItem('homes', '[bad')

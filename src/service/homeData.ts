@@ -129,7 +129,8 @@ export function dataInit(homeId?: Home['homeId']): Promise<void> {
           }
         }
         store.UPDATE_ACTIVE_HOME(candidate ?? homes[0])
-        store.UPDATE_AUTO_LIST(stored.autoList ?? null)
+        // An unreadable stored list stays as it is: writing the empty answer would replace it.
+        if (stored.complete || stored.autoList !== undefined) store.UPDATE_AUTO_LIST(stored.autoList ?? null)
         detailAfterUpdate()
       } finally {
         done()

@@ -10,10 +10,10 @@ import { wsLogout } from '@/utils/tidewire/service'
 import { dataInit } from './homeData'
 import * as api from './api'
 import { RequestFailed } from './http'
-import { __resetSession, exit, login, relogin, silentRelogin, webAppLogin } from './session'
+import { AUTH_READ_MS, __resetSession, abandonSignIn, exit, login, relogin, silentRelogin, webAppLogin } from './session'
 import { installReactions } from '@/startup/reactions'
 
-vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
+vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), flashLoading: vi.fn() }))
 vi.mock('@/utils/tidewire/loginWs', () => ({ LoginWs: vi.fn() }))
 vi.mock('@/utils/tidewire/service', () => ({ wsLogout: vi.fn() }))
 vi.mock('./homeData', () => ({ dataInit: vi.fn(() => Promise.resolve()) }))
@@ -196,6 +196,75 @@ describe('challenge sign-in', () => {
   })
 })
 
+describe('push registration', () => {
+  it.each([
+    ['the shell fails to answer', () => ({ state: 0 as const, result: { errMsg: 'x' } })],
+    ['the answer lacks token and push id', () => ({ state: 1 as const, result: { deviceSystemName: 'Android' } })],
+    ['the answer lacks the push id', () => ({ state: 1 as const, result: { deviceToken: 'tok' } })],
+  ])('is not sent when %s, and the rest of the follow-ups still run', async (_what, answer) => {
+    shell.answers.set('OrvexBridgeInfoPlugin.getInfo', answer)
+    okLogin()
+    const p = login('13800138000', PASSWORD)
+    await vi.advanceTimersByTimeAsync(1500)
+    await p
+    expect(api.PostToken).not.toHaveBeenCalled()
+    expect(dataInit).toHaveBeenCalled()
+  })
+})
+
+describe('giving up a sign-in', () => {
+  it('removes the credentials and stops what the sign-in started, its pending follow-ups too', async () => {
+    okLogin()
+    const p = login('13800138000', PASSWORD)
+    await vi.advanceTimersByTimeAsync(10)
+    await p
+    expect(keychain.credentials).toBeDefined()
+    vi.mocked(wsLogout).mockClear()
+    abandonSignIn()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(localStorage.length).toBe(0)
+    expect(keychain).toEqual({})
+    expect(api.PostToken).not.toHaveBeenCalled()
+    expect(shell.callsOf('OrvexBridgeLcPlugin.init')).toHaveLength(0)
+    expect((window as unknown as Record<string, unknown>).orvexWake).toBeUndefined()
+    expect(wsLogout).toHaveBeenCalled()
+    expect(useStore().login).toBe(false)
+    // An expired session later finds nothing to sign in with.
+    vi.mocked(api.Codelogin).mockClear()
+    const again = silentRelogin()
+    await vi.advanceTimersByTimeAsync(10)
+    await again
+    expect(api.Codelogin).not.toHaveBeenCalled()
+  })
+
+  it('answers that arrive after it do nothing', async () => {
+    shell.answers.set('OrvexBridgeInfoPlugin.getInfo', () => undefined)
+    okLogin()
+    void login('13800138000', PASSWORD)
+    await vi.advanceTimersByTimeAsync(10)
+    abandonSignIn()
+    const info = shell.callsOf('OrvexBridgeInfoPlugin.getInfo')[0]
+    shell.answer(info.id, 1, { J_PUSH_ID: 'push-2', deviceToken: 'tok' })
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(dataInit).not.toHaveBeenCalled()
+    expect(api.PostToken).not.toHaveBeenCalled()
+    expect(localStorage.getItem('equipmentInfo')).toBeNull()
+  })
+
+  it('at a start that began nothing it clears storage and credentials and stops nothing', async () => {
+    localStorage.setItem('user_info', JSON.stringify(USER))
+    keychain.credentials = 'c'
+    keychain.auth = 'a'
+    vi.mocked(wsLogout).mockClear()
+    abandonSignIn()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(localStorage.length).toBe(0)
+    expect(keychain).toEqual({})
+    expect(shell.callsOf('OrvexBridgeAMapLocationPlugin.stopLocation')).toHaveLength(0)
+    expect(wsLogout).not.toHaveBeenCalled()
+  })
+})
+
 describe('token sign-in', () => {
   it('stores the token and the reply user name; a refusal clears storage', async () => {
     vi.mocked(api.AccountWeblogin).mockResolvedValue({ data: { code: 200, data: { ...USER, username: 'web-user' } }, headers: { velmora_cookie: 'w1' } })
@@ -232,6 +301,21 @@ describe('restore at start', () => {
     ])
     expect(shell.callsOf('OrvexBridgeResourcePlugin.readFileData')).toHaveLength(2)
     expect(typeof page.ws).toBe('number')
+  })
+
+  it.each([
+    ['fails', () => ({ state: 0 as const, result: { errMsg: 'locked' } })],
+    ['never answers', () => undefined],
+  ])('when reading the messaging key %s, installs the hooks and reports the failed login', async (_what, answer) => {
+    shell.answers.set('OrvexBridgeKeychainPlugin.load', answer)
+    const stored = { ...USER } as Record<string, unknown>
+    delete stored.auth
+    await relogin(stored as typeof USER)
+    await vi.advanceTimersByTimeAsync(AUTH_READ_MS)
+    expect(typeof (window as unknown as Record<string, unknown>).orvexWake).toBe('function')
+    expect(typeof (window as unknown as Record<string, unknown>).orvexTalking).toBe('function')
+    expect(LoginWs).not.toHaveBeenCalled()
+    expect(toastWarn).toHaveBeenCalledWith('WebSocket连接失败')
   })
 
   it('answers 200 even for a record that did not parse', async () => {

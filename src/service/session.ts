@@ -54,9 +54,38 @@ interface SessionWindow {
 
 /** Set by a sign-in and by the first restore: the restore's once-only steps run once per run. */
 let signedInThisRun = false
+/** Set once a sign-in or restore has started services that a stop must end. */
+let servicesStarted = false
+/**
+ * Bumped when what a sign-in started is stopped: answers and timers of the earlier sign-in
+ * then do nothing, so a given-up sign-in cannot come back to life.
+ */
+let generation = 0
+const pendingTimers = new Set<ReturnType<typeof setTimeout>>()
+
+/** How long the restore waits for the messaging key from the protected store. */
+export const AUTH_READ_MS = 5000
 
 export function __resetSession(): void {
   signedInThisRun = false
+  servicesStarted = false
+  stopPending()
+}
+
+function stopPending(): void {
+  generation += 1
+  pendingTimers.forEach(clearTimeout)
+  pendingTimers.clear()
+}
+
+/** A follow-up that runs later unless the sign-in that scheduled it has been stopped. */
+function later(fn: () => void, ms: number): void {
+  const mine = generation
+  const t = setTimeout(() => {
+    pendingTimers.delete(t)
+    if (mine === generation) fn()
+  }, ms)
+  pendingTimers.add(t)
 }
 
 function win(): Window & SessionWindow {
@@ -103,10 +132,23 @@ async function loadCredentials(): Promise<StoredCredentials | null> {
     : null
 }
 
+/** The messaging key; '' when the protected store fails or does not answer in time. */
 function loadAuth(user: UserInfo): Promise<string> {
   if (typeof user.auth === 'string' && user.auth) return Promise.resolve(user.auth)
   if (isWebEdition) return Promise.resolve('')
-  return keychainPlugin.load('auth').catch(() => '')
+  return new Promise<string>((resolve) => {
+    const t = setTimeout(() => resolve(''), AUTH_READ_MS)
+    keychainPlugin.load('auth').then(
+      (v) => {
+        clearTimeout(t)
+        resolve(typeof v === 'string' ? v : '')
+      },
+      () => {
+        clearTimeout(t)
+        resolve('')
+      },
+    )
+  })
 }
 
 /**
@@ -145,17 +187,20 @@ function refused(): void {
 
 function onDeviceFacts(facts: DeviceFacts, user: UserInfo): void {
   const store = useStore()
-  if (!user.regId || user.regId !== facts.J_PUSH_ID) {
-    setTimeout(() => {
+  const token = String(facts.deviceToken ?? '')
+  const regId = String(facts.J_PUSH_ID ?? '')
+  // Without the facts there is nothing to register, and empty fields would erase the server's push id.
+  if (token && regId && (!user.regId || user.regId !== facts.J_PUSH_ID)) {
+    later(() => {
       api
         .PostToken({
-          token: String(facts.deviceToken ?? ''),
+          token,
           brand: String(facts.deviceManufacture ?? ''),
           model: String(facts.deviceModel ?? ''),
           os: String(facts.deviceSystemName ?? ''),
           os_version: String(facts.deviceSystemVersion ?? ''),
           pushType: 'JPUSH',
-          regId: String(facts.J_PUSH_ID ?? ''),
+          regId,
           remark: '',
           firmCode: config.firmCode,
         })
@@ -180,7 +225,7 @@ function startCameraCloud(): void {
     .then((reply) => {
       if (Number(reply?.code) !== 200) return
       const token = reply.data?.accessToken
-      setTimeout(() => {
+      later(() => {
         lcPlugin.init(String(token ?? '')).catch(noop)
       }, 500)
     })
@@ -189,14 +234,16 @@ function startCameraCloud(): void {
 
 function followUps(user: UserInfo, auth: string, res: LoginResponse, camera: boolean): Promise<LoginResponse> {
   let done: Promise<LoginResponse>
+  servicesStarted = true
+  const mine = generation
   if (!isWebEdition) {
     done = infoPlugin.getInfo(SIGN_IN_FACTS).then(
       (facts) => {
-        onDeviceFacts(facts && typeof facts === 'object' ? facts : {}, user)
+        if (mine === generation) onDeviceFacts(facts && typeof facts === 'object' ? facts : {}, user)
         return res
       },
       () => {
-        onDeviceFacts({}, user)
+        if (mine === generation) onDeviceFacts({}, user)
         return res
       },
     )
@@ -286,12 +333,15 @@ export function relogin(stored: UserInfo | string): Promise<{ code: 200; data: {
     page.ws = Date.now()
     if (!signedInThisRun) {
       signedInThisRun = true
+      servicesStarted = true
+      const mine = generation
       if (Number(user.gpsFlag) === 1) positionInit(user.id)
       const wakeHooks = typeof win().orvexWake !== 'function'
       void loadAuth(user).then((auth) => {
+        if (mine !== generation) return
         const creds = credsOf(user, auth)
-        loginWs(creds)
         installHooks(creds, wakeHooks)
+        connect(creds)
       })
       if (typeof stored === 'object') recordUser(user)
       startDataInit()
@@ -324,19 +374,25 @@ export async function silentRelogin(): Promise<void> {
 
 // ---- window hooks ----
 
+/** Without the messaging key no login can succeed: that is reported rather than tried. */
+function connect(creds: WsCredentials): void {
+  if (creds.auth) loginWs(creds)
+  else sessionEvents.emit({ type: 'channelLoginFailed' })
+}
+
 function installHooks(creds: WsCredentials, wakeHooks: boolean): void {
   const w = win()
   if (wakeHooks) {
     w.orvexWake = (bottom) => {
       page.ws = Date.now()
       wake(bottom)
-      loginWs(creds)
+      connect(creds)
     }
     w.networkWake = (bottom) => {
       useStore().netError = false
       page.ws = Date.now()
       wake(bottom, true)
-      loginWs(creds)
+      connect(creds)
     }
   }
   w.orvexMinimize = () => {
@@ -388,16 +444,17 @@ function loadCameraList(userId: UserInfo['id']): void {
 /** Silent intercom login from the shell's stored intercom account, then the camera list. */
 export function abbLogin(user: UserInfo): void {
   const userId = user.id
+  const mine = generation
   resourcePlugin
     .readFileData(String(userId))
     .then((text) => {
-      if (isBlank(text)) return
+      if (mine !== generation || isBlank(text)) return
       const account = parseStored<{ phoneNumber?: unknown; password?: unknown }>(text)
       if (!account || typeof account !== 'object' || isBlank(account)) return
       const phoneNumber = String(account.phoneNumber ?? '')
       abbPlugin.logon(phoneNumber, String(account.password ?? '')).then(
         () => {
-          setTimeout(() => {
+          later(() => {
             api.userBind(phoneNumber).catch(noop)
           }, 500)
           loadCameraList(userId)
@@ -412,12 +469,33 @@ export function abbLogout(): void {
   abbPlugin.logout().catch(noop)
 }
 
+/**
+ * A sign-in that is given up (its resource package failed, or a start found it unfinished):
+ * everything stored goes, the protected credentials too, so that no later start or expired
+ * session signs the user in again behind the sign-in screen; what it started stops.
+ */
+export function abandonSignIn(): void {
+  stopPending()
+  signedInThisRun = false
+  clearStore()
+  clearSecrets()
+  if (!servicesStarted) return
+  servicesStarted = false
+  useStore().CLEAR_SIGNED_IN()
+  removeHooks()
+  locationPlugin.stopLocation()
+  abbLogout()
+  wsLogout()
+}
+
 /** Keys that survive sign-out, with what sign-out sets. */
 export const KEPT_KEYS = ['theme', 'safeArea', 'last_user_name', 'roomBackGround', 'islog'] as const
 
 /** Sign-out. Nothing is sent to the REST server. */
 export function exit(): void {
   const store = useStore()
+  stopPending()
+  servicesStarted = false
   store.gatewayList = {}
   store.login = false
   const stored = parseStored<UserInfo>(getStore('user_info'))

@@ -1,10 +1,11 @@
 // Start-up's calls to the native shell: screen facts and the camera cloud's token.
 import { useStore } from '@/store'
+import { getStore } from '@/utils/storage'
 import { splitResolution } from '@/utils/resolution'
 import { nativeCall } from '@/shell/native'
 import { getAccessToken } from '@/service/api'
 import type { Relogin } from '@/router/guards'
-import { relogin } from '@/service/session'
+import { abandonSignIn, relogin } from '@/service/session'
 import '@/bridge'
 
 interface DeviceFacts {
@@ -32,6 +33,8 @@ export function deviceInfoStep(): void {
 }
 
 export function cameraTokenStep(): void {
+  // Without a stored session the request could only be refused (and would carry "null").
+  if (getStore('velmora_cookie') === undefined) return
   getAccessToken().then(
     (reply) => {
       if (String(reply?.code) !== '200') return
@@ -45,6 +48,7 @@ export function cameraTokenStep(): void {
 }
 
 /** Plugs the session layer and the bridge into the shell's seams. */
-export function installPlatform(seams: { setRelogin: (fn: Relogin) => void }): void {
+export function installPlatform(seams: { setRelogin: (fn: Relogin) => void; setAbandonSignIn: (fn: () => void) => void }): void {
   seams.setRelogin((user) => relogin(user))
+  seams.setAbandonSignIn(abandonSignIn)
 }

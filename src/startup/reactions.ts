@@ -4,7 +4,7 @@ import { closeDialog } from 'vant'
 import type { Router, RouteLocationRaw } from 'vue-router'
 import { page } from '@/config/page'
 import { useStore } from '@/store'
-import { alertOk, hideLoading, showLoading, toastWarn } from '@/utils/ui'
+import { alertOk, flashLoading, hideLoading, toastWarn } from '@/utils/ui'
 import { restEvents, sessionEvents, type RestEvent, type SessionEvent } from '@/service/events'
 import { exit, silentRelogin } from '@/service/session'
 import { dataInit } from '@/service/homeData'
@@ -143,6 +143,10 @@ export function onSessionEvent(e: SessionEvent, router: Router | undefined): voi
     case 'refusal':
       toastWarn(e.msg)
       return
+    case 'channelLoginFailed':
+      // As a failed socket, but without the quiet time: no reconnect follows that could mend it.
+      if (typeof page.ws === 'number' && page.ws > 0 && !provisioning()) toastWarn('WebSocket连接失败')
+      return
   }
 }
 
@@ -154,8 +158,7 @@ function onWake(
 ): void {
   // The network-loss question is moot once the network is back.
   if (networkBack) closeDialog()
-  showLoading('正在重连...')
-  setTimeout(hideLoading, WAKE_OVERLAY_MS)
+  flashLoading('正在重连...', WAKE_OVERLAY_MS)
   const b = Number(bottom)
   if (bottom !== undefined && bottom !== null && bottom !== '' && Number.isFinite(b) && b !== 0) {
     const bar = document.querySelector<HTMLElement>('.main-tabbars')

@@ -3,10 +3,17 @@ import { createPinia, setActivePinia } from 'pinia'
 import { computeRowsCount } from '@/config/page'
 import { useStore } from '@/store'
 import { acceptRelayMessage } from './relay'
-import { applyDeviceFacts, splitResolution } from './platform'
+import { applyDeviceFacts, cameraTokenStep, splitResolution } from './platform'
+import { getElementIcon, loadElementIcons } from './elementIcon'
+import { getAccessToken } from '@/service/api'
 import { formatDate } from './dateFormat'
 
-vi.mock('@/service/api', () => ({ getAccessToken: vi.fn() }))
+vi.mock('@/service/api', () => ({ getAccessToken: vi.fn(() => Promise.resolve({ code: 200, data: {} })) }))
+const registry = vi.hoisted(() => ({ fail: true }))
+vi.mock('@/assets/json/deviceTypes', async (importOriginal) => {
+  if (registry.fail) throw new Error('chunk failed to load')
+  return importOriginal()
+})
 
 beforeEach(() => {
   localStorage.clear()
@@ -34,6 +41,34 @@ describe('start-up rules', () => {
     const d = new Date(2026, 0, 5, 7, 8, 9)
     expect(formatDate(d, 'yyyy/MM/dd')).toBe('2026/01/05')
     expect(formatDate(d, 'hh:mm:ss')).toBe('07:08:09')
+  })
+})
+
+describe('camera-cloud token at start', () => {
+  it.each([
+    ['no stored session', null, 0],
+    ['a stored session', 'sess-1', 1],
+  ])('with %s asks for the token %i times', (_what, cookie, n) => {
+    vi.mocked(getAccessToken).mockClear()
+    if (cookie !== null) localStorage.setItem('velmora_cookie', cookie)
+    cameraTokenStep()
+    expect(getAccessToken).toHaveBeenCalledTimes(n)
+  })
+})
+
+describe('device icon lookup', () => {
+  // In this order: the module mock fails the first load, as a chunk that cannot be fetched.
+  it.each(['3', '99', undefined])('answers "notFound" for %s before the registry has loaded', (code) => {
+    expect(getElementIcon(code)).toBe('notFound')
+  })
+
+  it('answers "notFound" when the registry fails to load, and the registry\'s answer once it has', async () => {
+    await expect(loadElementIcons()).rejects.toThrow()
+    expect(getElementIcon('3')).toBe('notFound')
+    registry.fail = false
+    vi.resetModules()
+    await loadElementIcons()
+    expect([getElementIcon('3'), getElementIcon('99')]).toEqual(['iconfont iconkongtiao', 'notFound'])
   })
 })
 

@@ -3,7 +3,11 @@ import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog 
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 
+/** Counts every toast shown: a timed overlay closes only while it is still the one on show. */
+let shown = 0
+
 export function toastWarn(message: string, duration = 2000): void {
+  shown += 1
   showToast({ message: String(message ?? ''), duration, wordBreak: 'break-word' })
 }
 
@@ -11,11 +15,21 @@ export function toastWarn(message: string, duration = 2000): void {
 export const toast = toastWarn
 
 export function showLoading(message = ''): void {
+  shown += 1
   showLoadingToast({ message, forbidClick: true, duration: 0 })
 }
 
 export function hideLoading(): void {
   closeToast()
+}
+
+/** The loading overlay for `ms`; a toast shown meanwhile replaces it and keeps its own time. */
+export function flashLoading(message: string, ms: number): void {
+  showLoading(message)
+  const mine = shown
+  setTimeout(() => {
+    if (shown === mine) closeToast()
+  }, ms)
 }
 
 /** Alert with the single button "确定". */

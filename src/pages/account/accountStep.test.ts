@@ -62,8 +62,11 @@ describe('account step', () => {
     expect(shell.callsOf('OrvexBridgeResurfacePlugin.resurface')).toHaveLength(0)
     expect(toastWarn).toHaveBeenCalledWith('下载失败，请检查网络')
     expect(localStorage.getItem('user_info')).toBe('{}')
+    expect(shell.callsOf('OrvexBridgeKeychainPlugin.remove')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(300)
     expect(localStorage.length).toBe(0)
+    // The kept credentials would sign the user in again behind the sign-in screen.
+    expect(shell.callsOf('OrvexBridgeKeychainPlugin.remove').map((c) => c.arg)).toEqual([{ keys: ['credentials', 'auth'] }])
   })
 
   it('nothing passes verification without a published digest', () => {

@@ -3,7 +3,8 @@
 import type { Router } from 'vue-router'
 import { isWebEdition } from '@/config'
 import { resurfacePlugin, zipPlugin } from '@/bridge/plugins'
-import { clearStore, setStore } from '@/utils/storage'
+import { setStore } from '@/utils/storage'
+import { abandonSignIn } from '@/service/session'
 import { hideLoading, showLoading, toastWarn } from '@/utils/ui'
 import type { UserInfo } from '@/data/account'
 import { needsResourcePackage } from './accountRules'
@@ -65,7 +66,7 @@ export function resourcePackageStep(xurl: string, firmCode: string, free: () => 
         hideLoading()
         free()
         toastWarn('下载失败，请检查网络')
-        setTimeout(clearStore, 300)
+        setTimeout(abandonSignIn, 300)
       },
     )
 }

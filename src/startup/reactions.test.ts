@@ -1,0 +1,41 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { closeToast, showLoadingToast, showToast } from 'vant'
+import { toastWarn } from '@/utils/ui'
+import { WAKE_OVERLAY_MS, onSessionEvent } from './reactions'
+
+vi.mock('vant', () => ({
+  showToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(),
+  showDialog: vi.fn(() => Promise.resolve()),
+  showConfirmDialog: vi.fn(() => Promise.resolve()),
+  closeDialog: vi.fn(),
+}))
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.clearAllMocks()
+  setActivePinia(createPinia())
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('wake-up overlay', () => {
+  it('closes itself after its time', () => {
+    onSessionEvent({ type: 'wake', bottom: undefined, networkBack: false }, undefined)
+    expect(showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '正在重连...' }))
+    vi.advanceTimersByTime(WAKE_OVERLAY_MS)
+    expect(closeToast).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves a warning shown meanwhile to its own time', () => {
+    onSessionEvent({ type: 'wake', bottom: undefined, networkBack: true }, undefined)
+    vi.advanceTimersByTime(300)
+    toastWarn('网络连接错误')
+    vi.advanceTimersByTime(WAKE_OVERLAY_MS)
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '网络连接错误', duration: 2000 }))
+    expect(closeToast).not.toHaveBeenCalled()
+  })
+})
