@@ -1,5 +1,6 @@
 // The messaging channel under the stand-in's fault switches: after each fault the next command
 // brings the channel back and the tiles follow the gateways again.
+import type { Page } from '@playwright/test'
 import { clearFaults, deviceNamed, expect, shot, test, type HomeTab, type Wiring } from './support.ts'
 import { FRAME } from '../sim/messaging/wire.ts'
 
@@ -141,4 +142,80 @@ test.describe('messaging faults', () => {
       expect(pageErrors).toEqual([])
     })
   }
+})
+
+test.describe('a tap whose command fails is not shown as done', () => {
+  test.afterEach(({ sim }) => clearFaults(sim))
+
+  const failures: Array<{
+    name: string
+    fault: (sim: HomeTab['sim'], w: Wiring) => void
+    settle?: (page: Page) => Promise<void>
+    /** What comes after the failure. */
+    after?: (home: HomeTab, w: Wiring) => Promise<void>
+  }> = [
+    { name: 'the gateway is offline (405)', fault: (sim, w) => sim.messaging.setGatewayOnline(w.gateway, false) },
+    {
+      name: 'a gateway that answers late: both sends time out',
+      fault: (sim) => (sim.messaging.faults.lateGatewayMs = 4_000),
+      settle: async (page) => {
+        await expect(page.locator('.element-tile.is-lit', { hasText: LIGHT })).toHaveCount(1)
+        for (let i = 0; i < 5; i++) await page.clock.runFor(6_100)
+      },
+      // the gateway did switch in the end: its late feedback is shown
+      after: async (home, w) => {
+        await expect.poll(() => home.gateways.value(w.gateway, w.fb[0]), { timeout: 10_000 }).toBe(1)
+        await expect(home.tile(LIGHT).locator).toHaveClass(/is-lit/)
+      },
+    },
+    { name: 'the connection drops with the command', fault: (sim) => (sim.messaging.faults.closeOnCommand = true) },
+  ]
+  for (const f of failures) {
+    test(f.name, async ({ page, home, sim, gateways, pageErrors }) => {
+      await page.clock.install()
+      const { id, w } = await openHome(home)
+      await gatewayShows(home, w, 0)
+      const [onBefore] = await home.header.onCount()
+      const frames = gateways.commandFrames(id, w.ctl[0]).length
+      f.fault(sim, w)
+      await tapLight(home)
+      // the tap switched the light on and sent it
+      await expect.poll(() => gateways.commandFrames(id, w.ctl[0]).length).toBeGreaterThan(frames)
+      await f.settle?.(page)
+      await expect(home.tile(LIGHT).locator).toHaveClass(/is-off/)
+      await expect.poll(async () => (await home.header.onCount())[0]).toBe(onBefore)
+      await f.after?.(home, w)
+      expect(pageErrors).toEqual([])
+    })
+  }
+})
+
+test.describe('taps while the connection opens', () => {
+  test.afterEach(({ sim }) => clearFaults(sim))
+
+  test('a login that is never answered gives up its taps after the reply time; they are not sent later', async ({ page, home, sim, gateways, pageErrors }) => {
+    await page.clock.install()
+    const { id, w } = await openHome(home)
+    await gatewayShows(home, w, 0)
+    sim.messaging.faults.noReply = true
+    sim.messaging.dropConnections(id)
+    await expect.poll(() => gateways.connections(id)).toBe(0)
+    const logins = gateways.logins(id)
+    const since = sim.messaging.commands.length
+    await tapLight(home)
+    await expect.poll(() => gateways.logins(id)).toBe(logins + 1)
+    await expect(home.tile(LIGHT).locator).toHaveClass(/is-lit/)
+    await page.clock.runFor(6_100)
+    await expect(home.tile(LIGHT).locator).toHaveClass(/is-off/)
+    await expect.poll(() => gateways.connections(id)).toBe(0)
+    sim.messaging.faults.noReply = false
+    await page.clock.runFor(60_000)
+    expect(gateways.valuesSent(w.gateway, w.ctl[0], since)).toEqual([])
+    // the next tap opens a new connection and is the only command that lands
+    await tapLight(home)
+    await gateways.commandArrives(w.gateway, w.ctl[0], 1, since)
+    await page.clock.runFor(30_000)
+    expect(gateways.valuesSent(w.gateway, w.ctl[0], since)).toEqual([1])
+    expect(pageErrors).toEqual([])
+  })
 })

@@ -77,6 +77,7 @@ function noFaults(): MessagingFaults {
     refuseLogin: false,
     dropEveryNthSendReply: 0,
     queryAnswerDelayMs: 0,
+    lateGatewayMs: 0,
   }
 }
 
@@ -97,6 +98,8 @@ export interface MessagingFaults {
   dropEveryNthSendReply: number
   /** Hold a gateway's answer to a state query this long (a slow device). */
   queryAnswerDelayMs: number
+  /** A gateway that answers late: a command's reply and its handling come this much later. */
+  lateGatewayMs: number
 }
 
 export interface SimGateway {
@@ -398,6 +401,12 @@ export async function startMessaging(opts: StartMessagingOptions): Promise<Messa
     else if (!gw.online) status = 405
     const rec: CommandRecord = { custId: s.custId ?? '', chatId, gatewayId: to, content: Array.from(content), frame: Array.from(bytes), status, at: Date.now() }
     commands.push(rec)
+    if (faults.lateGatewayMs > 0) later(faults.lateGatewayMs, () => answerCommand(s, number, cmd, gw, status, rec))
+    else answerCommand(s, number, cmd, gw, status, rec)
+  }
+
+  function answerCommand(s: Session, number: [number, number], cmd: NonNullable<ReturnType<typeof decodeCommand>>, gw: SimGateway | undefined, status: number, rec: CommandRecord): void {
+    const { chatId, from, to, content } = cmd
     sendReplies++
     const n = faults.dropEveryNthSendReply
     const answered = !(n > 0 && sendReplies % n === 0) && reply(s, encodeFrame(FRAME.SEND_REPLY, number, encodeSendReply(chatId, from, to, number, status)))
@@ -517,6 +526,8 @@ export async function startMessaging(opts: StartMessagingOptions): Promise<Messa
     },
     refresh,
     reset() {
+      for (const t of timers) clearTimeout(t)
+      timers.clear()
       refresh()
       for (const gw of gateways.values()) {
         gw.online = true

@@ -61,18 +61,29 @@ describe('home tab', () => {
     expect(loose.find('i.tile-name, .tile-name i').exists()).toBe(false)
   })
 
-  it('queries the home’s devices per gateway each time the detail is replaced, not at mount', async () => {
+  it('queries the home’s devices per gateway once at mount with a detail, and again each time the detail is replaced', async () => {
     const { store, checkState } = setup()
-    expect(checkState).not.toHaveBeenCalled()
+    const homeCalls = () => checkState.mock.calls.filter((c) => c[5] === 0 && (c[0] === GW || c[0] === GW2)).map((c) => [c[0], c[3]])
+    const home = [
+      [GW, [1011, 1021, 1051]],
+      [GW2, [1041]],
+    ]
+    // room devices have no grid on this tab: the home query at mount is what fills the header
+    expect(homeCalls()).toEqual(home)
     await flushPromises()
-    // each grid asks for its own devices when it starts
-    const gridQueries = checkState.mock.calls.length
+    expect(homeCalls().filter((c) => JSON.stringify(c) === JSON.stringify(home[0]))).toHaveLength(1)
     checkState.mockClear()
     store.UPDATE_ACTIVE_HOMES_MORE(detail())
     await flushPromises()
-    const homeCalls = checkState.mock.calls.filter((c) => c[5] === 0 && (c[0] === GW || c[0] === GW2))
-    expect(gridQueries).toBeGreaterThan(0)
-    expect(homeCalls.map((c) => [c[0], c[3]])).toEqual(expect.arrayContaining([[GW, [1011, 1021, 1051]], [GW2, [1041]]]))
+    expect(homeCalls()).toEqual(expect.arrayContaining(home))
+  })
+
+  it('sends no home query at mount while no detail is loaded', () => {
+    const store = useStore()
+    store.UPDATE_ACTIVE_HOME({ homeId: 1, name: '我的家', groupIdStr: 'c1' })
+    const checkState = vi.fn()
+    mount(Home, { global: { plugins: [pinia], directives: { Tap }, mocks: { checkState, wsSendCmd: vi.fn(), $router: { push }, $route: { name: 'home' } }, stubs: { HomeHeader: Stub } } })
+    expect(checkState).not.toHaveBeenCalled()
   })
 
   it('shows picked cameras first; one whose status is 2 reads off, and a tap opens its live view', async () => {

@@ -12,6 +12,17 @@ export interface PublishedMaps {
   switchAddr: SwitchMap
 }
 
+/** What an optimistic write replaced, so that a failed command can take it back. */
+export interface OptimisticWrite {
+  gateway: string
+  key: string
+  /** The gateway map's key, when the write went there too. */
+  gwKey?: string
+  entry: LiveValue
+  before?: LiveValue
+  gwBefore?: LiveValue
+}
+
 /** Gateway hex id followed by the decimal address: 000000000000abcd2306. */
 export function liveKey(gateway: string, addr: number | string): string {
   return `${gateway}${addr}`
@@ -27,6 +38,15 @@ function keysOf(map: object): string[] {
     keyLists.set(map, keys)
   }
   return keys
+}
+
+/** Takes a key out, keeping the key list and the positions in step. */
+function drop(map: Record<string, unknown>, key: string): void {
+  if (!hasOwn(map, key)) return
+  const keys = keysOf(map)
+  keys.splice(keys.indexOf(key), 1)
+  positions.delete(map)
+  delete map[key]
 }
 
 function put<T>(map: Record<string, T>, key: string, value: T): void {
@@ -176,18 +196,52 @@ export function writeOptimistic(
   addr: number,
   value: number,
   element?: CommandTarget | null,
-): PublishedMaps {
+): PublishedMaps & { written?: OptimisticWrite } {
   if (element && hasOwn(element, 'delay')) return { addrObj: publish(cache, []), switchAddr: { ...switchAddr } }
   const entry: LiveValue = { addr, value, trelkIndexCodeStr: gateway }
   const pair = feedbackPartner(element, addr)
   if (!pair) {
     const key = liveKey(gateway, addr)
+    const written: OptimisticWrite = { gateway, key, entry, before: cache[key] }
     put(cache, key, entry)
-    return { addrObj: publish(cache, [key]), switchAddr: { ...switchAddr } }
+    return { addrObj: publish(cache, [key]), switchAddr: { ...switchAddr }, written }
   }
   const key = liveKey(gateway, pair.feedback)
+  const gwKey = String(pair.feedback)
+  const written: OptimisticWrite = { gateway, key, gwKey, entry, before: cache[key], gwBefore: switchAddr[gateway]?.[gwKey] }
   put(cache, key, entry)
   const gwMap = copyGatewayMap(switchAddr[gateway])
-  put(gwMap, String(pair.feedback), entry)
-  return { addrObj: publish(cache, [key]), switchAddr: { ...switchAddr, [gateway]: gwMap } }
+  put(gwMap, gwKey, entry)
+  return { addrObj: publish(cache, [key]), switchAddr: { ...switchAddr, [gateway]: gwMap }, written }
+}
+
+/** Optimistic entries whose command failed, with what each had replaced. */
+const failed = new WeakMap<LiveValue, { before?: LiveValue; gwBefore?: LiveValue }>()
+
+/** The value to go back to: past entries of commands that failed as well. */
+function settled(v: LiveValue | undefined, gw: boolean): LiveValue | undefined {
+  for (let f = v && failed.get(v); f; f = v && failed.get(v)) v = gw ? f.gwBefore : f.before
+  return v
+}
+
+/**
+ * A command failed: the address takes back the value it held before, unless something newer (a
+ * feedback, a later command) has been written since. Undefined when there is nothing to publish.
+ */
+export function revertOptimistic(cache: LiveMap, switchAddr: SwitchMap, w: OptimisticWrite): PublishedMaps | undefined {
+  failed.set(w.entry, { before: w.before, gwBefore: w.gwBefore })
+  if (cache[w.key] !== w.entry) return undefined
+  const before = settled(w.before, false)
+  if (before) put(cache, w.key, before)
+  else drop(cache, w.key)
+  let out = switchAddr
+  const gw = switchAddr[w.gateway]
+  if (w.gwKey !== undefined && gw?.[w.gwKey] === w.entry) {
+    const gwMap = copyGatewayMap(gw)
+    const gwBefore = settled(w.gwBefore, true)
+    if (gwBefore) put(gwMap, w.gwKey, gwBefore)
+    else drop(gwMap, w.gwKey)
+    out = { ...switchAddr, [w.gateway]: gwMap }
+  }
+  return { addrObj: publish(cache, [w.key]), switchAddr: { ...out } }
 }

@@ -6,6 +6,7 @@ import { toastWarn } from '@/utils/ui'
 import { log } from '@/service/api'
 import { checkState, tidewireService, wsClose, wsLogin, wsSendCmd } from './service'
 import { installReactions } from '@/startup/reactions'
+import { mergeFeedback } from './live'
 import { FakeSocket, heartbeatReply, hex, loginReply, sendReply } from './test/testkit'
 import type { DeviceCommand } from '@/types/live'
 
@@ -237,5 +238,98 @@ describe('connection toasts', () => {
     wsSendCmd(cmd())
     expect(toastWarn).toHaveBeenCalledWith('WebSocket连接关闭')
     expect(tidewireService.client).toBeNull()
+  })
+})
+
+describe('a command that fails takes back the value it showed', () => {
+  const KEY = `${G}2306`
+  const shown = () => [useStore().addrObj[KEY]?.value, useStore().switchAddr[G]?.['2306']?.value]
+  /** What the receive handler does with a gateway's feedback. */
+  function report(value: number): void {
+    const st = useStore()
+    const m = mergeFeedback(st.addrCache, st.switchAddr, G, [{ addr: 2306, value, deviceType: 14 }])
+    st.UPDATE_SWITCH_ADDR(m.switchAddr)
+    st.UPDATE_ADDR_OBJ(m.addrObj)
+  }
+
+  const failures: Array<[string, (s: FakeSocket) => void]> = [
+    ['the gateway is offline (405)', (s) => s.receive(sendReply(405))],
+    ['the reply times out twice', () => vi.advanceTimersByTime(25000)],
+    ['the connection drops with the command in flight', (s) => s.fail()],
+  ]
+  it.each(failures)('%s', (_, fail) => {
+    const s = loggedIn()
+    report(0)
+    const cb = vi.fn()
+    wsSendCmd(cmd({ data: 1 }), lamp, cb)
+    expect(shown()).toEqual([1, 1])
+    fail(s)
+    expect(shown()).toEqual([0, 0])
+  })
+
+  it('keeps the value when the command is taken, and a feedback that came in between wins', () => {
+    const s = loggedIn()
+    report(0)
+    wsSendCmd(cmd({ data: 1 }), lamp)
+    s.receive(sendReply(200))
+    expect(shown()).toEqual([1, 1])
+    wsSendCmd(cmd({ data: 0 }), lamp)
+    report(1)
+    s.receive(sendReply(405))
+    expect(shown()).toEqual([1, 1])
+  })
+
+  it('goes back past commands that failed as well; with no earlier value the address is empty again', () => {
+    const s = loggedIn()
+    wsSendCmd(cmd({ data: 1 }), lamp)
+    wsSendCmd(cmd({ data: 2 }), lamp)
+    s.receive(sendReply(405))
+    expect(shown()).toEqual([2, 2])
+    s.receive(sendReply(405))
+    expect(KEY in useStore().addrObj).toBe(false)
+    expect('2306' in (useStore().switchAddr[G] ?? {})).toBe(false)
+  })
+})
+
+describe('commands held while the connection opens', () => {
+  it('end as time-outs, unsent, when the login answer does not come in time; the opening is closed', () => {
+    wsLogin('ws://messaging.test/', ME, 'secret', 5, loginCb)
+    const s = FakeSocket.last()
+    s.open()
+    const cb = vi.fn()
+    wsSendCmd(cmd({ data: 1 }), lamp, cb)
+    expect(useStore().addrObj[`${G}2306`]?.value).toBe(1)
+    vi.advanceTimersByTime(5999)
+    expect(cb).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(cb).toHaveBeenCalledWith(10005)
+    expect(cb).toHaveBeenCalledTimes(1)
+    expect(s.closed).toBe(true)
+    expect(`${G}2306` in useStore().addrObj).toBe(false)
+    // a late answer on the given-up socket sends nothing
+    s.receive(loginReply(200))
+    expect(s.types()).toEqual([1])
+    // the next tap opens a new connection and goes out there
+    wsSendCmd(cmd({ data: 1 }), lamp, cb)
+    const next = FakeSocket.last()
+    expect(next).not.toBe(s)
+    next.open()
+    next.receive(loginReply(200))
+    next.receive(heartbeatReply())
+    expect(next.types()).toEqual([1, 6, 3])
+  })
+
+  it('the command that opens a connection is bounded the same way', () => {
+    loggedIn()
+    wsClose()
+    const cb = vi.fn()
+    wsSendCmd(cmd(), lamp, cb)
+    const s = FakeSocket.last()
+    s.open()
+    vi.advanceTimersByTime(6000)
+    expect(cb.mock.calls).toEqual([[10005]])
+    s.receive(loginReply(200))
+    vi.advanceTimersByTime(60000)
+    expect(s.types()).toEqual([1])
   })
 })

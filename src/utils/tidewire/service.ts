@@ -10,10 +10,10 @@ import type {
   CommandTarget,
   ReceivedMessage,
 } from '@/types/tidewire'
-import { tidewire, type SocketConstructor, type TidewireClient } from './client'
+import { RESPONSE_TIMEOUT_MS, tidewire, type SocketConstructor, type TidewireClient } from './client'
 import { AFN, decodeChannelMessage, sendCMD as sendDeviceFrame } from './codec'
 import { ERROR_CODE } from './frame'
-import { writeOptimistic } from './live'
+import { revertOptimistic, writeOptimistic, type OptimisticWrite } from './live'
 import { channelEvents } from './events'
 
 export const HEARTBEAT_MS = 60000
@@ -35,6 +35,9 @@ interface LoginData {
 interface Pending {
   cmd: AnyDeviceCommand
   callback?: CommandCallback
+  /** The command went with its connection: no answer will come. */
+  dropped?: () => void
+  at: number
 }
 
 const noop = (): void => {}
@@ -54,6 +57,9 @@ export class TidewireService {
   private answered = false
   /** Commands given while the current connection was still opening or logging in. */
   private early: Pending[] = []
+  /** Commands sent on the current connection and not yet answered for good. */
+  private open = new Set<Pending>()
+  private openTimer: ReturnType<typeof setTimeout> | undefined
 
   login(
     url: string,
@@ -70,18 +76,28 @@ export class TidewireService {
   }
 
   /** Sends a command, reconnecting first when there is no connection. */
-  sendCMD(cmd: AnyDeviceCommand, callback?: CommandCallback): void {
+  sendCMD(cmd: AnyDeviceCommand, callback?: CommandCallback, dropped?: () => void): void {
+    this.send({ cmd, callback, dropped, at: Date.now() })
+  }
+
+  private send(p: Pending): void {
     if (!this.client) {
-      this.connect({ cmd, callback })
+      this.connect(p)
       return
     }
     // A command that meets a connection still opening waits for its login instead of being
     // refused: the refusal would drop the connection and leave the app without live values.
     if (!this.answered) {
-      this.early.push({ cmd, callback })
+      this.early.push(p)
       return
     }
-    sendDeviceFrame(this.client, cmd, callback)
+    let timeouts = 0
+    this.open.add(p)
+    sendDeviceFrame(this.client, p.cmd, (code) => {
+      // A first time-out is followed by the one resend.
+      if (code !== ERROR_CODE.RESPONSE_TIMEOUT || ++timeouts > 1) this.open.delete(p)
+      p.callback?.(code)
+    })
   }
 
   close(): void {
@@ -93,8 +109,18 @@ export class TidewireService {
 
   /** Commands waiting on a dropped connection go with it. */
   private forget(): void {
+    clearTimeout(this.openTimer)
     this.answered = false
+    const gone = [...this.early, ...this.open]
     this.early = []
+    this.open = new Set()
+    for (const p of gone) p.dropped?.()
+  }
+
+  /** A held command that waited longer than a reply may take ends as a time-out, unsent. */
+  private expire(p: Pending): void {
+    p.callback?.(ERROR_CODE.RESPONSE_TIMEOUT)
+    p.dropped?.()
   }
 
   /** Stops the heartbeat as well; for tests and page teardown. */
@@ -119,6 +145,15 @@ export class TidewireService {
     this.forget()
     this.client = client
     const c = client
+    if (pending) this.early.push(pending)
+    // An opening without a login answer in time is given up with what it holds.
+    this.openTimer = setTimeout(() => {
+      if (this.client !== c || this.answered) return
+      const held = this.early
+      this.early = []
+      for (const p of held) this.expire(p)
+      this.close()
+    }, RESPONSE_TIMEOUT_MS)
     c.start({
       messageReceive: (msg) => this.onMessage(msg),
       offline: () => this.onOffline(c),
@@ -129,21 +164,22 @@ export class TidewireService {
   private loginFunc(c: TidewireClient, pending?: Pending): void {
     const d = this.data
     if (!d) return
-    let waiting = pending
     c.login(d.key, (status) => {
       if (this.client === c && !this.answered) {
+        clearTimeout(this.openTimer)
         this.answered = true
-        const early = this.early
-        this.early = []
-        if (status === 200) {
-          this.intervalFun()
-          // A repeated login reply must not send the command twice.
-          const p = waiting
-          waiting = undefined
-          if (p) this.sendCMD(p.cmd, p.callback)
+        const now = Date.now()
+        const early: Pending[] = []
+        for (const p of this.early) {
+          if (now - p.at > RESPONSE_TIMEOUT_MS) this.expire(p)
+          // The command that opened the connection goes only after a login.
+          else if (p !== pending || status === 200) early.push(p)
+          else p.dropped?.()
         }
+        this.early = []
+        if (status === 200) this.intervalFun()
         // Without a login these go to the client, which refuses them as it refuses any command.
-        for (const e of early) if (this.client === c) this.sendCMD(e.cmd, e.callback)
+        for (const e of early) if (this.client === c) this.send(e)
       }
       d.loginCallback(status)
     })
@@ -203,6 +239,7 @@ function commandValue(data: unknown, dataType: unknown): number | string | undef
 /** Sends a device command; a control command first writes the expected value into the live maps. */
 export function wsSendCmd(cmd: AnyDeviceCommand, element?: CommandTarget | null, callback?: CommandCallback): void {
   const sent = { ...cmd, data: commandValue(cmd.data, cmd.data_type) } as AnyDeviceCommand
+  let written: OptimisticWrite | undefined
   logLine(() => `${getStore('last_user_name') ?? ''}:${JSON.stringify(sent)}`)
   if (Number(sent.afn) === AFN.CONTROL) {
     const store = useStore()
@@ -211,11 +248,29 @@ export function wsSendCmd(cmd: AnyDeviceCommand, element?: CommandTarget | null,
     const maps = writeOptimistic(store.addrCache, store.switchAddr, String(sent.to_cust_id ?? ''), Number(sent.addr), value, element)
     store.UPDATE_SWITCH_ADDR(maps.switchAddr)
     store.UPDATE_ADDR_OBJ(maps.addrObj)
+    written = maps.written
   }
-  tidewireService.sendCMD(sent, (code) => {
-    channelEvents.emit({ type: 'commandAnswered', code })
-    callback?.(code)
-  })
+  // A command that fails is not shown as done: the address takes back its earlier value.
+  const undo = (): void => {
+    const w = written
+    written = undefined
+    const store = w && useStore()
+    const maps = store && revertOptimistic(store.addrCache, store.switchAddr, w)
+    if (!maps) return
+    store.UPDATE_SWITCH_ADDR(maps.switchAddr)
+    store.UPDATE_ADDR_OBJ(maps.addrObj)
+  }
+  let timeouts = 0
+  tidewireService.sendCMD(
+    sent,
+    (code) => {
+      if (code === 200) written = undefined
+      else if (code !== ERROR_CODE.RESPONSE_TIMEOUT || ++timeouts > 1) undo()
+      channelEvents.emit({ type: 'commandAnswered', code })
+      callback?.(code)
+    },
+    undo,
+  )
 }
 
 /** Asks for the current values of a list of addresses. */
