@@ -103,6 +103,18 @@ describe('dataInit', () => {
     expect(localStorage.getItem('autoList')).toBe(texts.autoList)
   })
 
+  it.each([
+    ['the list itself', { homes: '[bad' }],
+    ['an earlier copy', { autoList: '[bad', homes: '[{"homeId":7,"name":"别墅"}]' }],
+  ])('offline, an unreadable %s leaves the stored home list alone', async (_what, texts) => {
+    for (const [k, v] of Object.entries(texts)) localStorage.setItem(k, v)
+    api.HomesGet.mockRejectedValue(new Error('Network Error'))
+    api.HomesMoreGet.mockRejectedValue(new Error('Network Error'))
+    await dataInit()
+    await flushPromises()
+    expect(localStorage.getItem('homes')).toBe(texts.homes)
+  })
+
   it('carries on when stored texts do not parse', async () => {
     localStorage.setItem('active_home', '{bad')
     localStorage.setItem('homes', '[bad')

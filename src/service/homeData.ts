@@ -119,7 +119,8 @@ export function dataInit(homeId?: Home['homeId']): Promise<void> {
     const offline = () => {
       try {
         const homes = asList<Home>(stored.homes)
-        store.UPDATE_HOMES(stored.homes ?? null)
+        // An unreadable stored list stays as it is, as the automation list below does.
+        if (stored.complete || stored.homes !== undefined) store.UPDATE_HOMES(stored.homes ?? null)
         const detailText = getStore('active_home_more')
         if (detailText !== undefined) {
           try {
