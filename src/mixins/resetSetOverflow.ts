@@ -2,7 +2,7 @@
 import { defineComponent } from 'vue'
 import { useStore } from '@/store'
 import { page } from '@/config/page'
-import type { DeviceMap } from '@/store/devices'
+import type { DeviceMap } from '@/data/devices'
 
 export const resetSetOverflow = defineComponent({
   data() {

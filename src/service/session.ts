@@ -98,10 +98,6 @@ function startDataInit(): void {
   dataInit().catch(noop)
 }
 
-function loginWs(creds: WsCredentials): void {
-  LoginWs(creds)
-}
-
 function failure(msg: string): LoginFailure {
   return { data: { msg } }
 }
@@ -254,7 +250,7 @@ function followUps(user: UserInfo, auth: string, res: LoginResponse, camera: boo
     done = Promise.resolve(res)
   }
   const creds = credsOf(user, auth)
-  loginWs(creds)
+  LoginWs(creds)
   installHooks(creds, true)
   if (camera) startCameraCloud()
   return done
@@ -376,7 +372,7 @@ export async function silentRelogin(): Promise<void> {
 
 /** Without the messaging key no login can succeed: that is reported rather than tried. */
 function connect(creds: WsCredentials): void {
-  if (creds.auth) loginWs(creds)
+  if (creds.auth) LoginWs(creds)
   else sessionEvents.emit({ type: 'channelLoginFailed' })
 }
 
@@ -483,6 +479,11 @@ export function abandonSignIn(): void {
   servicesStarted = false
   useStore().CLEAR_SIGNED_IN()
   removeHooks()
+  stopServices()
+}
+
+/** Location reporting, the intercom and the messaging channel, in that order. */
+function stopServices(): void {
   locationPlugin.stopLocation()
   abbLogout()
   wsLogout()
@@ -518,7 +519,5 @@ export function exit(): void {
   removeHooks()
   // The sign-in screen comes up and the home tab is dropped before the services stop.
   sessionEvents.emit({ type: 'signedOut' })
-  locationPlugin.stopLocation()
-  abbLogout()
-  wsLogout()
+  stopServices()
 }

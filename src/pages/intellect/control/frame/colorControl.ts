@@ -8,8 +8,6 @@ export interface Rgb {
   b: number
 }
 
-export type { Hsv }
-
 /** The control's colour in every form a panel reads. */
 export interface ColorReading {
   rgb: Rgb

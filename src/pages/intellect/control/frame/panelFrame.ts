@@ -8,7 +8,7 @@ import { useStore } from '@/store'
 import defaultMixin from '@/mixins/defaultMixin'
 import resetSetOverflow from '@/mixins/resetSetOverflow'
 import type { DeviceCommand, LiveMap } from '@/types/live'
-import type { Element, ElementAddress, KnxInfo } from '@/data/devices'
+import type { EditAddress, Element, ElementAddress, KnxInfo } from '@/data/devices'
 import type { CommandCallback } from '@/types/tidewire'
 import {
   addrIndex,
@@ -25,7 +25,7 @@ import {
   onOffValue,
   parseKnxInfo,
 } from '@/data/devices'
-import type { AddrSource, EditAddress, FrameOptions, PanelPageParams, PowerForm } from './types'
+import type { AddrSource, FrameOptions, PanelPageParams, PowerForm } from './types'
 
 export interface SendOptions {
   /** Where `to_cust_id` and `target_type` come from (default `element`). */

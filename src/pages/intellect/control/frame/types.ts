@@ -1,8 +1,5 @@
 // Records shared by every control panel: inputs, the edit it reports and the pages its gear opens.
 import type { Element } from '@/data/devices'
-import type { EditAddress, LiveHit } from '@/data/devices'
-
-export type { EditAddress, LiveHit }
 
 /** Value forms of the power toggle's emit: the on/off value itself, the text "1"/"0", or the number 1/0. */
 export type PowerForm = 'K' | 'T' | 'N'

@@ -7,10 +7,10 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, markRaw, nextTick, type Component } from 'vue'
 import { useStore } from '@/store'
 import type { DeviceCommand, LiveMap } from '@/types/live'
-import type { Element, ElementAddress } from '@/data/devices'
+import type { EditAddress, Element, ElementAddress } from '@/data/devices'
 import type { CommandTarget } from '@/types/tidewire'
-import type { ColorControl, ColorListener, ColorReading, Hsv } from '../colorControl'
-import type { EditAddress } from '../types'
+import type { ColorControl, ColorListener, ColorReading } from '../colorControl'
+import type { Hsv } from '@/data/lights'
 // The typed view properties (`wsSendCmd`, `checkState`) the mounted panels call; mocked below.
 
 export { GW, addr, device } from '@/data/test/device'
