@@ -135,10 +135,17 @@ const CASES: QrCase[] = [
   {
     title: 'member card without an id',
     text: 'userId:',
-    confirm: '用户ID：, 是否确认添加？',
+    confirm: '无法识别该二维码，建议手动添加的方式进行设备添加。',
+    button: '取消',
+    noCall: ['UserAdd'],
+  },
+  {
+    title: 'member card with spaces around the id',
+    text: ' userId: __OTHER__ ',
+    confirm: '用户ID：__OTHER__, 是否确认添加？',
     button: '确定',
-    call: { name: 'UserAdd', param: 'userId', value: '' },
-    outcome: { toast: '该用户不存在' },
+    call: { name: 'UserAdd', param: 'userId', value: '__OTHER__' },
+    outcome: { toast: '家庭成员__OTHER__添加成功' },
   },
   {
     title: 'text beginning with "{SN:"',
@@ -175,7 +182,14 @@ const CASES: QrCase[] = [
   serial('serial holding "/"', 'abc/../def'),
   serial('serial holding "#" and "?"', 'abc#frag?x=1'),
   serial('serial holding "%"', '100%25off%'),
-  serial('serial holding spaces', '  6052 8378 9918  '),
+  {
+    title: 'serial holding spaces, inside and around',
+    text: '  6052 8378 9918  ',
+    confirm: '设备ID：6052 8378 9918, 是否确认添加？',
+    button: '确定',
+    call: { name: 'DeviceTying', param: 'indexCode', value: '6052 8378 9918' },
+    outcome: { alert: '该网关不存在' },
+  },
   serial('serial holding markup', MARKUP),
   {
     title: 'serial ".." that cannot travel as a path segment',

@@ -170,6 +170,27 @@ export async function signIn(sim: Running, username = DEMO_USERNAME, password = 
   return { cookie, user: { ...reply.data, salt, code, sid } }
 }
 
+/** Creates an account straight at the cloud stand-in, as a finished registration leaves it. */
+export async function createAccount(sim: Running, username: string, password: string, smsCode = '123456'): Promise<void> {
+  const base = sim.settings.baseUrl
+  await fetch(`${base}/user/v2/sms/register/000000/${encodeURIComponent(username)}/`, { method: 'POST' })
+  const res = await fetch(`${base}/user/v2/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email: '',
+      mobile: username,
+      hashpass: hex(md5(utf8ToBytes(password + sim.model.passwordSalt))),
+      custName: '',
+      registerType: 5,
+      validateCode: smsCode,
+      firmCode: '000000',
+    }),
+  })
+  const reply = (await res.json()) as Reply<unknown>
+  if (Number(reply.code) !== 200) throw new Error(`registration refused: ${JSON.stringify(reply)}`)
+}
+
 export interface SeedOptions {
   edition?: 'app' | 'web'
   username?: string

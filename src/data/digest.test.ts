@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { md5Hex, passwordDigest, sha256Hex, signInDigest, signInDigestFrom } from './digest'
+import { PathValueError, UNENCODABLE_MSG } from './path'
 
 const nodeHash = (algo: 'md5' | 'sha256', text: string) => createHash(algo).update(text, 'utf8').digest('hex')
 
@@ -26,5 +27,12 @@ describe('digests', () => {
     expect(signInDigestFrom(first, '06a5f34d', '321840')).toBe(expected)
     expect(signInDigest('demo1234', 'Vm8qR2tLx7Pz4Nw1', '06a5f34d', '321840')).toBe(expected)
     expect(expected).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it.each(['\uD800', 'pass\uDFFFword'])('refuses to digest %j, which has no UTF-8 form, instead of hashing a stand-in character', (pw) => {
+    for (const digest of [() => passwordDigest(pw, 'salt'), () => sha256Hex(pw)]) {
+      expect(digest).toThrow(PathValueError)
+      expect(digest).toThrow(expect.objectContaining({ msg: UNENCODABLE_MSG }))
+    }
   })
 })

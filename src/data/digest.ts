@@ -3,13 +3,23 @@
 import { md5 } from '@noble/hashes/legacy.js'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { encodable, unencodable } from './path'
+
+/**
+ * The UTF-8 bytes of a text. A broken surrogate pair would be silently replaced by U+FFFD, so
+ * that different passwords gave one digest: it is refused instead.
+ */
+export function textBytes(text: string): Uint8Array {
+  if (!encodable(text)) throw unencodable()
+  return utf8ToBytes(text)
+}
 
 export function md5Hex(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)))
+  return bytesToHex(md5(textBytes(text)))
 }
 
 export function sha256Hex(text: string): string {
-  return bytesToHex(sha256(utf8ToBytes(text)))
+  return bytesToHex(sha256(textBytes(text)))
 }
 
 /** MD5 of the password followed directly by the deployment's salt: 32 lower-case hex digits. */

@@ -36,6 +36,11 @@ describe('scanned texts', () => {
     ['an SN text', '{SN:ABC123}', { kind: 'sn' }],
     ['a gateway serial', '1234567890123', { kind: 'serial', serial: '1234567890123' }],
     ['a serial with a slash and a hash', 'ab/../c#d', { kind: 'serial', serial: 'ab/../c#d' }],
+    ['a serial with spaces around it', ' \t6052837899185946625\n', { kind: 'serial', serial: '6052837899185946625' }],
+    ['a serial with spaces inside', ' 6052 8378 ', { kind: 'serial', serial: '6052 8378' }],
+    ['a member card with spaces around the id', '  userId: 1234 ', { kind: 'member', userId: '1234' }],
+    ['a member card without an id', 'userId:', { kind: 'unusable' }],
+    ['a member card with only spaces for an id', 'userId:   ', { kind: 'unusable' }],
   ])('%s', (_label, text, kind) => {
     expect(classifyScan(text)).toEqual(kind)
   })
@@ -44,6 +49,7 @@ describe('scanned texts', () => {
     ['text holding indexCode that is not JSON', 'indexCode=5'],
     ['JSON holding indexCode only as text', '{"note":"indexCode"}'],
     ['an empty scan', ''],
+    ['a scan of spaces', '  \n '],
     ['no text at all', undefined],
   ])('drops %s', (_label, text) => {
     expect(classifyScan(text)).toEqual({ kind: 'invalid' })

@@ -97,21 +97,25 @@ export function withHomeGateways(kinds: GatewayKind[], gateways: unknown): Gatew
 
 /**
  * What a scanned code offers to add to the home: a touch panel (by its index code), a member (by
- * user id), another maker's gateway (an SN text, added by hand), a gateway (by serial), or nothing.
+ * user id), another maker's gateway (an SN text, added by hand), a gateway (by serial), a code of
+ * a known kind that names nothing (offered for adding by hand), or nothing.
  */
 export type ScanKind =
   | { kind: 'panel'; indexCode: string }
   | { kind: 'member'; userId: string }
   | { kind: 'sn' }
   | { kind: 'serial'; serial: string }
+  | { kind: 'unusable' }
   | { kind: 'invalid' }
 
 const MEMBER_PREFIX = 'userId:'
 const SN_PREFIX = '{SN:'
 
-/** Classifies a scanned text; the first test that holds decides. */
-export function classifyScan(text: unknown): ScanKind {
-  if (typeof text !== 'string' || text === '') return { kind: 'invalid' }
+/** Classifies a scanned text, without the spaces around it; the first test that holds decides. */
+export function classifyScan(scanned: unknown): ScanKind {
+  if (typeof scanned !== 'string') return { kind: 'invalid' }
+  const text = scanned.trim()
+  if (text === '') return { kind: 'invalid' }
   if (text.includes('indexCode')) {
     try {
       const parsed: unknown = JSON.parse(text)
@@ -122,7 +126,10 @@ export function classifyScan(text: unknown): ScanKind {
     }
     return { kind: 'invalid' }
   }
-  if (text.startsWith(MEMBER_PREFIX)) return { kind: 'member', userId: text.slice(MEMBER_PREFIX.length) }
+  if (text.startsWith(MEMBER_PREFIX)) {
+    const userId = text.slice(MEMBER_PREFIX.length).trim()
+    return userId ? { kind: 'member', userId } : { kind: 'unusable' }
+  }
   if (text.startsWith(SN_PREFIX)) return { kind: 'sn' }
   return { kind: 'serial', serial: text }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PathValueError, path, seg } from './path'
+import { PathValueError, UNENCODABLE_MSG, encodable, path, seg } from './path'
 
 describe('path values travel as exactly one segment', () => {
   it.each([
@@ -31,5 +31,17 @@ describe('path values travel as exactly one segment', () => {
 
   it.each(['.', '..'])('refuses %j, which URL parsers fold away', (v) => {
     expect(() => path`/user/v2/login/code/${v}/`).toThrow(PathValueError)
+  })
+
+  it.each([
+    ['a lone high half', 'ab\uD800', false],
+    ['a lone low half', '\uDC00', false],
+    ['halves in the wrong order', '\uDE00\uD83D', false],
+    ['a whole pair', '\uD83D\uDE00', true],
+    ['Chinese text', '张三', true],
+  ])('%s is encodable: %s', (_label, text, ok) => {
+    expect(encodable(text)).toBe(ok)
+    if (ok) expect(path`/u/${text}`).toBe('/u/' + encodeURIComponent(text))
+    else expect(() => path`/u/${text}`).toThrow(expect.objectContaining({ name: 'PathValueError', msg: UNENCODABLE_MSG }))
   })
 })

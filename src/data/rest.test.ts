@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { path } from './path'
+import { md5Hex } from './digest'
+import { UNENCODABLE_MSG, path } from './path'
 import { CODES, isOk, restClient, type Transport } from './rest'
 
 function transport(session = () => '?S'): Transport & { urls: string[] } {
@@ -44,6 +45,17 @@ describe('the REST client', () => {
   it('postRaw refuses with a response record', async () => {
     const t = transport()
     await expect(restClient(t).postRaw(() => path`/a/${'.'}`)).resolves.toEqual({ data: { code: -1, msg: '输入内容无效' }, headers: {} })
+    expect(t.urls).toEqual([])
+  })
+
+  it.each([
+    ['a typed value', () => path`/user/v2/login/code/${'1380\uD800'}/`],
+    ['a password digested into the path', () => path`/user/v2/password/findback/1/2/${md5Hex('pw\uDC00')}/`],
+  ])('refuses %s holding a broken surrogate pair with its own text, without a request', async (_label, make) => {
+    const t = transport()
+    const rest = restClient(t)
+    await expect(rest.post(make)).resolves.toEqual({ code: -1, msg: UNENCODABLE_MSG })
+    await expect(rest.postRaw(make)).resolves.toEqual({ data: { code: -1, msg: UNENCODABLE_MSG }, headers: {} })
     expect(t.urls).toEqual([])
   })
 

@@ -66,26 +66,26 @@ export interface Transport {
   badReplyCode: number
 }
 
-/** The path, or null when one of its values cannot travel as one segment. */
-export function buildPath(make: PathMaker, session: string): string | null {
+/** The path, or the refusal when one of its values cannot travel as one segment. */
+export function buildPath(make: PathMaker, session: string): string | PathValueError {
   try {
     return make(session)
   } catch (e) {
-    if (e instanceof PathValueError) return null
+    if (e instanceof PathValueError) return e
     throw e
   }
 }
 
 /** The reply a call gets, without a request, for a path value that cannot be one segment. */
-export function badPathReply<T>(badReplyCode: number): ServerReply<T> {
-  return { code: badReplyCode, msg: BAD_PATH_MSG }
+export function badPathReply<T>(badReplyCode: number, msg: string = BAD_PATH_MSG): ServerReply<T> {
+  return { code: badReplyCode, msg }
 }
 
 export function restClient(t: Transport): RestClient {
   /** The transport's response to `send(path)`, or the refusal's when the path cannot be built. */
   const respond = <T>(make: PathMaker, send: (url: string) => Promise<HttpResponse<ServerReply<T>>>) => {
     const url = buildPath(make, t.session())
-    return url === null ? Promise.resolve({ data: badPathReply<T>(t.badReplyCode), headers: {} }) : send(url)
+    return url instanceof PathValueError ? Promise.resolve({ data: badPathReply<T>(t.badReplyCode, url.msg), headers: {} }) : send(url)
   }
   const data = <T>(r: HttpResponse<T>) => r.data
   return {

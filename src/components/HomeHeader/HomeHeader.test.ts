@@ -174,6 +174,29 @@ describe('QR scan', () => {
     expect(homeData.dataInit).toHaveBeenCalled()
   })
 
+  it('a member card without an id is refused with the manual-adding offer, nothing sent', async () => {
+    ui.confirmBox.mockResolvedValue(false)
+    await scanned(' userId:  ')
+    expect(ui.confirmBox).toHaveBeenCalledWith('无法识别该二维码，建议手动添加的方式进行设备添加。', { confirmText: '手动添加' })
+    expect(api.UserAdd).not.toHaveBeenCalled()
+  })
+
+  it('a second member card while the first is being added sends nothing; once answered, one sends again', async () => {
+    let answer!: (r: unknown) => void
+    api.UserAdd.mockImplementation(() => new Promise((res) => (answer = res)))
+    const wrapper = await scanned('userId:1234')
+    const scanAgain = async () => {
+      await tap(await menu(wrapper, 'scan'))
+      await flushPromises()
+    }
+    await scanAgain()
+    expect(api.UserAdd).toHaveBeenCalledTimes(1)
+    answer({ code: 200 })
+    await flushPromises()
+    await scanAgain()
+    expect(api.UserAdd).toHaveBeenCalledTimes(2)
+  })
+
   it('an SN text leads straight to the manual-adding offer', async () => {
     ui.confirmBox.mockResolvedValue(false)
     await scanned('{SN:XYZ}')

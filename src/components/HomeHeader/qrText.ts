@@ -13,6 +13,7 @@ export function confirmText(scan: ScanKind): string {
     case 'serial':
       return `设备ID：${scan.serial}, 是否确认添加？`
     case 'sn':
+    case 'unusable':
       return MANUAL_ADD_TEXT
     default:
       return ''

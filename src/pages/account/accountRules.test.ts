@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { backgroundPicture, boxHighlighted, needsResourcePackage, secondsLeft, tokenFromFragment } from './accountRules'
+import { backgroundPicture, boxHighlighted, needsResourcePackage, secondsLeft, tokenFromFragment, typedText, unsendable } from './accountRules'
 
 describe('account rules', () => {
   it.each([
@@ -34,4 +34,20 @@ describe('account rules', () => {
   ])('box %i with %i typed (focus %s) highlighted: %s', (i, typed, active, on) => expect(boxHighlighted(i, typed, active)).toBe(on))
 
   it('counts the seconds left', () => expect(secondsLeft({ minutes: 1, seconds: 0 })).toBe(60))
+
+  it.each([
+    [' 13700000001 ', '13700000001'],
+    ['\t a@b.cn\n', 'a@b.cn'],
+    ['\u3000888888\u00a0', '888888'],
+    ['137 0000 0001', '137 0000 0001'],
+    ['   ', ''],
+    [13700000001, '13700000001'],
+    [undefined, ''],
+  ])('typed %j is used as %j', (typed, used) => expect(typedText(typed)).toBe(used))
+
+  it.each([
+    [['13700000001', 'demo 1234 ', '😀'], null],
+    [['13700000001', 'pw\uD800'], '输入内容包含无法识别的字符'],
+    [['\uDC00'], '输入内容包含无法识别的字符'],
+  ])('typed values %j: %s', (values, msg) => expect(unsendable(...values)).toBe(msg))
 })

@@ -1,7 +1,21 @@
 // Pure rules of the account screens.
 import type { UserInfo } from '@/data/account'
+import { UNENCODABLE_MSG, encodable } from '@/data/path'
 
 export const COUNTDOWN_SECONDS = 60
+
+/**
+ * A typed user name or code as it is used: without the spaces a careless paste leaves around it,
+ * so the same number always names the same account. Passwords are taken as typed.
+ */
+export function typedText(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v).trim()
+}
+
+/** The message for typed values one of which cannot be sent (a broken surrogate pair), else null. */
+export function unsendable(...values: string[]): string | null {
+  return values.every(encodable) ? null : UNENCODABLE_MSG
+}
 
 const PICTURES: Record<string, string> = {
   dark: 'static/imgs/dark_home.jpg',
