@@ -135,6 +135,22 @@ describe('home tab', () => {
       expect((wrapper.get('input').element as HTMLInputElement).value).toBe('')
     })
 
+    it('sends the name without surrounding spaces, once for a double tap', async () => {
+      let answer!: (r: unknown) => void
+      api.UserAddByName.mockReturnValue(new Promise((r) => (answer = r)))
+      const { wrapper } = await open()
+      await wrapper.get('input').setValue(' 13900139000 ')
+      await tap(wrapper.get('[data-test="add-user-done"]'))
+      await tap(wrapper.get('[data-test="add-user-done"]'))
+      expect(api.UserAddByName).toHaveBeenCalledTimes(1)
+      expect(api.UserAddByName).toHaveBeenCalledWith(1, '13900139000')
+      answer({ code: 10002, msg: '用户不存在' })
+      await flushPromises()
+      // settled: the control works again
+      await tap(wrapper.get('[data-test="add-user-done"]'))
+      expect(api.UserAddByName).toHaveBeenCalledTimes(2)
+    })
+
     it('keeps the popup open with the text when the server refuses', async () => {
       api.UserAddByName.mockResolvedValue({ code: 10002, msg: '用户不存在' })
       const { wrapper } = await open()
