@@ -22,6 +22,7 @@ import { createAppRouter } from '@/router'
 import { setAbandonSignIn, setRelogin } from '@/router/guards'
 import { getElementIcon, loadElementIcons } from '@/startup/elementIcon'
 import { Tap } from '@/utils/tap'
+import { loadUi } from '@/utils/ui'
 import defaultMixin from '@/mixins/defaultMixin'
 
 /** Screen facts are asked from the shell this long after start. */
@@ -98,4 +99,6 @@ registerDirectives(app)
 installAbb(app)
 // Mounting performs the first navigation, so the route guard first runs here.
 app.mount('#app')
+// The message services arrive just after the first screen instead of before it.
+void router.isReady().then(() => setTimeout(() => loadUi().catch(() => undefined), 0))
 cameraTokenStep()

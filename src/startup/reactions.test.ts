@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { closeToast, showLoadingToast, showToast } from 'vant'
-import { toastWarn } from '@/utils/ui'
+import { loadUi, toastWarn } from '@/utils/ui'
 import { WAKE_OVERLAY_MS, onSessionEvent } from './reactions'
 
 vi.mock('vant', () => ({
@@ -12,6 +12,9 @@ vi.mock('vant', () => ({
   showConfirmDialog: vi.fn(() => Promise.resolve()),
   closeDialog: vi.fn(),
 }))
+
+// The app loads the message services right after its first screen; these tests start after that.
+beforeAll(() => loadUi())
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,10 +1,9 @@
 // The one place where what the transports and the session flows report becomes what the user
 // sees: toasts, overlays and alerts, the network flag, the silent re-login and route changes.
-import { closeDialog } from 'vant'
 import type { Router, RouteLocationRaw } from 'vue-router'
 import { page } from '@/config/page'
 import { useStore } from '@/store'
-import { alertOk, flashLoading, hideLoading, toastWarn } from '@/utils/ui'
+import { alertOk, closeDialogs, flashLoading, hideLoading, toastWarn } from '@/utils/ui'
 import { restEvents, sessionEvents, type RestEvent, type SessionEvent } from '@/service/events'
 import { exit, silentRelogin } from '@/service/session'
 import { dataInit } from '@/service/homeData'
@@ -157,7 +156,7 @@ function onWake(
   go: (to: RouteLocationRaw, replace?: boolean) => void,
 ): void {
   // The network-loss question is moot once the network is back.
-  if (networkBack) closeDialog()
+  if (networkBack) closeDialogs()
   flashLoading('正在重连...', WAKE_OVERLAY_MS)
   const b = Number(bottom)
   if (bottom !== undefined && bottom !== null && bottom !== '' && Number.isFinite(b) && b !== 0) {

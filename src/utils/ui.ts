@@ -1,14 +1,46 @@
 // The app's messages to the user: warning toasts, one-button alerts, confirms and the loading overlay.
-import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// The kit is loaded once, right after the first screen; a message asked for before it is there
+// is shown as soon as it is, in the order asked.
+
+type Kit = typeof import('./uiKit')
+
+let kit: Kit | undefined
+let loading: Promise<Kit> | undefined
+const waiting: Array<(k: Kit) => void> = []
+
+/** Loads the message services; a failed load is tried again by the next message. */
+export function loadUi(): Promise<Kit> {
+  loading ??= import('./uiKit').then(
+    (k) => {
+      kit = k
+      for (const run of waiting.splice(0)) run(k)
+      return k
+    },
+    (e: unknown) => {
+      loading = undefined
+      throw e
+    },
+  )
+  return loading
+}
+
+function withKit(run: (k: Kit) => void): void {
+  if (kit) return run(kit)
+  waiting.push(run)
+  loadUi().catch(() => undefined)
+}
+
+function withKitAsync<T>(run: (k: Kit) => Promise<T>): Promise<T> {
+  return kit ? run(kit) : loadUi().then(run)
+}
 
 /** Counts every toast shown: a timed overlay closes only while it is still the one on show. */
 let shown = 0
 
 export function toastWarn(message: string, duration = 2000): void {
   shown += 1
-  showToast({ message: String(message ?? ''), duration, wordBreak: 'break-word' })
+  const text = String(message ?? '')
+  withKit((k) => k.showToast({ message: text, duration, wordBreak: 'break-word' }))
 }
 
 /** Toast without its own wording changes: used for plain notices. */
@@ -16,11 +48,16 @@ export const toast = toastWarn
 
 export function showLoading(message = ''): void {
   shown += 1
-  showLoadingToast({ message, forbidClick: true, duration: 0 })
+  withKit((k) => k.showLoadingToast({ message, forbidClick: true, duration: 0 }))
 }
 
 export function hideLoading(): void {
-  closeToast()
+  withKit((k) => k.closeToast())
+}
+
+/** Closes an open alert or confirm (it answers as cancelled). */
+export function closeDialogs(): void {
+  withKit((k) => k.closeDialog())
 }
 
 /** The loading overlay for `ms`; a toast shown meanwhile replaces it and keeps its own time. */
@@ -28,13 +65,13 @@ export function flashLoading(message: string, ms: number): void {
   showLoading(message)
   const mine = shown
   setTimeout(() => {
-    if (shown === mine) closeToast()
+    if (shown === mine) hideLoading()
   }, ms)
 }
 
 /** Alert with the single button "确定". */
 export function alertOk(message: string, title = ''): Promise<void> {
-  return showDialog({ title, message, confirmButtonText: '确定' }).then(
+  return withKitAsync((k) => k.showDialog({ title, message, confirmButtonText: '确定' })).then(
     () => undefined,
     () => undefined,
   )
@@ -45,12 +82,13 @@ export function confirmBox(
   message: string,
   opts: { title?: string; confirmText?: string; cancelText?: string } = {},
 ): Promise<boolean> {
-  return showConfirmDialog({
+  const options = {
     title: opts.title ?? '',
     message,
     confirmButtonText: opts.confirmText ?? '确定',
     cancelButtonText: opts.cancelText ?? '取消',
-  }).then(
+  }
+  return withKitAsync((k) => k.showConfirmDialog(options)).then(
     () => true,
     () => false,
   )
