@@ -36,12 +36,14 @@ test.describe('frame message relay', () => {
   const cases = [
     { label: 'the embedded page', page: 'find', embedded: true, data: 'request', relayed: true },
     { label: 'another frame of the same origin', page: 'shop', embedded: false, data: 'request', relayed: false },
-    { label: 'an embedded frame of another origin', page: 'cloud', embedded: true, data: 'request', relayed: false },
+    // The page's policy refuses to load such a frame at all; without it the relay still ignores it.
+    { label: 'an embedded frame of another origin', page: 'cloud', embedded: true, data: 'request', relayed: false, withoutPolicy: true },
     { label: 'the embedded page with empty data', page: 'find', embedded: true, data: '', relayed: false },
   ] as const
 
   for (const c of cases) {
     test.describe(() => {
+      if ('withoutPolicy' in c) test.use({ bypassCSP: true })
       test(`a message from ${c.label} is ${c.relayed ? 'relayed and answered' : 'neither relayed nor answered'}`, async ({ page, sim }) => {
         await seedSignedIn(page, sim)
         await page.goto(sim.appUrl + '#/home')
@@ -69,6 +71,9 @@ test.describe('frame message relay', () => {
 })
 
 test.describe('relayed requests', () => {
+  // The stand-in shell makes the native requests from inside the page, where the page's policy
+  // would stop them too; the phone's network stack is not bound by it, so neither is this test.
+  test.use({ bypassCSP: true })
   test('reach only the app\'s servers and the page itself, with only the headers the app sends', async ({ page, sim }) => {
     // Another server on this machine: the relay must never reach it.
     const seen: string[] = []
