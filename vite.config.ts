@@ -25,7 +25,9 @@ function kitIconFontAsFile(): Plugin {
         writeFileSync(font, bytes)
       }
       const rel = relative(dirname(id), font).split('\\').join('/')
-      return { code: code.replace(m[0], `url("${rel}")`), map: null }
+      // Its second source is a remote copy of the same font: no remote fonts, and the page's policy refuses it.
+      const local = code.replace(m[0], `url("${rel}")`).replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("woff"\)/, '')
+      return { code: local, map: null }
     },
   }
 }

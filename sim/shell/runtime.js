@@ -126,6 +126,17 @@
       body = JSON.stringify(raw)
       headers['Content-Type'] = 'application/json'
     }
+    // A post sends the header fields it is given (a form-encoded body names its type); an
+    // upload's form sets its own type with the part boundary.
+    if (!upload && arg.header && typeof arg.header === 'object') {
+      Object.keys(arg.header).forEach(function (k) {
+        if (typeof arg.header[k] !== 'string') return
+        Object.keys(headers).forEach(function (h) {
+          if (h.toLowerCase() === k.toLowerCase()) delete headers[h]
+        })
+        headers[k] = arg.header[k]
+      })
+    }
     var ctl = new AbortController()
     var timedOut = false
     var timer = setTimeout(function () {

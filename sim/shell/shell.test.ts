@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { __resetBridge } from '../../src/bridge/bridge.ts'
 import { callNative, keychainPlugin, resourcePlugin } from '../../src/bridge/plugins.ts'
 import { shellScript } from './index.ts'
@@ -61,6 +61,18 @@ describe('stand-in shell', () => {
     w.orvexWake = (b: unknown) => (got = b)
     shell.wake(5)
     expect(got).toBe(5)
+  })
+
+  it.each([
+    ['post', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1', 'application/x-www-form-urlencoded'],
+    ['post', undefined, { a: 1 }, 'application/json'],
+    ['upload', { 'Content-Type': 'multipart/form-data' }, { a: 1 }, null],
+  ])('sends a network %s with header %j as type %s', async (method, header, body, type) => {
+    const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"code":200}'))
+    await load()
+    await callNative('OrvexBridgeNetworkPlugin', method, { url: 'http://cloud.example/x', body, header })
+    const sent = new Headers(fetch.mock.calls[0][1]?.headers)
+    expect(sent.get('content-type')).toBe(type)
   })
 
   it('embeds its seed safely in a script', async () => {

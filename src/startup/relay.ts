@@ -1,6 +1,7 @@
 // Relays HTTP requests of the embedded find/shop page to the native network stack.
 import { originOf, setting } from '@/config'
 import { nativeCall } from '@/shell/native'
+import type { RelayedRequest } from './relayRequest'
 
 /** Origins of the outside pages shown in the find and shop tabs. */
 export function relayOrigins(): string[] {
@@ -25,30 +26,21 @@ export function acceptRelayMessage(
   return true
 }
 
-function argumentOf(data: unknown): Record<string, unknown> | null {
-  try {
-    const value = typeof data === 'string' ? JSON.parse(data) : data
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
-  } catch {
-    return null
-  }
-}
-
 export function startRelay(): void {
   window.addEventListener('message', (ev: MessageEvent) => {
-    const origins = relayOrigins()
-    if (!acceptRelayMessage(ev, origins, embeddedWindows())) return
-    const arg = argumentOf(ev.data)
-    if (!arg) return
+    if (!acceptRelayMessage(ev, relayOrigins(), embeddedWindows())) return
     const source = ev.source as Window
     const target = ev.origin
-    const answer = (reply: unknown) => {
-      try {
-        source.postMessage(JSON.stringify(reply ?? null), target)
-      } catch {
-        // the frame went away
-      }
-    }
-    nativeCall('OrvexBridgeNetworkPlugin', 'post', arg).then(answer, answer)
+    const post = (arg: RelayedRequest) => nativeCall('OrvexBridgeNetworkPlugin', 'post', { ...arg })
+    // The checks load with the first message: the sign-in screen does without them.
+    void import('./relayRequest')
+      .then((m) => m.relayMessage(ev.data, target, post))
+      .then((reply) => {
+        try {
+          source.postMessage(JSON.stringify(reply ?? null), target)
+        } catch {
+          // the frame went away
+        }
+      })
   })
 }

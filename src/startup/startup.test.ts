@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { computeRowsCount } from '@/config/page'
 import { useStore } from '@/store'
 import { acceptRelayMessage } from './relay'
+import { REFUSED, relayMessage, type RelayedRequest } from './relayRequest'
 import { applyDeviceFacts, cameraTokenStep, splitResolution } from './platform'
 import { getElementIcon, loadElementIcons } from './elementIcon'
 import { getAccessToken } from '@/service/api'
@@ -84,5 +85,81 @@ describe('frame message relay', () => {
     ['no source', { origin: 'https://find.example', source: null, data: 'x' }, false],
   ])('accepts a message from %s: %s', (_l, ev, want) => {
     expect(acceptRelayMessage(ev as MessageEvent, origins, [frame])).toBe(want)
+  })
+})
+
+describe('relayed requests', () => {
+  const page = 'https://find.example'
+  const g = globalThis as Record<string, unknown>
+  beforeEach(() => {
+    g.baseUrl = 'http://cloud.example:8889'
+    g.gatewayServiceUrl = 'http://cloud.example:8333'
+    g.gatewayLocalUrl = 'http://192.168.10.1:8080'
+    g.wsUrl = 'ws://cloud.example:8999/ws'
+    return () => {
+      for (const k of ['baseUrl', 'gatewayServiceUrl', 'gatewayLocalUrl', 'wsUrl']) delete g[k]
+    }
+  })
+
+  const relay = async (data: unknown) => {
+    const post = vi.fn((arg: RelayedRequest) => Promise.resolve({ result: { data: { code: 200 }, sent: arg } }))
+    const reply = await relayMessage(data, page, post)
+    return { post, reply }
+  }
+
+  it.each([
+    ['the REST server', 'http://cloud.example:8889/home/v2/homes', 'http://cloud.example:8889/home/v2/homes'],
+    ['the gateway service', 'http://cloud.example:8333/gateway', 'http://cloud.example:8333/gateway'],
+    ['the page itself', 'https://find.example/api/list?page=2', 'https://find.example/api/list?page=2'],
+    ['the page itself, in a text another parser could read otherwise', 'https://find.example\\@evil.example/', 'https://find.example/@evil.example/'],
+  ])('passes a request to %s', async (_what, url, sent) => {
+    const { post, reply } = await relay(JSON.stringify({ url, body: { a: [1] } }))
+    expect(post).toHaveBeenCalledWith({ url: sent, body: { a: [1] } })
+    expect(reply).toMatchObject({ result: { data: { code: 200 } } })
+  })
+
+  it.each([
+    ['a file', 'file:///etc/passwd'],
+    ['another port of the same host', 'http://cloud.example:9000/'],
+    ['another host on the home network', 'http://192.168.1.20/admin'],
+    ['the gateway on the home network', 'http://192.168.10.1:8080/api.php'],
+    ['the messaging server', 'ws://cloud.example:8999/ws'],
+    ['the page on plain http', 'http://find.example/'],
+    ['credentials in the address', 'http://user:pw@cloud.example:8889/'],
+    ['a relative address', '/home/v2/homes'],
+    ['a malformed address', 'http://'],
+    ['an address that is no text', 42],
+    ['no address', undefined],
+  ])('refuses %s without a native call', async (_what, url) => {
+    const { post, reply } = await relay(JSON.stringify({ url, body: {} }))
+    expect(post).not.toHaveBeenCalled()
+    expect(reply).toEqual(REFUSED)
+  })
+
+  it.each(['not json', '[1,2]', '"text"', 17])('refuses data %j that is no request record', async (data) => {
+    const { post, reply } = await relay(data)
+    expect(post).not.toHaveBeenCalled()
+    expect(reply).toEqual(REFUSED)
+  })
+
+  it.each([
+    ['a known body type', { 'content-type': 'application/x-www-form-urlencoded' }, { 'Content-Type': 'application/x-www-form-urlencoded' }],
+    ['JSON with a charset', { 'Content-Type': 'application/json; charset=UTF-8' }, { 'Content-Type': 'application/json; charset=UTF-8' }],
+    ['other headers beside it', { Cookie: 'a=1', Authorization: 'Bearer x', 'Content-Type': 'text/plain', Host: 'evil' }, { 'Content-Type': 'text/plain' }],
+    ['only other headers', { Cookie: 'a=1', 'X-Forwarded-For': '10.0.0.1' }, undefined],
+    ['an unknown body type', { 'Content-Type': 'multipart/form-data' }, undefined],
+    ['a value that breaks the line', { 'Content-Type': 'text/plain\r\nX-Evil: 1' }, undefined],
+    ['headers that are no record', ['Content-Type', 'text/plain'], undefined],
+  ])('keeps of %s only what the app itself sends', async (_what, header, kept) => {
+    const { post } = await relay({ url: 'http://cloud.example:8889/x', body: 'a=1', header, method: 'PUT' })
+    const want: RelayedRequest = { url: 'http://cloud.example:8889/x', body: 'a=1' }
+    if (kept) want.header = kept
+    expect(post).toHaveBeenCalledWith(want)
+  })
+
+  it('hands back the native failure answer as it is', async () => {
+    const failure = { result: { message: 'Network Error' } }
+    const post = vi.fn(() => Promise.reject(Object.assign(new Error('native call failed'), { answer: failure })))
+    await expect(relayMessage({ url: 'http://cloud.example:8889/x' }, page, post)).resolves.toEqual(failure)
   })
 })
