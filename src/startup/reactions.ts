@@ -33,7 +33,7 @@ function provisioning(): boolean {
   return Boolean(page.routeName)
 }
 
-export function onRestEvent(e: RestEvent, relogin: () => unknown = silentRelogin): void {
+export function onRestEvent(e: RestEvent, relogin: (sent: number) => unknown = silentRelogin): void {
   if (e.type === 'answered') {
     setNetError(false)
     return
@@ -46,7 +46,7 @@ export function onRestEvent(e: RestEvent, relogin: () => unknown = silentRelogin
   setNetError(false)
   const quiet = provisioning()
   if (error.response?.status === 900) {
-    relogin()
+    relogin(e.sent)
   } else if (error.message === 'Network Error') {
     if (!quiet) {
       setNetError(true)
