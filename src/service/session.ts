@@ -295,7 +295,7 @@ function followUps(user: UserInfo, auth: string, res: LoginResponse, camera: boo
 // ---- sign-in flows ----
 
 /** Challenge sign-in. Resolves with the sign-in response; rejects with `{ data: { msg } }`. */
-export function login(userName: string, password: string): Promise<LoginResponse> {
+export async function login(userName: string, password: string): Promise<LoginResponse> {
   return loginWithDigest(userName, api.firstDigest(password))
 }
 
