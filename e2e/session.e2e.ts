@@ -95,14 +95,14 @@ test.describe('sign-in screen', () => {
     expect(JSON.parse(stored.user_info)).not.toHaveProperty('auth')
     const user = sim.model.users.find((u) => u.username === DEMO_USERNAME)!
     const keychain = await page.evaluate(() => (window as unknown as { __shell: { keychain: Record<string, string> } }).__shell.keychain)
-    expect(JSON.parse(keychain.credentials)).toEqual({ username: DEMO_USERNAME, password: DEMO_PASSWORD })
+    expect(JSON.parse(keychain.credentials)).toEqual({ username: DEMO_USERNAME, digest: user.passwordDigest })
     expect(keychain.auth).toBe(user.auth)
     await secrets.check([DEMO_PASSWORD, user.auth, user.passwordDigest])
     await shot(page, 'session-home')
     expect(pageErrors).toEqual([])
   })
 
-  test('a wrong password shows the refusal and clears the storage', async ({ page, sim }) => {
+  test('a wrong password shows the refusal and clears the storage but for the preferences', async ({ page, sim }) => {
     await consentOnFile(page)
     await page.goto(sim.appUrl + '#/login')
     // Start-up stores the screen facts 500 ms after load; let that happen first.
@@ -114,7 +114,7 @@ test.describe('sign-in screen', () => {
     await tap(page.locator('[data-test=login]'))
     await expect(page.getByText('用户名或者密码错误').first()).toBeVisible()
     await shot(page, 'session-login-refused')
-    await expect.poll(() => storage(page)).toEqual({})
+    await expect.poll(async () => Object.keys(await storage(page)).sort()).toEqual(['safeArea', 'theme'])
     await expect(page).toHaveURL(/#\/login$/)
   })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { passwordDigest, signInDigest } from './digest'
-import { Accountlogin, RepwdGet, VcodeGet, log, registerBody } from './account'
+import { Accountlogin, AccountloginDigest, RepwdGet, VcodeGet, firstDigest, log, registerBody } from './account'
 import { fakeRest } from './test/fakeRest'
 
 describe('account calls', () => {
@@ -14,6 +14,16 @@ describe('account calls', () => {
       { method: 'POST', url: '/user/v2/sms/register/123456/u/' },
       { method: 'POST', url: '/user/v2/login', body: { username: 'u', sid: 'c', password: signInDigest('pw', 'S1', 'a', 'b') } },
     ])
+  })
+
+  it('a sign-in from the stored first digest sends what the sign-in from the typed password sends', async () => {
+    const rest = fakeRest({ passwordSalt: 'S1' })
+    const ch = { salt: 'a', code: 'b', sid: 'c' }
+    expect(firstDigest(rest, 'pw')).toBe(passwordDigest('pw', 'S1'))
+    await Accountlogin(rest, 'u', 'pw', ch)
+    await AccountloginDigest(rest, 'u', firstDigest(rest, 'pw'), ch)
+    expect(rest.sent[1]).toEqual(rest.sent[0])
+    expect(JSON.stringify(rest.sent)).not.toContain('pw')
   })
 
   it('the registration body names the edition code it is given', () => {

@@ -1,6 +1,6 @@
 // The user account and its session records: sign-in, registration, password reset, invitation,
 // cancellation and the profile. Every password travels as its digest, never as typed.
-import { passwordDigest, signInDigest } from './digest'
+import { passwordDigest, signInDigestFrom } from './digest'
 import { path } from './path'
 import type { RestClient } from './rest'
 
@@ -94,18 +94,23 @@ export function registerBody(userName: string, password: string, validateCode: s
 
 // ---- catalogue calls ----
 
-const digest = (rest: RestClient, password: string) => passwordDigest(password, rest.setting('passwordSalt'))
+/** The first digest of a password, with the deployment's salt: what the protected store keeps. */
+export const firstDigest = (rest: RestClient, password: string) => passwordDigest(password, rest.setting('passwordSalt'))
 
 export const Codelogin = (rest: RestClient, userName: string) =>
   rest.post<SignInChallenge>(() => path`/user/v2/login/code/${userName}/`)
 
-/** Sends the sign-in digest; the response record carries the session header. */
-export const Accountlogin = (rest: RestClient, username: string, password: string, challenge: SignInChallenge) =>
+/** Sends the sign-in digest made from a first digest; the response record carries the session header. */
+export const AccountloginDigest = (rest: RestClient, username: string, first: string, challenge: SignInChallenge) =>
   rest.postRaw<UserInfo>(() => '/user/v2/login', {
     username,
     sid: challenge.sid,
-    password: signInDigest(password, rest.setting('passwordSalt'), String(challenge.salt), String(challenge.code)),
+    password: signInDigestFrom(first, String(challenge.salt), String(challenge.code)),
   })
+
+/** The same sign-in from a typed password. */
+export const Accountlogin = (rest: RestClient, username: string, password: string, challenge: SignInChallenge) =>
+  AccountloginDigest(rest, username, firstDigest(rest, password), challenge)
 
 /** `webToken`: the token stored under `webAppToken`. */
 export const AccountWeblogin = (rest: RestClient, webToken: string) =>
@@ -116,7 +121,7 @@ export const VcodeGet = (rest: RestClient, userName: string, firmCode: string = 
 
 /** The typed password in `hashpass` is replaced by its digest here. */
 export const Register = (rest: RestClient, body: RegisterBody) =>
-  rest.post<UserInfo>(() => '/user/v2/register', { ...body, hashpass: digest(rest, body.hashpass) })
+  rest.post<UserInfo>(() => '/user/v2/register', { ...body, hashpass: firstDigest(rest, body.hashpass) })
 
 export const VcodeGetRepwd = (rest: RestClient, userName: string, firmCode: string = rest.setting('firmCode')) =>
   rest.post(() => path`/user/v2/sms/vcode/${firmCode}/${userName}/`)
@@ -126,17 +131,17 @@ export const checkValidation = (rest: RestClient, userName: string, smsCode: str
 
 /** `CODES.RESTART_RECOVERY` sends the user back to the first recovery step. */
 export const RepwdGet = (rest: RestClient, userName: string, smsCode: string, password: string) =>
-  rest.post(() => path`/user/v2/password/findback/${userName}/${smsCode}/${digest(rest, password)}/`)
+  rest.post(() => path`/user/v2/password/findback/${userName}/${smsCode}/${firstDigest(rest, password)}/`)
 
 export const Invite = (rest: RestClient, inviteCode: string) =>
   rest.post(() => path`/user/v2/register/code/${inviteCode}/validation`)
 
 export const PasswordModify = (rest: RestClient, oldPassword: string, newPassword: string) =>
-  rest.post((session) => path`/user/v2/password/modify/${digest(rest, oldPassword)}/${digest(rest, newPassword)}` + session)
+  rest.post((session) => path`/user/v2/password/modify/${firstDigest(rest, oldPassword)}/${firstDigest(rest, newPassword)}` + session)
 
 /** Cancels the account. */
 export const accountLogoff = (rest: RestClient, password: string) =>
-  rest.post((session) => path`/user/v2/cancel/${digest(rest, password)}` + session)
+  rest.post((session) => path`/user/v2/cancel/${firstDigest(rest, password)}` + session)
 
 export const CustNameUpdate = (rest: RestClient, nickname: string) =>
   rest.post((session) => path`/user/v2/update/${nickname}` + session)

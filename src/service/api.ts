@@ -68,6 +68,8 @@ export const registerBody = (userName: string, password: string, validateCode: s
 
 export const Codelogin = bound(account.Codelogin)
 export const Accountlogin = bound(account.Accountlogin)
+export const AccountloginDigest = bound(account.AccountloginDigest)
+export const firstDigest = bound(account.firstDigest)
 /** The web token defaults to the one stored under `webAppToken`. */
 export const AccountWeblogin = (webToken: string = getStore('webAppToken') ?? '') => account.AccountWeblogin(rest, webToken)
 export const VcodeGet = bound(account.VcodeGet)

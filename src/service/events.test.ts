@@ -16,7 +16,7 @@ describe('the REST transport on its own', () => {
     restEvents.on((e) => seen.push(e))
     // Port 1 on loopback refuses at once.
     await expect(orvexGet('http://127.0.0.1:1/home/v2/homes')).rejects.toBeInstanceOf(RequestFailed)
-    expect(seen).toEqual([{ type: 'failed', via: 'client', lan: false, error: expect.objectContaining({ message: 'Network Error' }) }])
+    expect(seen).toEqual([{ type: 'failed', via: 'client', lan: false, sent: expect.any(Number), error: expect.objectContaining({ message: 'Network Error' }) }])
     expect(toastWarn).not.toHaveBeenCalled()
     expect(useStore().netError).toBe(false)
   })

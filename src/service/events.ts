@@ -8,9 +8,10 @@ export type RestEvent =
   | { type: 'answered' }
   /**
    * A request failed. `via` tells which transport: the shell's network plug-in (app-edition
-   * POSTs) or the HTTP client; `lan` marks a request to the LAN gateway's local address.
+   * POSTs) or the HTTP client; `lan` marks a request to the LAN gateway's local address;
+   * `sent` is the request's number in the order of sending.
    */
-  | { type: 'failed'; via: 'native' | 'client'; error: TransportError; lan: boolean }
+  | { type: 'failed'; via: 'native' | 'client'; error: TransportError; lan: boolean; sent: number }
 
 export type SessionEvent =
   /** A sign-in was refused; storage is already cleared. */

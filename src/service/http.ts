@@ -41,6 +41,16 @@ interface ClientOptions {
   expectReply?: boolean
 }
 
+let sent = 0
+
+/**
+ * How many requests the transports have sent so far. A request's number tells whether it went
+ * out before or after a given moment, so a late expiry answer can be told from a fresh one.
+ */
+export function requestsSent(): number {
+  return sent
+}
+
 /** "?VELMORA_COOKIE=" and the stored session text, read now ("null" before any sign-in). */
 export function sessionQuery(): string {
   const cookie = getStore('velmora_cookie')
@@ -142,11 +152,11 @@ export function clientError(e: unknown, url: string): TransportError {
 }
 
 /** Failure side of the HTTP client: reported, then the caller's failure handling runs. */
-function onClientFailure(err: TransportError, url: string): never {
+function onClientFailure(err: TransportError, url: string, seq: number): never {
   const local = config.gatewayLocalUrl
   // A LAN gateway is never the cloud: with both at one address the cloud's rules apply.
   const lan = !!local && url.includes(local) && originOf(local) !== originOf(config.baseUrl)
-  restEvents.emit({ type: 'failed', via: 'client', error: err, lan })
+  restEvents.emit({ type: 'failed', via: 'client', error: err, lan, sent: seq })
   throw new RequestFailed(err)
 }
 
@@ -167,6 +177,7 @@ async function clientRequest<T = ServerReply>(
   opts: ClientOptions = {},
 ): Promise<HttpResponse<T>> {
   const url = addressOf(path)
+  const seq = ++sent
   let res: Response & { _data?: unknown }
   try {
     res = await ofetch.raw(url, {
@@ -177,11 +188,11 @@ async function clientRequest<T = ServerReply>(
       responseType: 'text',
     })
   } catch (e) {
-    return onClientFailure(clientError(e, url), url)
+    return onClientFailure(clientError(e, url), url, seq)
   }
   // Statuses above 599 do not make the HTTP client throw; 900 is the expired session.
   if (res.status < 200 || res.status > 299) {
-    return onClientFailure({ message: `请求失败，状态码 ${res.status}`, response: { status: res.status }, url: stripQuery(url) }, url)
+    return onClientFailure({ message: `请求失败，状态码 ${res.status}`, response: { status: res.status }, url: stripQuery(url) }, url, seq)
   }
   restEvents.emit({ type: 'answered' })
   const headers: Record<string, string> = {}
@@ -215,14 +226,15 @@ export async function orvexPost<T = ServerReply>(path: string, body?: unknown, o
   if (sendBody !== undefined && sendBody !== null) arg.body = sendBody
   if (options?.headers) arg.header = options.headers
   let result: NativeNetworkResult
+  const seq = ++sent
   try {
     const answer = await (options?.headers ? networkPlugin.upload(arg) : networkPlugin.post(arg))
     result = (isRecord(answer) && isRecord(answer.result) ? answer.result : {}) as NativeNetworkResult
   } catch (e) {
     const raw = e instanceof BridgeError && isRecord(e.answer) ? e.answer.result : undefined
-    return onNativeFailure(nativeError(raw ?? (e instanceof BridgeError ? e.answer : undefined)))
+    return onNativeFailure(nativeError(raw ?? (e instanceof BridgeError ? e.answer : undefined)), seq)
   }
-  if (typeof result.status === 'number' && result.status === 900) return onNativeFailure({ message: 'expired', response: { status: 900 } })
+  if (typeof result.status === 'number' && result.status === 900) return onNativeFailure({ message: 'expired', response: { status: 900 } }, seq)
   restEvents.emit({ type: 'answered' })
   return {
     data: toServerReply(result.data) as T,
@@ -231,8 +243,8 @@ export async function orvexPost<T = ServerReply>(path: string, body?: unknown, o
   }
 }
 
-function onNativeFailure(err: TransportError): never {
-  restEvents.emit({ type: 'failed', via: 'native', error: err, lan: false })
+function onNativeFailure(err: TransportError, seq: number): never {
+  restEvents.emit({ type: 'failed', via: 'native', error: err, lan: false, sent: seq })
   // The caller's failure path runs; the error itself stays here.
   throw new RequestFailed()
 }

@@ -9,8 +9,8 @@ import { LoginWs } from '@/utils/tidewire/loginWs'
 import { wsLogout } from '@/utils/tidewire/service'
 import { dataInit } from './homeData'
 import * as api from './api'
-import { RequestFailed } from './http'
-import { AUTH_READ_MS, __resetSession, abandonSignIn, exit, login, relogin, silentRelogin, webAppLogin } from './session'
+import { RequestFailed, orvexPost } from './http'
+import { AUTH_READ_MS, __resetSession, abandonSignIn, exit, loadCredentials, login, relogin, silentRelogin, webAppLogin } from './session'
 import { installReactions } from '@/startup/reactions'
 
 vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), flashLoading: vi.fn() }))
@@ -22,7 +22,7 @@ vi.mock('./api', async (importOriginal) => {
   return {
     ...real,
     Codelogin: vi.fn(),
-    Accountlogin: vi.fn(),
+    AccountloginDigest: vi.fn(),
     AccountWeblogin: vi.fn(),
     PostToken: vi.fn(() => Promise.resolve({ code: 200 })),
     getAccessToken: vi.fn(() => Promise.resolve({ code: 200, data: { accessToken: 'lc-1' } })),
@@ -44,6 +44,8 @@ const USER = {
 }
 const PASSWORD = 'demo1234'
 const CHALLENGE = { salt: 's4lt', code: '123456', sid: 'sid-1' }
+/** The first digest of PASSWORD with the page's salt. */
+const DIGEST = api.firstDigest(PASSWORD)
 
 let shell: FakeShell
 let keychain: Record<string, string>
@@ -54,7 +56,29 @@ let uninstallReactions: () => void = () => undefined
 
 function okLogin(headers: Record<string, string> = { VELMORA_COOKIE: 'sess-1' }, user: typeof USER = USER) {
   vi.mocked(api.Codelogin).mockResolvedValue({ code: 200, data: CHALLENGE })
-  vi.mocked(api.Accountlogin).mockResolvedValue({ data: { code: 200, data: { ...user } }, headers })
+  vi.mocked(api.AccountloginDigest).mockResolvedValue({ data: { code: 200, data: { ...user } }, headers })
+}
+
+/** Preferences of the phone: every one survives sign-out and a refused sign-in. */
+const PREFERENCES = {
+  theme: 'dark',
+  safeArea: '34px',
+  last_user_name: '13900139000',
+  roomBackGround: '{"101":{"img":"a.jpg"}}',
+  islog: 'true',
+  allow: 'true',
+}
+/** Keys of the signed-in account, none of which survives them. */
+const ACCOUNT_KEYS = ['velmora_cookie', 'webAppToken', 'homes', 'autoList', 'active_home', 'resourceState', 'equipmentInfo']
+
+/** Lets the shell's answers (timers) run, then gives the result. */
+async function settle<T>(p: Promise<T>): Promise<T> {
+  await vi.advanceTimersByTimeAsync(10)
+  return p
+}
+
+function storedEntries(): Record<string, string | null> {
+  return Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)]))
 }
 
 function allStored(): string {
@@ -117,7 +141,7 @@ describe('challenge sign-in', () => {
     const done = login('13800138000', PASSWORD)
     await vi.advanceTimersByTimeAsync(10)
     await expect(done).resolves.toMatchObject({ data: { code: 200 } })
-    expect(api.Accountlogin).toHaveBeenCalledWith('13800138000', PASSWORD, CHALLENGE)
+    expect(api.AccountloginDigest).toHaveBeenCalledWith('13800138000', DIGEST, CHALLENGE)
     expect(localStorage.getItem('velmora_cookie')).toBe('sess-1')
     expect(localStorage.getItem('last_user_name')).toBe('13800138000')
     expect(localStorage.getItem('webAppToken')).toBe('')
@@ -125,7 +149,8 @@ describe('challenge sign-in', () => {
     expect(stored).toMatchObject({ id: 1001, idStr: USER.idStr, salt: 's4lt', code: '123456', sid: 'sid-1' })
     expect(stored).not.toHaveProperty('auth')
     expect(useStore().login).toBe(true)
-    expect(JSON.parse(keychain.credentials)).toEqual({ username: '13800138000', password: PASSWORD })
+    expect(JSON.parse(keychain.credentials)).toEqual({ username: '13800138000', digest: DIGEST })
+    expect(keychain.credentials).not.toContain(PASSWORD)
     expect(keychain.auth).toBe(USER.auth)
     expect(LoginWs).toHaveBeenCalledWith({ session: USER.idStr, auth: USER.auth, loginType: 3 })
     expect(typeof (window as unknown as Record<string, unknown>).orvexWake).toBe('function')
@@ -162,19 +187,21 @@ describe('challenge sign-in', () => {
       'the digest',
       () => {
         vi.mocked(api.Codelogin).mockResolvedValue({ code: 200, data: CHALLENGE })
-        vi.mocked(api.Accountlogin).mockResolvedValue({ data: { code: 10003, msg: '用户名或者密码错误' }, headers: {} })
+        vi.mocked(api.AccountloginDigest).mockResolvedValue({ data: { code: 10003, msg: '用户名或者密码错误' }, headers: {} })
       },
       '用户名或者密码错误',
     ],
-  ])('a refusal of %s clears storage and credentials and returns to the sign-in screen', async (_what, arrange, msg) => {
-    localStorage.setItem('theme', 'dark')
-    keychain.credentials = '{"username":"a","password":"b"}'
+  ])('a refusal of %s clears what sign-out clears, keeps the preferences and returns to the sign-in screen', async (_what, arrange, msg) => {
+    for (const [k, v] of Object.entries(PREFERENCES)) localStorage.setItem(k, v)
+    for (const k of ACCOUNT_KEYS) localStorage.setItem(k, 'x')
+    keychain.credentials = '{"username":"a","digest":"b"}'
+    keychain.auth = 'a'
     arrange()
     const e = await login('13800138000', 'wrong').catch((x: unknown) => x)
     await vi.advanceTimersByTimeAsync(10)
     expect((e as { data: { msg: string } }).data.msg).toBe(msg)
     expect(toastWarn).toHaveBeenCalledWith('用户名或者密码错误')
-    expect(localStorage.length).toBe(0)
+    expect(storedEntries()).toEqual(PREFERENCES)
     expect(keychain).toEqual({})
     expect(routerPush).toHaveBeenCalledWith('/login')
     expect(LoginWs).not.toHaveBeenCalled()
@@ -188,7 +215,7 @@ describe('challenge sign-in', () => {
     if (step === 'challenge') vi.mocked(api.Codelogin).mockRejectedValue(new RequestFailed())
     else {
       vi.mocked(api.Codelogin).mockResolvedValue({ code: 200, data: CHALLENGE })
-      vi.mocked(api.Accountlogin).mockRejectedValue(new RequestFailed())
+      vi.mocked(api.AccountloginDigest).mockRejectedValue(new RequestFailed())
     }
     await expect(login('13800138000', PASSWORD)).rejects.toEqual({ data: { msg } })
     expect(localStorage.getItem('theme')).toBe('dark')
@@ -276,9 +303,10 @@ describe('token sign-in', () => {
     expect(keychain.credentials).toBeUndefined()
     expect(shell.callsOf('OrvexBridgeLcPlugin.init')).toHaveLength(0)
 
+    localStorage.setItem('theme', 'dark')
     vi.mocked(api.AccountWeblogin).mockResolvedValue({ data: { code: 10003, msg: '登录令牌无效' }, headers: {} })
     await expect(webAppLogin('bad')).rejects.toMatchObject({ data: { msg: '登录令牌无效' } })
-    expect(localStorage.length).toBe(0)
+    expect(storedEntries()).toEqual({ theme: 'dark', last_user_name: 'web-user', safeArea: '34px' })
   })
 })
 
@@ -330,8 +358,71 @@ describe('silent re-login on HTTP 900', () => {
     const p = silentRelogin()
     await vi.advanceTimersByTimeAsync(10)
     await p
-    expect(api.Accountlogin).toHaveBeenCalledWith('13800138000', PASSWORD, CHALLENGE)
+    expect(api.AccountloginDigest).toHaveBeenCalledWith('13800138000', DIGEST, CHALLENGE)
     expect(routerPush).toHaveBeenCalledWith({ name: 'home' })
+  })
+
+  it('an entry of an earlier version, holding the password, is rewritten once as the digest and then used', async () => {
+    keychain.credentials = JSON.stringify({ username: '13800138000', password: PASSWORD })
+    const first = await settle(loadCredentials())
+    const second = await settle(loadCredentials())
+    expect(first).toEqual({ username: '13800138000', digest: DIGEST })
+    expect(second).toEqual(first)
+    expect(JSON.parse(keychain.credentials)).toEqual({ username: '13800138000', digest: DIGEST })
+    expect(shell.callsOf('OrvexBridgeKeychainPlugin.save')).toHaveLength(1)
+  })
+
+  it.each([
+    ['no user name', { digest: DIGEST }],
+    ['neither digest nor password', { username: '13800138000' }],
+    ['an empty digest and password', { username: '13800138000', digest: '', password: '' }],
+  ])('an entry with %s signs nobody in', async (_what, entry) => {
+    keychain.credentials = JSON.stringify(entry)
+    await expect(settle(loadCredentials())).resolves.toBeNull()
+  })
+
+  /** A POST through the shell's network plug-in, left unanswered until `expire` answers it with 900. */
+  function pendingPost() {
+    const before = shell.callsOf('OrvexBridgeNetworkPlugin.post').length
+    const done = orvexPost('/user/v2/home/list' + '?VELMORA_COOKIE=old').catch(() => undefined)
+    const call = shell.callsOf('OrvexBridgeNetworkPlugin.post')[before]
+    return { done, expire: () => shell.answer(call.id, 1, { result: { status: 900 } }) }
+  }
+
+  it('requests expiring together share one re-login; a late 900 of an older request starts none', async () => {
+    keychain.credentials = JSON.stringify({ username: '13800138000', digest: DIGEST })
+    okLogin()
+    vi.mocked(api.Codelogin).mockClear()
+    vi.mocked(api.AccountloginDigest).mockClear()
+    const four = [pendingPost(), pendingPost(), pendingPost(), pendingPost()]
+    const late = pendingPost()
+    for (const r of four) r.expire()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(api.Codelogin).toHaveBeenCalledTimes(1)
+    expect(api.AccountloginDigest).toHaveBeenCalledTimes(1)
+    expect(routerPush.mock.calls.filter(([to]) => JSON.stringify(to) === '{"name":"home"}')).toHaveLength(1)
+    // Sent with the old session before the new one was stored: its expiry is old news.
+    late.expire()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(api.Codelogin).toHaveBeenCalledTimes(1)
+    // A request sent with the new session that expires again does start one.
+    pendingPost().expire()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(api.Codelogin).toHaveBeenCalledTimes(2)
+  })
+
+  it('with a changed password the requests expiring together make one failed attempt', async () => {
+    for (const [k, v] of Object.entries(PREFERENCES)) localStorage.setItem(k, v)
+    keychain.credentials = JSON.stringify({ username: '13800138000', digest: DIGEST })
+    vi.mocked(api.Codelogin).mockResolvedValue({ code: 200, data: CHALLENGE })
+    vi.mocked(api.AccountloginDigest).mockResolvedValue({ data: { code: 10003, msg: '用户名或者密码错误' }, headers: {} })
+    vi.mocked(api.AccountloginDigest).mockClear()
+    for (const r of [pendingPost(), pendingPost(), pendingPost(), pendingPost()]) r.expire()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(api.AccountloginDigest).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(toastWarn).mock.calls.filter(([t]) => t === '用户名或者密码错误')).toHaveLength(1)
+    expect(keychain).toEqual({})
+    expect(storedEntries()).toEqual(PREFERENCES)
   })
 
   it('does nothing when nothing is stored', async () => {

@@ -5,7 +5,7 @@ import { config, isWebEdition } from '@/config'
 import { page } from '@/config/page'
 import { splitResolution } from '@/utils/resolution'
 import { useStore } from '@/store'
-import { clearStore, getStore, isBlank, parseStored, setStore } from '@/utils/storage'
+import { clearStore, clearStoreExcept, getStore, isBlank, parseStored, removeStore, setStore } from '@/utils/storage'
 import { abbPlugin, infoPlugin, keychainPlugin, lcPlugin, locationPlugin, resourcePlugin } from '@/bridge/plugins'
 import type { DeviceFactName, DeviceFacts, StoredCredentials } from '@/types/bridge'
 import type { HttpResponse } from '@/types/rest'
@@ -15,7 +15,7 @@ import type { UserInfo } from '@/data/account'
 import { LoginWs } from '@/utils/tidewire/loginWs'
 import { wsLogout } from '@/utils/tidewire/service'
 import * as api from './api'
-import { sessionQuery } from './http'
+import { requestsSent, sessionQuery } from './http'
 import { dataInit } from './homeData'
 import { sessionEvents } from './events'
 
@@ -62,6 +62,9 @@ let servicesStarted = false
  */
 let generation = 0
 const pendingTimers = new Set<ReturnType<typeof setTimeout>>()
+/** Number of requests sent before the last sign-in stored its session: they carried an older one. */
+let sessionRenewedAt = 0
+let reloginInFlight: Promise<void> | null = null
 
 /** How long the restore waits for the messaging key from the protected store. */
 export const AUTH_READ_MS = 5000
@@ -69,6 +72,8 @@ export const AUTH_READ_MS = 5000
 export function __resetSession(): void {
   signedInThisRun = false
   servicesStarted = false
+  sessionRenewedAt = 0
+  reloginInFlight = null
   stopPending()
 }
 
@@ -104,14 +109,19 @@ function failure(msg: string): LoginFailure {
 
 // ---- protected credential store ----
 
-/** App edition: user name, password and the messaging key go to the shell's protected store only. */
-function saveSecrets(username: string, password: string | null, auth: string | undefined): void {
+/**
+ * App edition: the user name with the first password digest, and the messaging key, go to the
+ * shell's protected store only. The digest is all the challenge sign-in needs, so the typed
+ * password is kept nowhere.
+ */
+function saveSecrets(username: string, digest: string | null, auth: string | undefined): void {
   if (isWebEdition) return
-  if (password !== null) {
-    const creds: StoredCredentials = { username, password }
-    keychainPlugin.save('credentials', JSON.stringify(creds)).catch(noop)
-  }
+  if (digest !== null) saveCredentials({ username, digest })
   if (auth) keychainPlugin.save('auth', auth).catch(noop)
+}
+
+function saveCredentials(creds: StoredCredentials): void {
+  keychainPlugin.save('credentials', JSON.stringify(creds)).catch(noop)
 }
 
 function clearSecrets(): void {
@@ -119,13 +129,24 @@ function clearSecrets(): void {
   keychainPlugin.remove(['credentials', 'auth']).catch(noop)
 }
 
-async function loadCredentials(): Promise<StoredCredentials | null> {
+function filled(v: unknown): v is string {
+  return typeof v === 'string' && v !== ''
+}
+
+/**
+ * The stored sign-in entry. An entry of an earlier version holds the password itself: it is
+ * turned into the digest and rewritten at once, so the password is read this one time.
+ */
+export async function loadCredentials(): Promise<StoredCredentials | null> {
   if (isWebEdition) return null
   const text = await keychainPlugin.load('credentials').catch(() => '')
-  const v = parseStored<Partial<StoredCredentials>>(text)
-  return v && typeof v.username === 'string' && typeof v.password === 'string' && v.username && v.password
-    ? { username: v.username, password: v.password }
-    : null
+  const v = parseStored<{ username?: unknown; digest?: unknown; password?: unknown }>(text)
+  if (!v || typeof v !== 'object' || !filled(v.username)) return null
+  if (filled(v.digest)) return { username: v.username, digest: v.digest }
+  if (!filled(v.password)) return null
+  const creds: StoredCredentials = { username: v.username, digest: api.firstDigest(v.password) }
+  saveCredentials(creds)
+  return creds
 }
 
 /** The messaging key; '' when the protected store fails or does not answer in time. */
@@ -173,9 +194,24 @@ export function cookieOf(res: { headers?: Record<string, string>; header?: Recor
   return typeof v === 'string' ? v : ''
 }
 
-function refused(): void {
-  clearStore()
+/** Preferences of the phone rather than of the account: sign-out and a refused sign-in keep them. */
+export const KEPT_KEYS = ['theme', 'safeArea', 'last_user_name', 'roomBackGround', 'islog', 'allow'] as const
+
+/**
+ * Clears what belongs to the account, in local storage and the protected store, keeping the
+ * preferences. The last user name becomes the stored record's, when there is one.
+ */
+function clearAccountState(): void {
+  const stored = parseStored<UserInfo>(getStore('user_info'))
+  const lastUser = stored && typeof stored === 'object' && typeof stored.username === 'string' ? stored.username : undefined
+  const roomBackGround = parseStored<unknown>(getStore('roomBackGround'))
+  if (roomBackGround === undefined || roomBackGround === null) removeStore('roomBackGround')
+  clearStoreExcept(KEPT_KEYS, { last_user_name: lastUser })
   clearSecrets()
+}
+
+function refused(): void {
+  clearAccountState()
   sessionEvents.emit({ type: 'refused' })
 }
 
@@ -260,6 +296,11 @@ function followUps(user: UserInfo, auth: string, res: LoginResponse, camera: boo
 
 /** Challenge sign-in. Resolves with the sign-in response; rejects with `{ data: { msg } }`. */
 export async function login(userName: string, password: string): Promise<LoginResponse> {
+  return loginWithDigest(userName, api.firstDigest(password))
+}
+
+/** The challenge sign-in from the first password digest (the silent re-login has nothing else). */
+async function loginWithDigest(userName: string, digest: string): Promise<LoginResponse> {
   const store = useStore()
   let challenge: ServerReply<api.SignInChallenge>
   try {
@@ -274,7 +315,7 @@ export async function login(userName: string, password: string): Promise<LoginRe
   const ch = challenge.data
   let res: LoginResponse
   try {
-    res = await api.Accountlogin(userName, password, ch)
+    res = await api.AccountloginDigest(userName, digest, ch)
   } catch {
     throw failure('网络错误')
   }
@@ -285,11 +326,12 @@ export async function login(userName: string, password: string): Promise<LoginRe
   signedInThisRun = true
   setStore('last_user_name', userName)
   store.UPDATE_VELMORA_COOKIE(cookieOf(res))
+  sessionRenewedAt = requestsSent()
   const data = (res.data.data && typeof res.data.data === 'object' ? res.data.data : {}) as UserInfo
   const user: UserInfo = { ...data, salt: ch.salt, code: ch.code, sid: ch.sid }
   const auth = typeof user.auth === 'string' ? user.auth : ''
   recordUser(user)
-  saveSecrets(userName, password, auth)
+  saveSecrets(userName, digest, auth)
   store.RECORD_WEBAPPTOKEN('')
   return followUps(user, auth, res, true)
 }
@@ -304,14 +346,14 @@ export async function webAppLogin(token: string): Promise<LoginResponse> {
     throw failure('网络错误')
   }
   if (Number(res.data.code) !== 200) {
-    clearStore()
-    sessionEvents.emit({ type: 'refused' })
+    refused()
     throw res as unknown as LoginFailure
   }
   signedInThisRun = true
   const user = (res.data.data && typeof res.data.data === 'object' ? res.data.data : {}) as UserInfo
   setStore('last_user_name', String(user.username ?? ''))
   store.UPDATE_VELMORA_COOKIE(cookieOf(res))
+  sessionRenewedAt = requestsSent()
   const auth = typeof user.auth === 'string' ? user.auth : ''
   recordUser(user)
   saveSecrets(String(user.username ?? ''), null, auth)
@@ -350,8 +392,23 @@ export function relogin(stored: UserInfo | string): Promise<{ code: 200; data: {
   return Promise.resolve(answer)
 }
 
-/** Started by the transport on HTTP status 900. The failed request is not repeated. */
-export async function silentRelogin(): Promise<void> {
+/**
+ * Started on HTTP status 900; `sent` is the number the transport gave the failed request. The
+ * failed request is not repeated. Expired requests share one re-login: one in flight is joined,
+ * and a request sent before the last sign-in stored its session carried the old one, so its
+ * late 900 starts nothing.
+ */
+export function silentRelogin(sent?: number): Promise<void> {
+  if (reloginInFlight) return reloginInFlight
+  if (sent !== undefined && sent <= sessionRenewedAt) return Promise.resolve()
+  const run = signInAgain().finally(() => {
+    reloginInFlight = null
+  })
+  reloginInFlight = run
+  return run
+}
+
+async function signInAgain(): Promise<void> {
   try {
     if (isWebEdition) {
       const token = getStore('webAppToken')
@@ -360,7 +417,7 @@ export async function silentRelogin(): Promise<void> {
     } else {
       const creds = await loadCredentials()
       if (!creds) return
-      await login(creds.username, creds.password)
+      await loginWithDigest(creds.username, creds.digest)
     }
     sessionEvents.emit({ type: 'reloggedIn' })
   } catch {
@@ -489,9 +546,6 @@ function stopServices(): void {
   wsLogout()
 }
 
-/** Keys that survive sign-out, with what sign-out sets. */
-export const KEPT_KEYS = ['theme', 'safeArea', 'last_user_name', 'roomBackGround', 'islog'] as const
-
 /** Sign-out. Nothing is sent to the REST server. */
 export function exit(): void {
   const store = useStore()
@@ -499,22 +553,10 @@ export function exit(): void {
   servicesStarted = false
   store.gatewayList = {}
   store.login = false
-  const stored = parseStored<UserInfo>(getStore('user_info'))
-  const lastUser = stored && typeof stored === 'object' && typeof stored.username === 'string' ? stored.username : undefined
-  const roomBackGround = parseStored<unknown>(getStore('roomBackGround'))
-  const islog = getStore('islog')
-  const theme = getStore('theme')
-  const safeArea = getStore('safeArea')
-  clearStore()
-  clearSecrets()
+  clearAccountState()
   setStore('allow', 'true')
   setStore('avatarPermissionReminder', 'false')
   setStore('scanPermissionReminder', 'false')
-  if (theme !== undefined) setStore('theme', theme)
-  if (safeArea !== undefined) setStore('safeArea', safeArea)
-  if (lastUser !== undefined) setStore('last_user_name', lastUser)
-  if (roomBackGround !== undefined && roomBackGround !== null) setStore('roomBackGround', roomBackGround)
-  if (islog !== undefined) setStore('islog', islog)
   store.CLEAR_SIGNED_IN()
   removeHooks()
   // The sign-in screen comes up and the home tab is dropped before the services stop.

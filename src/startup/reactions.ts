@@ -32,7 +32,7 @@ function provisioning(): boolean {
   return Boolean(page.routeName)
 }
 
-export function onRestEvent(e: RestEvent, relogin: () => unknown = silentRelogin): void {
+export function onRestEvent(e: RestEvent, relogin: (sent: number) => unknown = silentRelogin): void {
   if (e.type === 'answered') {
     setNetError(false)
     return
@@ -45,7 +45,7 @@ export function onRestEvent(e: RestEvent, relogin: () => unknown = silentRelogin
   setNetError(false)
   const quiet = provisioning()
   if (error.response?.status === 900) {
-    relogin()
+    relogin(e.sent)
   } else if (error.message === 'Network Error') {
     if (!quiet) {
       setNetError(true)

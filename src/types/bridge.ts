@@ -141,10 +141,10 @@ export interface LcSnAnswer {
   name?: string
 }
 
-/** Account and messaging key kept in the shell's protected store. */
+/** The protected store's sign-in entry: the first password digest, never the password. */
 export interface StoredCredentials {
   username: string
-  password: string
+  digest: string
 }
 
 /** Names of the protected store's entries. */

@@ -71,3 +71,17 @@ export function isBlank(value: unknown): boolean {
     return false
   }
 }
+
+/**
+ * Clears local storage but for the given keys, which keep their texts; `replace` gives a kept
+ * key a new text (undefined there leaves it as it was).
+ */
+export function clearStoreExcept(keys: readonly string[], replace: Record<string, string | undefined> = {}): void {
+  const kept: Array<[string, string]> = []
+  for (const key of keys) {
+    const text = replace[key] ?? getStore(key)
+    if (text !== undefined) kept.push([key, text])
+  }
+  clearStore()
+  for (const [key, text] of kept) setStore(key, text)
+}
