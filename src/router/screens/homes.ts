@@ -1,8 +1,10 @@
 import type { Loader } from '../types'
 
+const lists = () => import('@/pages/home/manage/index')
+
 /** Screens of this area by route name. */
 export const screens: Record<string, Loader> = {
-  homeManage: () => import('@/pages/home/manage/homeManage.vue'),
-  area: () => import('@/pages/home/manage/area.vue'),
-  homeEdit: () => import('@/pages/home/manage/homeEdit.vue'),
+  homeManage: () => lists().then((m) => m.homeManage),
+  area: () => lists().then((m) => m.area),
+  homeEdit: () => lists().then((m) => m.homeEdit),
 }

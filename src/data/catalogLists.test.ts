@@ -4,14 +4,12 @@ import {
   changedRoomOrders,
   elementCount,
   floorSaveBody,
-  hasSpecialChars,
   managesHome,
   markedForEdit,
   moveEntry,
   roomRenameBody,
-  type Floor,
-  type Home,
-} from './homes'
+} from './catalogLists'
+import { hasSpecialChars, type Floor, type Home } from './homes'
 
 describe('catalog names', () => {
   it.each([
