@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { useStore } from '@/store'
 import { Tap } from '@/utils/tap'
-import type { Floor } from '@/data/homes'
+import type { Floor, Room } from '@/data/homes'
 import HomeEdit from './homeEdit.vue'
 
 const api = vi.hoisted(() => ({
@@ -27,7 +27,8 @@ vi.mock('./sortableRows', () => ({
   },
 }))
 
-const room = (id: number, parentId: number, name: string, devices = 0) => ({ id, parentId, name, elements: Array.from({ length: devices }, (_, i) => ({ id: id * 10 + i, name: 'd' })) })
+const room = (id: number, parentId: number, name: string, devices = 0): Room =>
+  ({ id, parentId, name, elements: Array.from({ length: devices }, (_, i) => ({ id: id * 10 + i, name: 'd' })) }) as unknown as Room
 const floors = (): Floor[] => [
   { id: 1, parentId: null, name: '一楼', elements: [room(11, 1, '客厅', 2), room(12, 1, '餐厅')] },
   { id: 2, parentId: null, name: '二楼', elements: [room(21, 2, '主卧', 1), room(22, 2, '次卧')] },
@@ -43,7 +44,7 @@ function setup(props: Record<string, unknown>) {
   const wrapper = mount(HomeEdit, {
     props,
     global: {
-      plugins: [store.$pinia],
+      plugins: [pinia],
       directives: { Tap },
       mocks: { $router: { push, back: vi.fn() } },
       stubs: {
@@ -62,8 +63,10 @@ async function tap(el: { trigger(ev: string): Promise<unknown> }) {
   await flushPromises()
 }
 
+let pinia: Pinia
 beforeEach(() => {
-  setActivePinia(createPinia())
+  pinia = createPinia()
+  setActivePinia(pinia)
   vi.useFakeTimers()
   push.mockClear()
   homeData.dataInit.mockClear()
