@@ -661,3 +661,93 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { auto: true },
   ],
 })
+
+// ---------------------------------------------------------------- home, floor and room lists
+
+/** The app's store and router from the page (for what no built screen leads to yet). */
+export async function storeField<T = unknown>(page: Page, field: string): Promise<T> {
+  return page.evaluate((f) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
+    const store = (app.config.globalProperties.$pinia as { _s: Map<string, Record<string, unknown>> })._s.get('main')!
+    return JSON.parse(JSON.stringify(store[f] ?? null)) as unknown
+  }, field) as Promise<T>
+}
+
+/** The floor and room list pages with their rows, reached as the home settings page opens them. */
+export class CatalogLists {
+  constructor(
+    readonly page: Page,
+    readonly sim: Running,
+  ) {}
+
+  /**
+   * Puts a home of the cloud model under edit, as the home settings page leaves it (the home,
+   * its floors, the store's home id), and opens `route` with the settings page's params.
+   */
+  async open(route: 'area' | 'homeEdit', homeId: number, isManager: boolean): Promise<void> {
+    const entry = this.sim.model.homes.find((h) => Number(h.home.homeId) === homeId)
+    if (!entry) throw new Error(`no home ${homeId}`)
+    const floors = JSON.parse(JSON.stringify(entry.detail.catalogs)) as unknown
+    await this.page.evaluate(
+      async ({ route, homeId, isManager, floors }) => {
+        const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
+        const g = app.config.globalProperties
+        const store = (g.$pinia as { _s: Map<string, Record<string, unknown>> })._s.get('main')!
+        const homes = store.homes as Array<Record<string, unknown>>
+        const home = homes.find((h) => Number(h.homeId) === homeId)
+        ;(store.SELECT_EDIT_HOME as (h: unknown) => void)(home ? { ...home, isManager } : null)
+        ;(store.UPDATE_EDIT_CATALOGS as (f: unknown) => void)(floors)
+        store.homeId = homeId
+        const params = route === 'area' ? { homeId, isManager, catalogs: floors } : { isManager, catalogs: floors }
+        await (g.$router as { push: (to: unknown) => Promise<unknown> }).push({ name: route, params })
+      },
+      { route, homeId, isManager, floors },
+    )
+    await expect(this.page.locator('.ml-title')).toHaveText(route === 'area' ? '区域管理' : '房间管理')
+  }
+
+  get done(): Locator {
+    return this.page.locator('[data-test="done"]')
+  }
+  get edit(): Locator {
+    return this.page.locator('[data-test="edit"]')
+  }
+  get back(): Locator {
+    return this.page.locator('[data-test="back"]')
+  }
+  get input(): Locator {
+    return this.page.locator('[data-test="name-input"] input')
+  }
+  /** A floor row of the floor page, or a room row of the room page, by its name. */
+  row(name: string): Locator {
+    return this.page.locator('.ml-row', { has: this.page.locator('.ml-row-name', { hasText: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }) })
+  }
+  /** Row names in the order shown (within `scope`). */
+  async names(scope: Locator = this.page.locator('body')): Promise<string[]> {
+    return scope.locator('.ml-row .ml-row-name').allTextContents()
+  }
+  /** The rows of one floor on the room page. */
+  floor(name: string): Locator {
+    return this.page.locator('.he-floor', { has: this.page.locator('[data-test="floor-name"]', { hasText: name }) })
+  }
+  toast(text: string): Locator {
+    return this.page.locator('.van-toast').filter({ hasText: text })
+  }
+
+  /** Drags `row` by its handle onto the place of `onto` (a real touch drag). */
+  async dragRow(row: Locator, onto: Locator): Promise<void> {
+    const from = await centreOf(row.locator('.shrink'))
+    const to = await centreOf(onto.locator('.shrink'))
+    const dy = to.y - from.y
+    const points = [from, ...Array.from({ length: 12 }, (_, i) => ({ x: from.x, y: from.y + (dy * (i + 1)) / 12 + (dy > 0 ? 4 : -4) * Math.min(1, (i + 1) / 12) }))]
+    const cdp: CDPSession = await this.page.context().newCDPSession(this.page)
+    const [first, ...rest] = points
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] })
+    for (const p of rest) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] })
+      await this.page.waitForTimeout(16)
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+}

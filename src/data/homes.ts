@@ -208,3 +208,11 @@ export const setAuth = (rest: RestClient, homeId: PathValue, userId: PathValue, 
 /** The ids of the rooms the member may use. */
 export const getAuth = (rest: RestClient, homeId: PathValue, userId: PathValue) =>
   rest.get<Array<number | string>>((session) => path`/privilege/v2/${homeId}/${userId}` + session)
+
+// ---- names ----
+
+/** Names of homes, floors, rooms, scenes and devices may not hold these signs. */
+export function hasSpecialChars(name: string): boolean {
+  return /[#%&+]/.test(String(name ?? ''))
+}
+
