@@ -65,7 +65,8 @@ export interface HomeDetail {
 
 export interface RoomBackground {
   img?: string
-  width?: number | string
+  /** true: the picture is proportionally taller than the screen and is drawn across its width. */
+  width?: boolean | number | string
   [key: string]: unknown
 }
 
@@ -73,8 +74,8 @@ export interface RoomBackground {
 export interface HomeSaveBody {
   id: number | string | null
   name?: string
-  latitude?: number | string
-  longitude?: number | string
+  latitude?: number | string | null
+  longitude?: number | string | null
   address?: string
 }
 
@@ -208,3 +209,11 @@ export const setAuth = (rest: RestClient, homeId: PathValue, userId: PathValue, 
 /** The ids of the rooms the member may use. */
 export const getAuth = (rest: RestClient, homeId: PathValue, userId: PathValue) =>
   rest.get<Array<number | string>>((session) => path`/privilege/v2/${homeId}/${userId}` + session)
+
+// ---- names ----
+
+/** "#", "%", "&" and "+" are refused in names and address texts. */
+export function hasSpecialChars(name: string): boolean {
+  return /[#%&+]/.test(String(name ?? ''))
+}
+
