@@ -751,3 +751,36 @@ export class CatalogLists {
     await cdp.detach()
   }
 }
+
+// ---------------------------------------------------------------- home settings
+
+interface AppHandles {
+  store: Record<string, unknown> & { SELECT_EDIT_HOME(home: unknown): void }
+  router: { push(to: unknown): Promise<unknown>; replace(to: unknown): Promise<unknown>; currentRoute: { value: { name?: unknown } } }
+}
+
+/**
+ * Opens the home settings page as the home list does: the listed home under edit (marked with
+ * `isManager`), or none for a new home. Waits for the home list first.
+ */
+export async function openHomeSettings(page: Page, homeId: number | string | null): Promise<void> {
+  await expect.poll(() => page.evaluate(() => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } })?.__vue_app__
+    const pinia = app?.config.globalProperties.$pinia as { _s?: Map<string, { homes?: unknown[] }> } | undefined
+    return pinia?._s?.get('main')?.homes?.length ?? 0
+  })).toBeGreaterThan(0)
+  await page.evaluate(async (id) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
+    const g = app.config.globalProperties
+    const handles: AppHandles = { store: (g.$pinia as { _s: Map<string, AppHandles['store']> })._s.get('main')!, router: g.$router as AppHandles['router'] }
+    const user = JSON.parse(localStorage.getItem('user_info') ?? '{}') as { id?: unknown }
+    const homes = handles.store.homes as Array<Record<string, unknown>>
+    const home = id === null ? null : homes.find((h) => String(h.homeId) === String(id))
+    if (home) home.isManager = String(user.id) === String(home.manager)
+    // A page on show is created anew only by a navigation to it.
+    if (handles.router.currentRoute.value.name === 'givenHomeManage') await handles.router.replace({ name: 'home' })
+    handles.store.SELECT_EDIT_HOME(home ?? null)
+    await handles.router.push({ name: 'givenHomeManage' })
+  }, homeId)
+  await expect(page.locator('[data-test="home-settings"]')).toBeVisible()
+}

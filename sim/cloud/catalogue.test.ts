@@ -37,8 +37,13 @@ function networkThroughFetch(s: FakeShell) {
   for (const method of ['post', 'upload']) {
     s.answers.set(`OrvexBridgeNetworkPlugin.${method}`, (arg, call) => {
       const a = arg as { url: string; body?: unknown }
-      const body = a.body === undefined ? undefined : typeof a.body === 'string' ? a.body : JSON.stringify(a.body)
-      fetch(a.url, { method: 'POST', body, headers: typeof a.body === 'object' ? { 'Content-Type': 'application/json' } : {} })
+      let body: string | FormData | undefined = a.body === undefined ? undefined : typeof a.body === 'string' ? a.body : JSON.stringify(a.body)
+      if (method === 'upload') {
+        // The phone sends the file found at each local address of the body.
+        body = new FormData()
+        for (const [k, v] of Object.entries(a.body as Record<string, string>)) body.append(k, new Blob([`picture at ${v}`], { type: 'image/jpeg' }), v.split('/').pop())
+      }
+      fetch(a.url, { method: 'POST', body, headers: method === 'post' && typeof a.body === 'object' ? { 'Content-Type': 'application/json' } : {} })
         .then(async (res) => {
           const text = await res.text()
           const headers: Record<string, string> = {}
@@ -145,6 +150,21 @@ describe('every catalogue call against the stand-in', () => {
     const detail = (await api.HomesMoreGet(HOME)).data
     expect(JSON.stringify(detail)).toContain('书房2')
     expect(model().users[0].custName).toBe('新昵称')
+  })
+
+  it('an upload stores the picture file as the home background; a text field is no picture', async () => {
+    const reply = await api.HomeBackground(HOME, 'p/1.jpg')
+    const stored = cloud.state.backgrounds.get(HOME)
+    expect(stored).toMatchObject({ fileName: '1.jpg', type: 'image/jpeg', size: 'picture at p/1.jpg'.length })
+    expect(reply.data).toBe(home().home.img)
+    expect(stored?.img).toBe(home().home.img)
+    const form = new FormData()
+    form.append('uploadedFile', 'p/1.jpg')
+    const res = await fetch(`${cloud.url}/home/v2/homes/${HOME}/background?VELMORA_COOKIE=${localStorage.getItem('velmora_cookie')}`, { method: 'POST', body: form })
+    expect((await res.json()).code).toBe(10010)
+    await api.DelBackground(HOME)
+    expect(cloud.state.backgrounds.has(HOME)).toBe(false)
+    expect(home().home.img).toBe('')
   })
 
   it('binds a spare gateway and reports the documented refusals', async () => {

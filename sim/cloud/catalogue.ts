@@ -75,6 +75,13 @@ function newSwitch(state: CloudState, home: DemoHome, gw: DemoGateway, name: str
   }
 }
 
+/** The picture of an upload: a file part named uploadedFile (a text part is no picture). */
+function uploadedFile(body: unknown): { fileName: string; type: string; size: number } | null {
+  const files = rec(rec(body).files)
+  const f = rec(files.uploadedFile)
+  return typeof f.fileName === 'string' && typeof f.size === 'number' && f.size > 0 ? { fileName: f.fileName, type: str(f.type), size: f.size } : null
+}
+
 function moveElement(state: CloudState, user: DemoUser, id: string | number, catalogId: unknown): void {
   const hit = state.findElement(user, id)
   const target = catalogId === null || catalogId === undefined || catalogId === '' ? null : state.rooms(hit.home).find((r) => String(r.id) === String(catalogId))
@@ -323,11 +330,17 @@ export function buildCatalogue(extra: { deletedModules: Set<number>; frpc: Map<s
   })
   add('HomeBackground', 'POST', '/home/v2/homes/:homeId/background', true, (ctx, p) => {
     const h = ctx.state.home(me(ctx), p.homeId)
+    const file = uploadedFile(ctx.body)
+    if (!file) throw new Refusal(10010, '请选择图片')
+    if (file.size > 2 * 1024 * 1024) throw new Refusal(10011, '图片过大')
     h.home.img = `/upload/home/bg_${h.home.homeId}_${ctx.state.nextId()}.jpg`
+    ctx.state.backgrounds.set(Number(h.home.homeId), { ...file, img: h.home.img })
     return ok(h.home.img)
   })
   add('DelBackground', 'DELETE', '/home/v2/homes/:homeId/background', true, (ctx, p) => {
-    ctx.state.home(me(ctx), p.homeId).home.img = ''
+    const h = ctx.state.home(me(ctx), p.homeId)
+    h.home.img = ''
+    ctx.state.backgrounds.delete(Number(h.home.homeId))
     return ok()
   })
   add('ManagerSet', 'POST', '/home/v2/homes/:homeId/manager/:userId', true, (ctx, p) => {

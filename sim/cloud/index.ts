@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { createDemoModel, type DemoModel } from '../fixtures/demo.ts'
 import { buildCatalogue, type Ctx, type Reply } from './catalogue.ts'
 import { CloudState, Refusal } from './state.ts'
+import { parseMultipart } from './multipart.ts'
 
 export { CloudState, expectedSignIn } from './state.ts'
 export type { Reply } from './catalogue.ts'
@@ -76,7 +77,7 @@ function freshFaults(): CloudFaults {
   return { status900: false, down: false, delayMs: 0, notJson: false, noCode: false, status500: false, refuse: {}, expireNext: {}, only: [] }
 }
 
-function readBody(req: IncomingMessage, limit = 5 * 1024 * 1024): Promise<string> {
+function readBody(req: IncomingMessage, limit = 5 * 1024 * 1024): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
@@ -89,14 +90,14 @@ function readBody(req: IncomingMessage, limit = 5 * 1024 * 1024): Promise<string
       }
       chunks.push(c)
     })
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+    req.on('end', () => resolve(Buffer.concat(chunks)))
     req.on('error', reject)
   })
 }
 
-function parseBody(raw: string, type: string | undefined): unknown {
+function parseBody(raw: string, type: string | undefined, bytes: Buffer): unknown {
   if (!raw) return undefined
-  if ((type ?? '').includes('multipart/form-data')) return { multipart: true }
+  if ((type ?? '').includes('multipart/form-data')) return parseMultipart(bytes, type ?? '')
   try {
     return JSON.parse(raw)
   } catch {
@@ -138,14 +139,16 @@ export async function startCloud(opts: StartCloudOptions = {}): Promise<Cloud> {
     const rawPath = qi < 0 ? rawUrl : rawUrl.slice(0, qi)
     const query = new URLSearchParams(qi < 0 ? '' : rawUrl.slice(qi + 1))
     let rawBody = ''
+    let bytes: Buffer = Buffer.alloc(0)
     try {
-      rawBody = await readBody(req)
+      bytes = await readBody(req)
+      rawBody = bytes.toString('utf8')
     } catch {
       res.writeHead(413, cors)
       res.end()
       return
     }
-    const body = parseBody(rawBody, req.headers['content-type'])
+    const body = parseBody(rawBody, req.headers['content-type'], bytes)
     const m = router.match(method, rawPath)
     const entry: CloudRequest = {
       method,

@@ -93,6 +93,8 @@ export class CloudState {
   readonly alarmPrograms = new Map<number, Record<string, unknown>>()
   readonly panelPrograms = new Map<string, Record<string, unknown>>()
   readonly ecoBright = new Map<number, Array<Record<string, unknown>>>()
+  /** The uploaded background picture of each home, by home id. */
+  readonly backgrounds = new Map<number, { fileName: string; type: string; size: number; img: string }>()
   readonly epanels = new Map<string, number>()
   readonly pushTokens: Array<{ userId: number; body: unknown }> = []
   readonly binds: Array<{ userId: number; body: unknown }> = []

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { get } from 'node:http'
 import { SHANGHAI_PUDONG, startMapkit, type MapkitSim } from './index.ts'
+import { nearbyPois } from './pois.ts'
 
 const KEY = '9b1d3f5a7c9e1b3d5f7a9c1e3b5d7f9a'
 let sim: MapkitSim
@@ -23,6 +24,7 @@ beforeAll(async () => {
   sim = await startMapkit({ host: '127.0.0.1', port: 0 })
 })
 afterAll(() => sim.close())
+beforeEach(() => sim.reset())
 
 describe('map kit stand-in', () => {
   it('serves the script that points back at this stand-in', async () => {
@@ -52,5 +54,31 @@ describe('map kit stand-in', () => {
     sim.weather.set('上海市', { weather: '<b>晴</b>', temperature: '30' })
     expect((await json(`v3/weather/weatherInfo?city=${encodeURIComponent('上海市')}&key=${KEY}`)).lives[0]).toMatchObject({ weather: '<b>晴</b>', temperature: '30' })
     expect((await json(`v3/weather/weatherInfo?city=x&key=${KEY}`)).info).toBe('NO_DATA')
+  })
+
+  it('lists the named places within the asked radius, nearest first, only when all extensions are asked', async () => {
+    const at = `${SHANGHAI_PUDONG.longitude},${SHANGHAI_PUDONG.latitude}`
+    const all = await json(`v3/geocode/regeo?location=${at}&radius=1000&extensions=all&key=${KEY}`)
+    const names = all.regeocode.pois.map((p: { name: string }) => p.name)
+    expect(names[0]).toBe('东方明珠广播电视塔')
+    expect(names).toContain('上海中心大厦')
+    expect(names).not.toContain('世纪公园')
+    const d = all.regeocode.pois.map((p: { distance: number }) => p.distance)
+    expect([...d].sort((a, b) => a - b)).toEqual(d)
+    expect((await json(`v3/geocode/regeo?location=${at}&key=${KEY}`)).regeocode.pois).toBeUndefined()
+    expect(nearbyPois(sim.pois, 0, 0, 1000)).toEqual([])
+  })
+
+  it('serves the UI library beside the kit, and both scripts fail while told to, until reset', async () => {
+    const ui = await fetchText(`${sim.url}ui/1.1/main.js?v=1.1`)
+    expect(ui.type).toContain('javascript')
+    expect(ui.body).toContain('misc/PositionPicker')
+    sim.failScripts(true)
+    expect((await fetchText(`${sim.scriptUrl}?v=2.0&key=${KEY}`)).status).toBe(503)
+    expect((await fetchText(`${sim.url}ui/1.1/main.js?v=1.1`)).status).toBe(503)
+    sim.pois.length = 0
+    sim.reset()
+    expect((await fetchText(`${sim.scriptUrl}?v=2.0&key=${KEY}`)).status).toBe(200)
+    expect(sim.pois.length).toBeGreaterThan(10)
   })
 })

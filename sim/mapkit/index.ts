@@ -1,7 +1,12 @@
-// Stand-in for the map service: serves a map kit script (reverse geocoding, the phone's position,
-// live weather) and the web service it calls, on loopback. Tests steer its answers in process.
+// Stand-in for the map service: serves a map kit script (map view, reverse geocoding with nearby
+// places, the phone's position, live weather), its UI library (position picker) and the web
+// service they call, on loopback. Tests steer its answers in process.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { demoPois, nearbyPois, type MapPoi } from './pois.ts'
+import { kitScript, uiScript } from './scripts.ts'
+
+export type { MapPoi }
 
 export interface MapPlace {
   longitude: number
@@ -39,6 +44,10 @@ export interface MapkitSim {
   scriptUrl: string
   /** Known places; reverse geocoding answers the nearest one within half a degree. */
   places: MapPlace[]
+  /** Named places reported as nearby (within the asked radius) when all extensions are asked. */
+  pois: MapPoi[]
+  /** Where a map opens when it is given no centre. */
+  mapCentre: [number, number]
   /** Live weather by city (or province for the municipalities). */
   weather: Map<string, LiveWeather>
   /** Every request the stand-in has seen, oldest first. */
@@ -47,6 +56,10 @@ export interface MapkitSim {
   setPhonePosition(place: MapPlace | null): void
   /** Makes reverse geocoding fail (or work again). */
   failGeocode(on: boolean): void
+  /** Makes both scripts (kit and UI library) fail to load (or load again). */
+  failScripts(on: boolean): void
+  /** Puts places, phone, faults and the request log back to the start. */
+  reset(): void
   close(): Promise<void>
 }
 
@@ -65,58 +78,6 @@ function defaultWeather(): Map<string, LiveWeather> {
 }
 
 const KEY_RE = /^[0-9a-f]{32}$/i
-
-/** The script: a small map kit whose services call this stand-in's web service. */
-function script(base: string, key: string): string {
-  return `/* map kit stand-in */
-;(function (w) {
-  var BASE = ${JSON.stringify(base)}
-  var KEY = ${JSON.stringify(key)}
-  function call(path, query, done) {
-    var q = Object.keys(query).map(function (k) { return encodeURIComponent(k) + '=' + encodeURIComponent(query[k]) })
-    q.push('key=' + encodeURIComponent(KEY))
-    fetch(BASE + path + '?' + q.join('&')).then(function (r) { return r.json() }).then(done, function () {
-      done({ status: '0', info: 'NETWORK_ERROR' })
-    })
-  }
-  function later(fn) { setTimeout(fn, 0) }
-  function Geocoder(opts) { this.opts = opts || {} }
-  Geocoder.prototype.getAddress = function (lnglat, cb) {
-    var p = Array.isArray(lnglat) ? lnglat : [lnglat && lnglat.lng, lnglat && lnglat.lat]
-    call('v3/geocode/regeo', { location: p[0] + ',' + p[1], radius: this.opts.radius || 1000 }, function (a) {
-      if (a.status === '1') cb('complete', { info: 'OK', regeocode: a.regeocode })
-      else cb(a.info === 'NO_DATA' ? 'no_data' : 'error', { info: a.info })
-    })
-  }
-  function Geolocation(opts) { this.opts = opts || {} }
-  Geolocation.prototype.getCurrentPosition = function (cb) {
-    call('v3/position', {}, function (a) {
-      if (a.status === '1') cb('complete', { info: 'SUCCESS', position: a.position, addressComponent: a.addressComponent })
-      else cb('error', { info: 'FAILED', message: a.info })
-    })
-  }
-  function Weather() {}
-  Weather.prototype.getLive = function (city, cb) {
-    call('v3/weather/weatherInfo', { city: city }, function (a) {
-      if (a.status === '1' && a.lives && a.lives[0]) cb(null, Object.assign({ info: 'OK' }, a.lives[0]))
-      else cb({ info: a.info || 'NO_DATA' }, null)
-    })
-  }
-  var known = { 'AMap.Geocoder': 1, 'AMap.Geolocation': 1, 'AMap.Weather': 1 }
-  w.AMap = {
-    version: '2.0',
-    plugin: function (names, done) {
-      var list = Array.isArray(names) ? names : [names]
-      for (var i = 0; i < list.length; i++) if (!known[list[i]]) return
-      later(done)
-    },
-    Geocoder: Geocoder,
-    Geolocation: Geolocation,
-    Weather: Weather,
-  }
-})(window)
-`
-}
 
 function send(res: ServerResponse, status: number, type: string, body: string): void {
   res.writeHead(status, {
@@ -146,12 +107,16 @@ const component = (p: MapPlace) => ({ province: p.province, city: p.city, distri
 
 export async function startMapkit(opts: StartMapkitOptions = {}): Promise<MapkitSim> {
   const host = opts.host ?? '127.0.0.1'
-  const places: MapPlace[] = [SHANGHAI_PUDONG, HANGZHOU_XIHU, BEIJING_DONGCHENG, SHENZHEN_NANSHAN].map((p) => ({ ...p }))
+  const startPlaces = (): MapPlace[] => [SHANGHAI_PUDONG, HANGZHOU_XIHU, BEIJING_DONGCHENG, SHENZHEN_NANSHAN].map((p) => ({ ...p }))
+  const places: MapPlace[] = startPlaces()
+  const pois: MapPoi[] = demoPois()
   const weather = defaultWeather()
   const requests: MapkitRequest[] = []
   let phone: MapPlace | null = { ...SHENZHEN_NANSHAN }
   let geocodeFails = false
+  let scriptsFail = false
   let base = ''
+  const sim = { mapCentre: [SHANGHAI_PUDONG.longitude, SHANGHAI_PUDONG.latitude] as [number, number] }
 
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
     const url = new URL(req.url ?? '/', 'http://localhost')
@@ -164,17 +129,17 @@ export async function startMapkit(opts: StartMapkitOptions = {}): Promise<Mapkit
       return
     }
     if (req.method !== 'GET') return send(res, 405, 'text/plain; charset=utf-8', 'method not allowed')
-    if (path === '/maps') return send(res, 200, 'text/javascript; charset=utf-8', script(base, query.key ?? ''))
+    if ((path === '/maps' || path === '/ui/1.1/main.js') && scriptsFail) return send(res, 503, 'text/plain; charset=utf-8', 'unavailable')
+    if (path === '/maps') return send(res, 200, 'text/javascript; charset=utf-8', kitScript(base, query.key ?? '', sim.mapCentre))
+    if (path === '/ui/1.1/main.js') return send(res, 200, 'text/javascript; charset=utf-8', uiScript())
     if (!KEY_RE.test(query.key ?? '')) return json(res, { status: '0', info: 'INVALID_USER_KEY' })
     if (path === '/v3/geocode/regeo') {
       const [lng, lat] = String(query.location ?? '').split(',').map(Number)
       const place = geocodeFails || !Number.isFinite(lng) || !Number.isFinite(lat) ? undefined : nearest(places, lng, lat)
       if (!place) return json(res, { status: '0', info: geocodeFails ? 'SERVICE_NOT_AVAILABLE' : 'NO_DATA' })
-      return json(res, {
-        status: '1',
-        info: 'OK',
-        regeocode: { formattedAddress: `${place.province}${place.city}${place.district}`, addressComponent: component(place) },
-      })
+      const regeocode: Record<string, unknown> = { formattedAddress: `${place.province}${place.city}${place.district}`, addressComponent: component(place) }
+      if (query.extensions === 'all') regeocode.pois = nearbyPois(pois, lng, lat, Number(query.radius) || 1000)
+      return json(res, { status: '1', info: 'OK', regeocode })
     }
     if (path === '/v3/position') {
       if (!phone) return json(res, { status: '0', info: 'FAILED' })
@@ -205,8 +170,27 @@ export async function startMapkit(opts: StartMapkitOptions = {}): Promise<Mapkit
     port,
     scriptUrl: `${url}maps`,
     places,
+    pois,
+    get mapCentre() {
+      return sim.mapCentre
+    },
+    set mapCentre(c: [number, number]) {
+      sim.mapCentre = c
+    },
     weather,
     requests,
+    failScripts(on) {
+      scriptsFail = on
+    },
+    reset() {
+      places.splice(0, places.length, ...startPlaces())
+      pois.splice(0, pois.length, ...demoPois())
+      requests.length = 0
+      phone = { ...SHENZHEN_NANSHAN }
+      geocodeFails = false
+      scriptsFail = false
+      sim.mapCentre = [SHANGHAI_PUDONG.longitude, SHANGHAI_PUDONG.latitude]
+    },
     setPhonePosition(place) {
       phone = place ? { ...place } : null
     },

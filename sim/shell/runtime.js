@@ -56,6 +56,8 @@
     packageDigests: Object.assign({}, seed.packageDigests || {}),
     scripts: {},
     photoCount: 0,
+    /** Picture files sent by uploads: { field, address, size }. */
+    uploads: [],
   }
 
   function save() {
@@ -104,12 +106,7 @@
     var body
     var raw = decodeBody(arg.body)
     if (upload) {
-      var form = new FormData()
-      var rec = raw && typeof raw === 'object' ? raw : {}
-      Object.keys(rec).forEach(function (k) {
-        form.append(k, typeof rec[k] === 'string' ? rec[k] : JSON.stringify(rec[k]))
-      })
-      body = form
+      body = raw
     } else if (raw === undefined || raw === null) {
       body = undefined
     } else if (typeof raw === 'string') {
@@ -167,6 +164,43 @@
       })
   }
 
+  // The multipart body of an upload: a field holding a local picture address (under the photo
+  // prefix) carries the file found there, as the phone's upload does; other fields are texts.
+  function uploadForm(raw) {
+    var rec = raw
+    if (typeof rec === 'string') {
+      try {
+        rec = JSON.parse(rec)
+      } catch {
+        rec = {}
+      }
+    }
+    rec = rec && typeof rec === 'object' ? rec : {}
+    var prefix = String(w.model || shell.settings.model || '')
+    var form = new FormData()
+    return Object.keys(rec)
+      .reduce(function (done, k) {
+        return done.then(function () {
+          var v = rec[k]
+          if (typeof v === 'string' && prefix && v.indexOf(prefix) === 0) {
+            return fetch(v)
+              .then(function (res) {
+                if (!res.ok) throw new Error('no file at ' + v)
+                return res.blob()
+              })
+              .then(function (blob) {
+                shell.uploads.push({ field: k, address: v, size: blob.size })
+                form.append(k, blob, v.slice(prefix.length).split('/').pop() || 'picture')
+              })
+          }
+          form.append(k, typeof v === 'string' ? v : JSON.stringify(v))
+        })
+      }, Promise.resolve())
+      .then(function () {
+        return form
+      })
+  }
+
   var ABB_DEVICES = [
     { id: 'abb-door-1', name: '单元门口机', type: 'outdoor' },
     { id: 'abb-door-2', name: '别墅门口机', type: 'villa' },
@@ -183,7 +217,15 @@
         return networkRequest(a, false)
       },
       upload: function (a) {
-        return networkRequest(a, true)
+        if (shell.offline) return networkRequest(a, true)
+        return uploadForm(decodeBody(a.body)).then(
+          function (form) {
+            return networkRequest(Object.assign({}, a, { body: form }), true)
+          },
+          function () {
+            return fail({ result: { message: '文件不存在' } })
+          },
+        )
       },
     },
     OrvexBridgeInfoPlugin: {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { __resetBridge } from '../../src/bridge/bridge.ts'
-import { callNative, keychainPlugin, resourcePlugin } from '../../src/bridge/plugins.ts'
+import { callNative, keychainPlugin, networkPlugin, resourcePlugin } from '../../src/bridge/plugins.ts'
+import { photoOptions, photoPlugin } from '../../src/bridge/photo.ts'
 import { shellScript } from './index.ts'
 
 interface ShellApi {
@@ -25,6 +26,8 @@ afterEach(() => {
   delete w.__shell
   delete w.OrvexNative
   delete w.webkit
+  delete (window as unknown as { model?: string }).model
+  vi.unstubAllGlobals()
   sessionStorage.clear()
 })
 
@@ -78,5 +81,28 @@ describe('stand-in shell', () => {
   it('embeds its seed safely in a script', async () => {
     const text = await shellScript({ files: { x: '</script><script>alert(1)</script>' } })
     expect(text).not.toContain('</script>')
+  })
+
+  it('answers photos with a picture name and uploads the file found at a local picture address', async () => {
+    await load()
+    ;(window as unknown as { model?: string }).model = 'http://photos.test/photo/'
+    const sent: Array<{ url: string; body: unknown }> = []
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init?: { body?: unknown }) => {
+        if (url.startsWith('http://photos.test/')) return url.endsWith('gone.jpg') ? new Response('', { status: 404 }) : new Response(new Blob(['JPEGDATA'], { type: 'image/jpeg' }))
+        sent.push({ url, body: init?.body })
+        return new Response('{"code":200}', { status: 200 })
+      }),
+    )
+    const { imageData } = await photoPlugin.getPhotos(photoOptions(1170, 2373))
+    expect(imageData).toMatch(/^sim_album_\d+\.jpg$/)
+    await networkPlugin.upload({ url: 'http://cloud.test/bg', body: { uploadedFile: 'http://photos.test/photo/' + imageData, note: 'x' } })
+    const form = sent[0].body as FormData
+    const file = form.get('uploadedFile') as File
+    // (the file name is checked in the browser: this test DOM drops it)
+    expect([file.size, file.type, form.get('note')]).toEqual([8, 'image/jpeg', 'x'])
+    await expect(networkPlugin.upload({ url: 'http://cloud.test/bg', body: { uploadedFile: 'http://photos.test/photo/gone.jpg' } })).rejects.toMatchObject({ state: 0 })
+    expect(sent).toHaveLength(1)
   })
 })

@@ -12,8 +12,6 @@ import type {
   DeviceFacts,
   LcSnAnswer,
   NativeNetworkArg,
-  PhotoAnswer,
-  PhotoOptions,
   ResourceReadAnswer,
   ScanAnswer,
   SecretKey,
@@ -143,14 +141,7 @@ export const updatePlugin = {
   update: () => fire(P.update, 'update', {}),
 }
 
-export function photoOptions(outputX: number, outputY: number): PhotoOptions {
-  return { allowsEditting: false, isCompress: true, outputX, outputY, quality: 60, returnType: 'uri' }
-}
-
-export const photoPlugin = {
-  takePhotos: (opts: PhotoOptions) => callNative<PhotoAnswer>(P.photo, 'takePhotos', opts),
-  getPhotos: (opts: PhotoOptions) => callNative<PhotoAnswer>(P.photo, 'getPhotos', opts),
-}
+// The photo facade lives in ./photo: only the screens that pick pictures load it.
 
 export const scanPlugin = {
   startScan: () => callNative<ScanAnswer>(P.scan, 'startScan', '').then((a) => String(a?.result ?? '')),

@@ -16,6 +16,8 @@ export interface AppConfig {
   cameraAccountDomain: string
   mapKey: string
   mapScriptUrl: string
+  /** Loader of the map kit's UI library; '' takes the one beside the map script. */
+  mapUiScriptUrl: string
   findUrl: string
   shopUrl: string
   _AMapSecurityConfig: { securityJsCode: string }
@@ -38,6 +40,7 @@ const defaults: AppConfig = {
   cameraAccountDomain: '',
   mapKey: '',
   mapScriptUrl: '',
+  mapUiScriptUrl: '',
   findUrl: '',
   shopUrl: '',
   _AMapSecurityConfig: { securityJsCode: '' },

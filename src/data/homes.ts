@@ -65,7 +65,8 @@ export interface HomeDetail {
 
 export interface RoomBackground {
   img?: string
-  width?: number | string
+  /** true: the picture is proportionally taller than the screen and is drawn across its width. */
+  width?: boolean | number | string
   [key: string]: unknown
 }
 
@@ -73,8 +74,8 @@ export interface RoomBackground {
 export interface HomeSaveBody {
   id: number | string | null
   name?: string
-  latitude?: number | string
-  longitude?: number | string
+  latitude?: number | string | null
+  longitude?: number | string | null
   address?: string
 }
 
@@ -211,7 +212,7 @@ export const getAuth = (rest: RestClient, homeId: PathValue, userId: PathValue) 
 
 // ---- names ----
 
-/** Names of homes, floors, rooms, scenes and devices may not hold these signs. */
+/** "#", "%", "&" and "+" are refused in names and address texts. */
 export function hasSpecialChars(name: string): boolean {
   return /[#%&+]/.test(String(name ?? ''))
 }
