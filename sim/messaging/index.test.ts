@@ -88,6 +88,8 @@ afterAll(async () => {
 })
 beforeEach(() => {
   setActivePinia(createPinia())
+  // The app keeps feedback for the devices of the home it has loaded.
+  useStore().UPDATE_ACTIVE_HOMES_MORE(smallModel().homes[0].detail as never)
   vi.clearAllMocks()
   loginStatus.length = 0
   tidewireService.reset()
@@ -233,6 +235,7 @@ describe('with the demo model', () => {
       const device = model.homes[0].detail.catalogs.flatMap((f) => f.elements).flatMap((r) => r.elements).find((e) => e.addrs.some((a) => a.type === 2 && a.addrType === 0))!
       const ctl = device.addrs.find((a) => a.type === 2 && a.addrType === 0)!
       const fb = device.addrs.find((a) => a.type === 1 && a.addrType === 0)!
+      useStore().UPDATE_ACTIVE_HOMES_MORE(model.homes[0].detail as never)
       ;(globalThis as Record<string, unknown>).wsUrl = demo.url
       LoginWs({ session: user.idStr, auth: user.auth, loginType: user.registerType })
       await until(() => demo.sessions().some((s) => s.loggedIn))

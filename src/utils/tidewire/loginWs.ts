@@ -6,7 +6,7 @@ import { config } from '@/config'
 import { getStore } from '@/utils/storage'
 import type { ChannelNotice, FeedbackEntry, HomeChangeNotice, ReceivedMessage } from '@/types/tidewire'
 import { AFN_NOTICE, KICK_OUT_AFNS } from './codec'
-import { mergeFeedback } from './live'
+import { mergeIntoStore } from './publish'
 import { logLine, wsLogin } from './service'
 import { channelEvents } from './events'
 
@@ -68,14 +68,6 @@ function onGatewayUpdate(change: Record<string, unknown>): void {
   const active = useStore().activeHome
   if (!active || text(change.home_id) === '' || text(change.home_id) !== text(active.homeId)) return
   channelEvents.emit({ type: 'gatewayUpdated' })
-}
-
-/** Merges one message's entries into the cache and publishes both maps. */
-export function mergeIntoStore(gateway: string, entries: readonly FeedbackEntry[]): void {
-  const store = useStore()
-  const maps = mergeFeedback(store.addrCache, store.switchAddr, gateway, entries)
-  store.UPDATE_SWITCH_ADDR(maps.switchAddr)
-  store.UPDATE_ADDR_OBJ(maps.addrObj)
 }
 
 export function createHandlers(): {
