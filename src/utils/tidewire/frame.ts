@@ -112,6 +112,24 @@ export function charBytes(text: string): number[] {
   return out
 }
 
+/**
+ * Whether a received frame is whole: start byte, stated length (everything after the seven header
+ * bytes), checksum over the payload and end byte all as they should be. Anything else cannot be
+ * trusted, not even its type or message number.
+ */
+export function frameIntact(frame: Bytes): boolean {
+  const len = frame.length
+  if (len < FRAME_OVERHEAD || frame[0] !== FRAME_START || frame[len - 1] !== FRAME_END) return false
+  if (calLongLong(frame, 1, 3) !== len - 7) return false
+  let even = 0
+  let odd = 0
+  for (let i = 7; i < len - 3; i++) {
+    if ((i - 7) % 2 === 0) even ^= frame[i] & 0xff
+    else odd ^= frame[i] & 0xff
+  }
+  return frame[len - 3] === even && frame[len - 2] === odd
+}
+
 /** Wraps a payload: header with length n + 3, checksum over the payload, end byte. */
 export function buildFrame(type: number, msgNo: [number, number], payload: Bytes): Uint8Array {
   const n = payload.length
