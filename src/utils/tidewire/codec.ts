@@ -163,11 +163,9 @@ function noticeData(value: unknown): unknown {
  */
 export function deviceFrameIntact(bytes: Bytes): boolean {
   const len = bytes.length
-  if (len < 8 || (bytes[0] & 0xff) !== DEVICE_START || (bytes[len - 1] & 0xff) !== DEVICE_END) return false
-  if (calLongLong(bytes, 2, 4) + 8 !== len) return false
   let sum = 0
-  for (let i = 1; i < len - 2; i++) sum += bytes[i] & 0xff
-  return (sum & 0xff) === (bytes[len - 2] & 0xff)
+  for (let i = 1; i < len - 2; i++) sum += bytes[i]
+  return len >= 8 && bytes[0] === DEVICE_START && bytes[len - 1] === DEVICE_END && calLongLong(bytes, 2, 4) + 8 === len && (sum & 0xff) === bytes[len - 2]
 }
 
 /** Decodes a delivered message into a received message; undefined when it is to be dropped. */

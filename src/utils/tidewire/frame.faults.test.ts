@@ -40,7 +40,7 @@ const frames = fc.oneof(
 /** Runs every decoder on the bytes; a thrown error other than the JSON one fails the property. */
 function decodeAll(bytes: number[]): void {
   replyStatus(bytes)
-  frameIntact(bytes)
+  frameIntact(Uint8Array.from(bytes))
   deviceFrameIntact(bytes)
   utf8ByteToUnicodeStr(bytes)
   let msg: ChannelMessage | undefined

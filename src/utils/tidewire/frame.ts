@@ -117,17 +117,10 @@ export function charBytes(text: string): number[] {
  * bytes), checksum over the payload and end byte all as they should be. Anything else cannot be
  * trusted, not even its type or message number.
  */
-export function frameIntact(frame: Bytes): boolean {
+export function frameIntact(frame: Uint8Array): boolean {
   const len = frame.length
-  if (len < FRAME_OVERHEAD || frame[0] !== FRAME_START || frame[len - 1] !== FRAME_END) return false
-  if (calLongLong(frame, 1, 3) !== len - 7) return false
-  let even = 0
-  let odd = 0
-  for (let i = 7; i < len - 3; i++) {
-    if ((i - 7) % 2 === 0) even ^= frame[i] & 0xff
-    else odd ^= frame[i] & 0xff
-  }
-  return frame[len - 3] === even && frame[len - 2] === odd
+  const [c0, c1] = calcChecksum(frame.subarray(7, len - 3))
+  return len >= FRAME_OVERHEAD && frame[0] === FRAME_START && frame[len - 1] === FRAME_END && calLongLong(frame, 1, 3) === len - 7 && frame[len - 3] === c0 && frame[len - 2] === c1
 }
 
 /** Wraps a payload: header with length n + 3, checksum over the payload, end byte. */

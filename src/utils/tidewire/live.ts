@@ -4,8 +4,7 @@
 // The cache is written only through this module: it keeps the cache's key list, which makes the
 // copy published after every message a plain loop instead of a spread of a large dictionary.
 import type { LiveMap, LiveValue, SwitchMap } from '@/types/live'
-import type { CommandTarget, FeedbackEntry } from '@/types/tidewire'
-import { toRaw } from 'vue'
+import type { CommandTarget } from '@/types/tidewire'
 import { FEEDBACK } from '@/data/address'
 
 export interface PublishedMaps {
@@ -50,7 +49,7 @@ function drop(map: Record<string, unknown>, key: string): void {
   delete map[key]
 }
 
-function put<T>(map: Record<string, T>, key: string, value: T): void {
+export function put<T>(map: Record<string, T>, key: string, value: T): void {
   const keys = keysOf(map)
   if (!hasOwn(map, key)) {
     positions.get(map)?.set(key, keys.length)
@@ -92,7 +91,7 @@ function logChanges(cache: object, keys: readonly string[]): LiveStamp {
   return { log, seq: log.seq, cache }
 }
 
-function publish(cache: LiveMap, keys: readonly string[]): LiveMap {
+export function publish(cache: LiveMap, keys: readonly string[]): LiveMap {
   const stamp = logChanges(cache, keys)
   const out = copyMap(cache)
   stamps.set(out, stamp)
@@ -145,119 +144,15 @@ function copyMap<T>(src: Record<string, T>): Record<string, T> {
 }
 
 /** A copy of one gateway's map that can take more entries, keeping its own key list. */
-function copyGatewayMap(src: Record<string, LiveValue> | undefined): Record<string, LiveValue> {
+export function copyGatewayMap(src: Record<string, LiveValue> | undefined): Record<string, LiveValue> {
   if (!src) return {}
   const out = copyMap(src)
   keyLists.set(out, keysOf(src).slice())
   return out
 }
 
-// ---- which live keys the loaded home names: feedback for anything else is not kept, so a
-// flood from unknown gateways or to unknown addresses cannot grow the maps.
-
-/** The gateways and live keys named by the devices of a home detail. */
-export interface KnownLive {
-  gateways: ReadonlySet<string>
-  keys: ReadonlySet<string>
-}
-
-interface DeviceLike {
-  trelkIndexCodeStr?: unknown
-  addrs?: unknown
-}
-
-const knownCache = new WeakMap<object, KnownLive>()
-
-/** Built once per device map: a new home detail brings a new map. */
-export function knownLive(devices: Record<string, DeviceLike> | null | undefined): KnownLive {
-  const raw = devices ? (toRaw(devices) as Record<string, DeviceLike>) : undefined
-  const cached = raw && knownCache.get(raw)
-  if (cached) return cached
-  const gateways = new Set<string>()
-  const keys = new Set<string>()
-  for (const id in raw ?? {}) {
-    const d = toRaw(raw![id])
-    if (!d || typeof d !== 'object' || typeof d.trelkIndexCodeStr !== 'string' || !d.trelkIndexCodeStr) continue
-    const gw = d.trelkIndexCodeStr.toLowerCase()
-    gateways.add(gw)
-    const addrs = toRaw(d.addrs)
-    if (!Array.isArray(addrs)) continue
-    for (const a of addrs) if (a && a.addr !== undefined && a.addr !== null) keys.add(liveKey(gw, Number(a.addr)))
-  }
-  const out: KnownLive = { gateways, keys }
-  if (raw) knownCache.set(raw, out)
-  return out
-}
-
-// ---- merging: the cache takes every entry at once; what views watch is published from a batch,
-// so that many messages can be published together.
-
-/** Changes made to the cache since the last publication. */
-export interface LiveBatch {
-  keys: string[]
-  seen: Set<string>
-  switchAddr: SwitchMap
-  /** Gateway maps copied for this batch, which it may still write into. */
-  owned: Set<string>
-}
-
-export function openBatch(switchAddr: SwitchMap): LiveBatch {
-  return { keys: [], seen: new Set(), switchAddr: { ...switchAddr }, owned: new Set() }
-}
-
-/**
- * Writes the entries of one message from `gateway` into the cache and the batch. With `known`,
- * entries for keys it does not name are left out. Returns how many were kept.
- */
-export function mergeInto(
-  cache: LiveMap,
-  batch: LiveBatch,
-  gateway: string,
-  entries: readonly FeedbackEntry[],
-  known?: KnownLive,
-): number {
-  let kept = 0
-  let gwMap: Record<string, LiveValue> | undefined
-  const lower = known && gateway.toLowerCase()
-  for (const e of entries) {
-    const key = liveKey(gateway, e.addr)
-    if (known && !known.keys.has(liveKey(lower!, e.addr))) continue
-    if (!gwMap) {
-      if (!batch.owned.has(gateway)) {
-        batch.switchAddr[gateway] = copyGatewayMap(batch.switchAddr[gateway])
-        batch.owned.add(gateway)
-      }
-      gwMap = batch.switchAddr[gateway]
-    }
-    const v: LiveValue = { addr: e.addr, value: e.value, deviceType: e.deviceType, trelkIndexCodeStr: gateway }
-    put(cache, key, v)
-    put(gwMap, String(e.addr), v)
-    if (!batch.seen.has(key)) {
-      batch.seen.add(key)
-      batch.keys.push(key)
-    }
-    kept++
-  }
-  return kept
-}
-
-/** The maps to publish for a batch; the batch is spent. */
-export function closeBatch(cache: LiveMap, batch: LiveBatch): PublishedMaps {
-  return { addrObj: publish(cache, batch.keys), switchAddr: batch.switchAddr }
-}
-
-/** Merges the entries of one message from `gateway` into the cache and gives the maps to publish. */
-export function mergeFeedback(
-  cache: LiveMap,
-  switchAddr: SwitchMap,
-  gateway: string,
-  entries: readonly FeedbackEntry[],
-  known?: KnownLive,
-): PublishedMaps {
-  const batch = openBatch(switchAddr)
-  mergeInto(cache, batch, gateway, entries, known)
-  return closeBatch(cache, batch)
-}
+/** Pending feedback is published before any other write to the live maps, so views see writes in order. */
+export const liveOrder = { beforeWrite: (): void => undefined }
 
 /** The element's address record sent to, and the feedback address of the same function. */
 export function feedbackPartner(

@@ -4,7 +4,7 @@ import { useStore } from '@/store'
 import { alertOk } from '@/utils/ui'
 import { exit } from '@/service/session'
 import { dataInit } from '@/service/homeData'
-import { LoginWs, createHandlers, KICKED_OUT_TEXT } from './loginWs'
+import { LoginWs, createHandlers, KICKED_OUT_TEXT, loadPublisher } from './loginWs'
 import { tidewireService } from './service'
 import { flushLive } from './publish'
 import type { HomeDetail } from '@/data/homes'
@@ -124,7 +124,10 @@ describe('live values', () => {
     const device = { id: 9, trelkIndexCodeStr: G, addrs: [1, 2, 2306, 2307].map((addr) => ({ addr, addrType: 0, type: 1 })) }
     useStore().UPDATE_ACTIVE_HOMES_MORE({ homeId: 1, catalogs: [], devicesNotCataloged: [device] } as unknown as HomeDetail)
   }
-  beforeEach(loadHome)
+  beforeEach(async () => {
+    await loadPublisher()
+    loadHome()
+  })
   afterEach(() => flushLive())
 
   it('merges feedback into the cache and publishes both maps', () => {

@@ -5,8 +5,9 @@
 // the order views see.
 import { useStore } from '@/store'
 import type { FeedbackEntry } from '@/types/tidewire'
-import { closeBatch, knownLive, mergeInto, openBatch, type LiveBatch } from './live'
 import type { LiveMap } from '@/types/live'
+import { closeBatch, knownLive, mergeInto, openBatch, type LiveBatch } from './batch'
+import { liveOrder } from './live'
 
 type Scheduler = (run: () => void) => void
 
@@ -39,6 +40,8 @@ export function flushLive(): void {
   if (store.addrObj === base) store.UPDATE_ADDR_OBJ(maps.addrObj)
   base = null
 }
+
+liveOrder.beforeWrite = flushLive
 
 function frameDue(): void {
   waiting = false

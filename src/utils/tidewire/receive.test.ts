@@ -5,7 +5,7 @@ import fc from 'fast-check'
 import { markRaw } from 'vue'
 import { useStore } from '@/store'
 import type { HomeDetail } from '@/data/homes'
-import { createHandlers } from './loginWs'
+import { createHandlers, loadPublisher } from './loginWs'
 import { flushLive } from './publish'
 import { tidewireService, wsLogin } from './service'
 import { frameDevice } from './codec'
@@ -35,7 +35,8 @@ function withDevice(change: (device: number[]) => number[]): number[] {
 
 let socket: FakeSocket
 
-beforeEach(() => {
+beforeEach(async () => {
+  await loadPublisher()
   setActivePinia(createPinia())
   localStorage.clear()
   const light = { id: 1, trelkIndexCodeStr: G, addrs: [{ addr: 2305, addrType: 0, type: 2 }, { addr: 2306, addrType: 0, type: 1 }] }
