@@ -11,7 +11,8 @@ import { LoginWs } from '@/utils/tidewire/loginWs'
 import { installReactions } from '@/startup/reactions'
 import type { SocketConstructor } from '@/utils/tidewire/client'
 import { createDemoModel } from '../fixtures/demo'
-import { startMessaging, type MessagingSim } from './index'
+import { startMessaging, type Corruption, type MessagingSim } from './index'
+import { decodeDelivery, decodeDeviceFrame, decodeFrame } from './wire'
 import type { DemoModelLike } from './model'
 
 vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn(), alertOk: vi.fn(() => Promise.resolve()) }))
@@ -203,6 +204,39 @@ describe('commands through the gateway', () => {
     wsSendCmd(command(), lamp, (c) => codes.push(c))
     await until(() => useStore().addrObj[`${G}2306`]?.deviceType === 14)
     expect(codes).toEqual([200])
+  })
+})
+
+describe('broken feedback', () => {
+  const kinds: Array<[Corruption, 'frame' | 'device']> = [
+    ['start', 'frame'],
+    ['length', 'frame'],
+    ['end', 'frame'],
+    ['checksum', 'frame'],
+    ['deviceStart', 'device'],
+    ['deviceLength', 'device'],
+    ['deviceEnd', 'device'],
+    ['deviceChecksum', 'device'],
+  ]
+  it.each(kinds)('%s breaks the %s and nothing else; the app takes none of it', async (kind, layer) => {
+    login()
+    await until(() => loginStatus.includes(200))
+    await until(() => sim.frames.some((f) => f.dir === 'out' && f.type === 6))
+    sim.faults.corruptFeedback = kind
+    sim.gateways.get(G)!.report([{ addr: 2306, value: 1 }], 14)
+    sim.faults.corruptFeedback = null
+    const sent = sim.frames.filter((f) => f.dir === 'out').at(-1)!.bytes
+    const outer = decodeFrame(sent)!
+    expect(outer.valid).toBe(layer === 'device')
+    if (layer === 'device') {
+      const device = decodeDeviceFrame(decodeDelivery(sent)!.content)
+      expect(device?.valid ?? false).toBe(false)
+    }
+    // a sound report afterwards lands, so the broken one has been seen and passed over
+    sim.gateways.get(G)!.report([{ addr: 2579, value: 7 }], 14)
+    await until(() => useStore().addrCache[`${G}2579`] !== undefined)
+    expect(useStore().addrCache[`${G}2306`]).toBeUndefined()
+    await until(() => sim.unacked().length === 0)
   })
 })
 
