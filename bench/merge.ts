@@ -15,7 +15,8 @@ register(
 const { createPinia, setActivePinia } = await import('pinia')
 const { markRaw, watch } = await import('vue')
 const { useStore } = await import('../src/store/index.ts')
-const { mergeFeedback, liveKey } = await import('../src/utils/tidewire/live.ts')
+const { liveKey } = await import('../src/utils/tidewire/live.ts')
+const { mergeFeedback } = await import('../src/utils/tidewire/batch.ts')
 const { decodeChannelMessage, frameDevice } = await import('../src/utils/tidewire/codec.ts')
 const { split4Bytes, spliteInt16 } = await import('../src/utils/tidewire/frame.ts')
 

@@ -18,7 +18,7 @@ const resultsDir = fileURLToPath(new URL('./results/', import.meta.url))
 const FRAME_MS = 1000 / 60
 const quick = process.argv.includes('--quick')
 const RUNS = quick ? 2 : 5
-/** --only=sizes,cold,feedback,tap,merge,growth runs just those parts. */
+/** --only=sizes,cold,feedback,tap,merge,growth,flood runs just those parts. */
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7).split(',')
 const wanted = (part: string): boolean => !only || only.includes(part)
 
@@ -392,17 +392,20 @@ async function feedbackRun(page: Page, s: Simulated, count: number, rate: number
     longTasks: p.longTasks.slice(),
     marks: [...p.renderMarks, (window as unknown as { __tileRenders: number }).__tileRenders],
   }))
-  // tile components re-rendered by each message (between its message event and the next one)
-  const renders = got.marks.slice(1).map((n, i) => n - got.marks[i])
-  // Each change belongs to the last message event before it (the app applies a message in its own task).
+  // Tile components re-rendered per message: feedback of one frame is rendered together, so the
+  // renders of a run are set against its messages as a whole (each message flips one tile).
+  const renders = got.msgs.length ? [(got.marks[got.marks.length - 1] - got.marks[0]) / got.msgs.length] : []
+  // Message j flipped tile shown[j % n]; each change of a tile belongs to the last message for that
+  // tile before it (feedback of one frame is applied together, so this may be an earlier message).
   const latencies: number[] = []
-  const used = new Set<number>()
+  const lastFor = new Map<string, number>()
   let j = 0
   for (const c of got.changes) {
-    while (j + 1 < got.msgs.length && got.msgs[j + 1] <= c.at) j++
-    if (got.msgs[j] > c.at || used.has(j)) continue
-    used.add(j)
-    latencies.push(c.at - got.msgs[j])
+    for (; j < got.msgs.length && got.msgs[j] <= c.at; j++) lastFor.set(shown[j % shown.length].key, j)
+    const m = lastFor.get(c.key)
+    if (m === undefined) continue
+    lastFor.delete(c.key)
+    latencies.push(c.at - got.msgs[m])
   }
   const longest = Math.max(0, ...got.longTasks.map((l) => l.duration))
   if (process.env.BENCH_DEBUG) console.log(`  [debug] ${shown.length} tiles, ${got.msgs.length} message events, ${got.changes.length} tile changes`)
@@ -550,13 +553,69 @@ async function growthInBrowser(browser: Browser): Promise<void> {
       const f = await feedbackRun(page, s, quick ? 50 : 200, 100)
       record('6', `feedback to DOM at ${keys} live keys`, 'ms', f.latencies, { text: '-' })
       record('6', `tiles re-rendered per message at ${keys} keys`, 'tiles', f.renders, {
-        text: '1 (the changed one)',
+        text: '<= 1 (the changed one)',
         check: (m, p) => m <= 1 && p <= 1,
       })
       await ctx.close()
     } finally {
       await s.sim.close()
     }
+  }
+}
+
+// ---------------------------------------------------------------- row 7: feedback flood
+
+/** Sizes of the live maps, from the page's store. */
+const liveSizes = (page: Page): Promise<{ addrObj: number; addrCache: number }> =>
+  page.evaluate(() => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
+    const s = (app.config.globalProperties.$pinia as { state: { value: { main: Record<string, object> } } }).state.value.main
+    return { addrObj: Object.keys(s.addrObj).length, addrCache: Object.keys(s.addrCache).length }
+  })
+
+async function flood(browser: Browser): Promise<void> {
+  console.log('7. feedback flood: 50,000 distinct addresses at 10,000 messages a second (1,000 devices, 5 gateways)')
+  const s = await startWith(1000)
+  try {
+    const homeKeys = new Set(homeDevices(s.home.detail).flatMap((d) => d.addrs.map((a) => `${d.trelkIndexCodeStr.toLowerCase()}${a.addr}`))).size
+    const known = wiring(homeDevices(s.home.detail).find((d) => wiring(d))!)!.gateway
+    const cases = [
+      { what: 'unknown gateways', from: undefined },
+      { what: 'a known gateway, unknown addresses', from: () => known },
+    ]
+    const runs = quick ? 1 : 2
+    for (const c of cases) {
+      const longest: number[] = []
+      const keys: number[] = []
+      const rates: number[] = []
+      for (let r = 0; r < runs; r++) {
+        const ctx = await newContext(browser)
+        const page = await openHome(ctx, s)
+        await bench(page, (p) => {
+          p.longTasks.length = 0
+          p.msgs.length = 0
+        })
+        const t0 = Date.now()
+        await s.sim.messaging.flood({ count: 50_000, perSecond: 10_000, from: c.from, addr: (i) => 10_000 + i })
+        rates.push(50_000 / ((Date.now() - t0) / 1000))
+        await waitFor(() => bench(page, (p) => p.msgs.length >= 50_000), 60_000, 'flood received')
+        await sleep(300)
+        const tasks = await bench(page, (p) => p.longTasks.filter((t) => t.start + t.duration >= (p.msgs[0] ?? 0)))
+        if (process.env.BENCH_DEBUG) console.log(`  [debug] long tasks ${JSON.stringify(tasks)}, first message at ${await bench(page, (p) => p.msgs[0])}`)
+        longest.push(Math.max(0, ...tasks.map((t) => t.duration)))
+        const sizes = await liveSizes(page)
+        keys.push(Math.max(sizes.addrObj, sizes.addrCache))
+        await ctx.close()
+      }
+      const rate = `sent at ${Math.round(Math.min(...rates)).toLocaleString('en')}/s or more`
+      record('7', `flood from ${c.what}: longest main-thread task (0: none over 50 ms)`, 'ms', longest, { text: 'none > 50 ms', check: (_m, p) => p <= 50 }, rate)
+      record('7', `flood from ${c.what}: live map keys after it (home: ${homeKeys})`, 'keys', keys, {
+        text: `<= ${homeKeys}`,
+        check: (_m, p) => p <= homeKeys,
+      })
+    }
+  } finally {
+    await s.sim.close()
   }
 }
 
@@ -576,6 +635,7 @@ async function main(): Promise<void> {
     if (wanted('tap')) await tapToWire(browser)
     if (wanted('merge')) mergeCost()
     if (wanted('growth')) await growthInBrowser(browser)
+    if (wanted('flood')) await flood(browser)
   } finally {
     await browser.close()
   }

@@ -11,7 +11,8 @@ import { LoginWs } from '@/utils/tidewire/loginWs'
 import { installReactions } from '@/startup/reactions'
 import type { SocketConstructor } from '@/utils/tidewire/client'
 import { createDemoModel } from '../fixtures/demo'
-import { startMessaging, type MessagingSim } from './index'
+import { startMessaging, type Corruption, type MessagingSim } from './index'
+import { decodeDelivery, decodeDeviceFrame, decodeFrame } from './wire'
 import type { DemoModelLike } from './model'
 
 vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn(), alertOk: vi.fn(() => Promise.resolve()) }))
@@ -88,6 +89,8 @@ afterAll(async () => {
 })
 beforeEach(() => {
   setActivePinia(createPinia())
+  // The app keeps feedback for the devices of the home it has loaded.
+  useStore().UPDATE_ACTIVE_HOMES_MORE(smallModel().homes[0].detail as never)
   vi.clearAllMocks()
   loginStatus.length = 0
   tidewireService.reset()
@@ -204,6 +207,39 @@ describe('commands through the gateway', () => {
   })
 })
 
+describe('broken feedback', () => {
+  const kinds: Array<[Corruption, 'frame' | 'device']> = [
+    ['start', 'frame'],
+    ['length', 'frame'],
+    ['end', 'frame'],
+    ['checksum', 'frame'],
+    ['deviceStart', 'device'],
+    ['deviceLength', 'device'],
+    ['deviceEnd', 'device'],
+    ['deviceChecksum', 'device'],
+  ]
+  it.each(kinds)('%s breaks the %s and nothing else; the app takes none of it', async (kind, layer) => {
+    login()
+    await until(() => loginStatus.includes(200))
+    await until(() => sim.frames.some((f) => f.dir === 'out' && f.type === 6))
+    sim.faults.corruptFeedback = kind
+    sim.gateways.get(G)!.report([{ addr: 2306, value: 1 }], 14)
+    sim.faults.corruptFeedback = null
+    const sent = sim.frames.filter((f) => f.dir === 'out').at(-1)!.bytes
+    const outer = decodeFrame(sent)!
+    expect(outer.valid).toBe(layer === 'device')
+    if (layer === 'device') {
+      const device = decodeDeviceFrame(decodeDelivery(sent)!.content)
+      expect(device?.valid ?? false).toBe(false)
+    }
+    // a sound report afterwards lands, so the broken one has been seen and passed over
+    sim.gateways.get(G)!.report([{ addr: 2579, value: 7 }], 14)
+    await until(() => useStore().addrCache[`${G}2579`] !== undefined)
+    expect(useStore().addrCache[`${G}2306`]).toBeUndefined()
+    await until(() => sim.unacked().length === 0)
+  })
+})
+
 describe('server notices and kick-outs', () => {
   it('delivers home notices and button presses', async () => {
     login()
@@ -233,6 +269,7 @@ describe('with the demo model', () => {
       const device = model.homes[0].detail.catalogs.flatMap((f) => f.elements).flatMap((r) => r.elements).find((e) => e.addrs.some((a) => a.type === 2 && a.addrType === 0))!
       const ctl = device.addrs.find((a) => a.type === 2 && a.addrType === 0)!
       const fb = device.addrs.find((a) => a.type === 1 && a.addrType === 0)!
+      useStore().UPDATE_ACTIVE_HOMES_MORE(model.homes[0].detail as never)
       ;(globalThis as Record<string, unknown>).wsUrl = demo.url
       LoginWs({ session: user.idStr, auth: user.auth, loginType: user.registerType })
       await until(() => demo.sessions().some((s) => s.loggedIn))

@@ -78,7 +78,43 @@ function noFaults(): MessagingFaults {
     dropEveryNthSendReply: 0,
     queryAnswerDelayMs: 0,
     lateGatewayMs: 0,
+    corruptFeedback: null,
   }
+}
+
+/** Ways a feedback frame can arrive broken: a field of the messaging frame or of the device frame. */
+export type Corruption = 'start' | 'length' | 'end' | 'checksum' | 'deviceStart' | 'deviceLength' | 'deviceEnd' | 'deviceChecksum'
+
+/** The device frame with one of its own fields broken; other kinds leave it alone. */
+function corruptDevice(kind: Corruption | null, frame: number[]): number[] {
+  const out = [...frame]
+  const last = out.length - 1
+  if (kind === 'deviceStart') out[0] = 0x99
+  if (kind === 'deviceLength') out[2] = (out[2] + 1) & 0xff
+  if (kind === 'deviceEnd') out[last] = 0x00
+  if (kind === 'deviceChecksum') out[last - 1] = (out[last - 1] + 1) & 0xff
+  return out
+}
+
+/** The messaging frame with one of its own fields broken; other kinds leave it alone. */
+function corruptOuter(kind: Corruption | null, frame: Uint8Array): Uint8Array {
+  const out = Uint8Array.from(frame)
+  const last = out.length - 1
+  if (kind === 'start') out[0] = 0x99
+  if (kind === 'length') out.set([0xff, 0xff], 1)
+  if (kind === 'end') out[last] = 0x00
+  if (kind === 'checksum') out[last - 2] ^= 0x01
+  return out
+}
+
+export interface FloodOptions {
+  /** Messages in all. */
+  count: number
+  perSecond: number
+  /** Sender of message i: by default one of 1,000 gateways no home has. */
+  from?: (i: number) => string
+  /** Address of message i: by default a new one for every message. */
+  addr?: (i: number) => number
 }
 
 export interface MessagingFaults {
@@ -100,6 +136,8 @@ export interface MessagingFaults {
   queryAnswerDelayMs: number
   /** A gateway that answers late: a command's reply and its handling come this much later. */
   lateGatewayMs: number
+  /** Send every gateway feedback broken in this way; null sends it sound. */
+  corruptFeedback: Corruption | null
 }
 
 export interface SimGateway {
@@ -154,6 +192,8 @@ export interface MessagingSim {
   sendRaw(bytes: ArrayLike<number>, custId?: string): void
   /** Sends one of each kind of broken frame. */
   sendMalformed(custId?: string): void
+  /** Feedback at a steady rate to every logged-in connection; resolves when all is sent. */
+  flood(o: FloodOptions): Promise<void>
   /** Re-reads gateways and devices from the model (after the cloud stand-in changed it). */
   refresh(): void
   /** Back to the start: every gateway online with the model's values, no faults, empty logs. */
@@ -273,13 +313,16 @@ export async function startMessaging(opts: StartMessagingOptions): Promise<Messa
     return true
   }
 
-  function deliver(s: Session, type: 5 | 9, chatId: string, from: string, isBinary: number, content: ArrayLike<number>): void {
+  function deliver(s: Session, type: 5 | 9, chatId: string, from: string, isBinary: number, content: ArrayLike<number>, broken: Corruption | null = null): void {
     if (faults.malformedBeforePush) send(s, malformedFrames(s.custId ?? '')[2 + (Number(nextMessageId) % 9)])
     const messageId = hex16(nextMessageId++)
     s.pushNo = (s.pushNo + 1) & 0xffff
     const payload = encodeDelivery({ loginType: s.loginType, chatId, from, to: s.custId ?? '', messageId, binary: isBinary !== 0, content })
+    const frame = corruptOuter(broken, encodeFrame(type, s.pushNo, payload))
+    // A frame broken outside its content cannot be acknowledged: nobody can trust its message id.
+    if (!checkFrame(frame)) return send(s, frame)
     s.pendingAcks.add(messageId)
-    send(s, encodeFrame(type, s.pushNo, payload))
+    send(s, frame)
   }
 
   function targets(to?: string): Session[] {
@@ -300,8 +343,9 @@ export async function startMessaging(opts: StartMessagingOptions): Promise<Messa
       devices,
       report(entries, deviceType = 0) {
         for (const e of entries) values.set(e.addr, e.value)
-        const frame = encodeDeviceFrame(AFN.FEEDBACK, encodeFeedback(deviceType, entries))
-        for (const s of targets()) deliver(s, 9, chatOf(id), id, 1, frame)
+        const broken = faults.corruptFeedback
+        const frame = corruptDevice(broken, encodeDeviceFrame(AFN.FEEDBACK, encodeFeedback(deviceType, entries)))
+        for (const s of targets()) deliver(s, 9, chatOf(id), id, 1, frame, broken)
       },
     }
     return gw
@@ -522,6 +566,20 @@ export async function startMessaging(opts: StartMessagingOptions): Promise<Messa
       for (const s of sessions) {
         if (custId !== undefined && s.custId !== custId.toLowerCase()) continue
         for (const f of malformedFrames(s.custId ?? '')) send(s, f)
+      }
+    },
+    async flood(o) {
+      const from = o.from ?? ((i) => `00000000ffff${(i % 1000).toString(16).padStart(4, '0')}`)
+      const addr = o.addr ?? ((i) => 1 + (i % 0xfffe))
+      const TICK_MS = 10
+      const t0 = Date.now()
+      for (let i = 0; i < o.count; ) {
+        const due = Math.min(o.count, Math.floor(((Date.now() - t0) * o.perSecond) / 1000) + 1)
+        for (; i < due; i++) {
+          const frame = encodeDeviceFrame(AFN.FEEDBACK, encodeFeedback(14, [{ addr: addr(i), value: i & 1 }]))
+          for (const s of targets()) deliver(s, 9, '0', from(i), 1, frame)
+        }
+        if (i < o.count) await new Promise((r) => setTimeout(r, TICK_MS))
       }
     },
     refresh,

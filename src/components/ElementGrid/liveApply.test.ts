@@ -112,7 +112,7 @@ describe('applying only the changed keys', () => {
 
   it('ends in the same tile state as applying every key of each published map', async () => {
     const fc = await import('fast-check')
-    const { mergeFeedback } = await import('@/utils/tidewire/live')
+    const { mergeFeedback } = await import('@/utils/tidewire/batch')
     fc.assert(
       fc.property(
         fc.array(
@@ -151,7 +151,7 @@ describe('applying only the changed keys', () => {
   })
 
   it('falls back to the whole map for a map from elsewhere or a gap too long for the log', async () => {
-    const { mergeFeedback } = await import('@/utils/tidewire/live')
+    const { mergeFeedback } = await import('@/utils/tidewire/batch')
     const cache: LiveMap = {}
     const first = mergeFeedback(cache, {}, GW, [{ addr: 11, value: 1, deviceType: 0 }])
     const stamp = stampOf(first.addrObj)

@@ -9,6 +9,7 @@ import {
   buildFrame,
   charBytes,
   commandPayload,
+  frameIntact,
   heartbeatPayload,
   loginPayload,
   msgNoBytes,
@@ -206,8 +207,9 @@ export class TidewireClient {
 
   eventReceiveMessage(data: unknown): void {
     try {
+      // A broken frame is neither acted on nor acknowledged: its header cannot be trusted.
       const frame = asBytes(data)
-      if (frame && frame.length > 6) this.handleFunctons[frame[6]]?.(frame)
+      if (frame && frameIntact(frame)) this.handleFunctons[frame[6]]?.(frame)
     } catch {
       // a broken frame or a failing callback must not stop the queue
     }

@@ -72,9 +72,20 @@ describe('delivered messages decoded', () => {
     })
   })
 
-  it('decodes a frame with a wrong checksum all the same', () => {
-    const m = decodeChannelMessage(binary(hex('68 01 0F 00 03 00 03 00 02 01 09 01 00 00 00 02 09 FB FF FF FF 00 00')))
-    expect(m?.data).toHaveLength(2)
+  // The feedback above, each field broken in turn: none of them is read.
+  const FEEDBACK = '68 01 0F 00 03 00 03 00 02 01 09 01 00 00 00 02 09 FB FF FF FF 26 16'
+  const broken = (at: number, b: number) => hex(FEEDBACK).map((x, i) => (i === at ? b : x))
+  it.each([
+    ['start byte', broken(0, 0x99)],
+    ['length longer than the frame', broken(2, 0x01)],
+    ['length shorter than the frame', broken(2, 0x0e)],
+    ['checksum', broken(21, 0x27)],
+    ['end byte', broken(22, 0x00)],
+    ['a body byte (the checksum no longer adds up)', broken(11, 0x00)],
+    ['a byte missing', hex(FEEDBACK).slice(0, -1)],
+    ['a byte too many', [...hex(FEEDBACK), 0x16]],
+  ])('drops a device frame whose %s is wrong', (_n, bytes) => {
+    expect(decodeChannelMessage(binary(bytes))).toBeUndefined()
   })
 
   it.each([

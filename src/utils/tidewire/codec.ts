@@ -157,12 +157,23 @@ function noticeData(value: unknown): unknown {
   return value
 }
 
+/**
+ * Whether a device frame is whole: 0x68, a body length that fills the content exactly, the 8-bit
+ * sum of version to body and 0x16. A frame failing any of them is dropped before it is read.
+ */
+export function deviceFrameIntact(bytes: Bytes): boolean {
+  const len = bytes.length
+  let sum = 0
+  for (let i = 1; i < len - 2; i++) sum += bytes[i]
+  return len >= 8 && bytes[0] === DEVICE_START && bytes[len - 1] === DEVICE_END && calLongLong(bytes, 2, 4) + 8 === len && (sum & 0xff) === bytes[len - 2]
+}
+
 /** Decodes a delivered message into a received message; undefined when it is to be dropped. */
 export function decodeChannelMessage(msg: ChannelMessage): ReceivedMessage | undefined {
   const head = { fromCustId: msg.fromCustId, toCustId: msg.toCustId, isBinary: msg.isBinary, chatId: msg.chatId }
   if (msg.isBinary === CONTENT.TEXT) return { ...head, version: 1, afn: AFN_NOTICE, data: noticeData(msg.content) as ChannelNotice }
   const bytes = msg.content as Bytes
-  if (!bytes || bytes.length < 6 || (bytes[0] & 0xff) !== DEVICE_START) return undefined
+  if (!bytes || !deviceFrameIntact(bytes)) return undefined
   const m = calLongLong(bytes, 2, 4)
   const afn = calLongLong(bytes, 4, 6)
   const version = bytes[1] & 0xff

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { liveKey, mergeFeedback, writeOptimistic } from './live'
+import { liveKey, writeOptimistic } from './live'
+import { mergeFeedback } from './batch'
 import type { LiveMap, SwitchMap } from '@/types/live'
 
 const G = '000000000000abcd'

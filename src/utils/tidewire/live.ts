@@ -4,7 +4,7 @@
 // The cache is written only through this module: it keeps the cache's key list, which makes the
 // copy published after every message a plain loop instead of a spread of a large dictionary.
 import type { LiveMap, LiveValue, SwitchMap } from '@/types/live'
-import type { CommandTarget, FeedbackEntry } from '@/types/tidewire'
+import type { CommandTarget } from '@/types/tidewire'
 import { FEEDBACK } from '@/data/address'
 
 export interface PublishedMaps {
@@ -49,7 +49,7 @@ function drop(map: Record<string, unknown>, key: string): void {
   delete map[key]
 }
 
-function put<T>(map: Record<string, T>, key: string, value: T): void {
+export function put<T>(map: Record<string, T>, key: string, value: T): void {
   const keys = keysOf(map)
   if (!hasOwn(map, key)) {
     positions.get(map)?.set(key, keys.length)
@@ -91,7 +91,7 @@ function logChanges(cache: object, keys: readonly string[]): LiveStamp {
   return { log, seq: log.seq, cache }
 }
 
-function publish(cache: LiveMap, keys: readonly string[]): LiveMap {
+export function publish(cache: LiveMap, keys: readonly string[]): LiveMap {
   const stamp = logChanges(cache, keys)
   const out = copyMap(cache)
   stamps.set(out, stamp)
@@ -144,32 +144,15 @@ function copyMap<T>(src: Record<string, T>): Record<string, T> {
 }
 
 /** A copy of one gateway's map that can take more entries, keeping its own key list. */
-function copyGatewayMap(src: Record<string, LiveValue> | undefined): Record<string, LiveValue> {
+export function copyGatewayMap(src: Record<string, LiveValue> | undefined): Record<string, LiveValue> {
   if (!src) return {}
   const out = copyMap(src)
   keyLists.set(out, keysOf(src).slice())
   return out
 }
 
-/** Merges the entries of one message from `gateway` into the cache and gives the maps to publish. */
-export function mergeFeedback(
-  cache: LiveMap,
-  switchAddr: SwitchMap,
-  gateway: string,
-  entries: readonly FeedbackEntry[],
-): PublishedMaps {
-  if (!entries.length) return { addrObj: publish(cache, []), switchAddr: { ...switchAddr } }
-  const gwMap = copyGatewayMap(switchAddr[gateway])
-  const changed: string[] = []
-  for (const e of entries) {
-    const v: LiveValue = { addr: e.addr, value: e.value, deviceType: e.deviceType, trelkIndexCodeStr: gateway }
-    const key = liveKey(gateway, e.addr)
-    put(cache, key, v)
-    put(gwMap, String(e.addr), v)
-    changed.push(key)
-  }
-  return { addrObj: publish(cache, changed), switchAddr: { ...switchAddr, [gateway]: gwMap } }
-}
+/** Pending feedback is published before any other write to the live maps, so views see writes in order. */
+export const liveOrder = { beforeWrite: (): void => undefined }
 
 /** The element's address record sent to, and the feedback address of the same function. */
 export function feedbackPartner(

@@ -1,11 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useStore } from '@/store'
 import { alertOk } from '@/utils/ui'
 import { exit } from '@/service/session'
 import { dataInit } from '@/service/homeData'
-import { LoginWs, createHandlers, KICKED_OUT_TEXT } from './loginWs'
+import { LoginWs, createHandlers, KICKED_OUT_TEXT, loadPublisher } from './loginWs'
 import { tidewireService } from './service'
+import { flushLive } from './publish'
+import type { HomeDetail } from '@/data/homes'
 import { FakeSocket } from './test/testkit'
 import type { ReceivedMessage } from '@/types/tidewire'
 import { installReactions } from '@/startup/reactions'
@@ -117,6 +119,17 @@ describe('home notices', () => {
 
 describe('live values', () => {
   const h = createHandlers()
+  // Feedback is kept for the devices of the loaded home only.
+  const loadHome = () => {
+    const device = { id: 9, trelkIndexCodeStr: G, addrs: [1, 2, 2306, 2307].map((addr) => ({ addr, addrType: 0, type: 1 })) }
+    useStore().UPDATE_ACTIVE_HOMES_MORE({ homeId: 1, catalogs: [], devicesNotCataloged: [device] } as unknown as HomeDetail)
+  }
+  beforeEach(async () => {
+    await loadPublisher()
+    loadHome()
+  })
+  afterEach(() => flushLive())
+
   it('merges feedback into the cache and publishes both maps', () => {
     const store = useStore()
     h.receive(msg(3, [{ addr: 2306, value: 1, deviceType: 3 }, { addr: 2307, value: -5, deviceType: 3 }]))
@@ -129,7 +142,9 @@ describe('live values', () => {
     h.receive(msg(3, [{ addr: 1, value: 1, deviceType: 3 }]))
     store.CLEAR_SIGNED_IN()
     expect(store.addrObj).toEqual({})
+    loadHome()
     h.receive(msg(1, [{ addr: 2, value: 0, deviceType: 3 }]))
+    flushLive()
     expect(Object.keys(store.addrObj)).toEqual([`${G}1`, `${G}2`])
   })
 

@@ -6,7 +6,6 @@ import { config } from '@/config'
 import { getStore } from '@/utils/storage'
 import type { ChannelNotice, FeedbackEntry, HomeChangeNotice, ReceivedMessage } from '@/types/tidewire'
 import { AFN_NOTICE, KICK_OUT_AFNS } from './codec'
-import { mergeFeedback } from './live'
 import { logLine, wsLogin } from './service'
 import { channelEvents } from './events'
 
@@ -70,12 +69,26 @@ function onGatewayUpdate(change: Record<string, unknown>): void {
   channelEvents.emit({ type: 'gatewayUpdated' })
 }
 
-/** Merges one message's entries into the cache and publishes both maps. */
-export function mergeIntoStore(gateway: string, entries: readonly FeedbackEntry[]): void {
-  const store = useStore()
-  const maps = mergeFeedback(store.addrCache, store.switchAddr, gateway, entries)
-  store.UPDATE_SWITCH_ADDR(maps.switchAddr)
-  store.UPDATE_ADDR_OBJ(maps.addrObj)
+type Publisher = typeof import('./publish')
+let publisher: Publisher | undefined
+let loading: Promise<Publisher> | undefined
+
+/** The feedback merge is loaded with the messaging login, off the sign-in bundle. */
+export function loadPublisher(): Promise<Publisher> {
+  // a failed load is tried again with the next message
+  return (loading ??= import('./publish').then(
+    (m) => (publisher = m),
+    (e: unknown) => {
+      loading = undefined
+      throw e
+    },
+  ))
+}
+
+/** Merges one message's entries; messages that come before the merge is loaded wait for it, in order. */
+function merge(gateway: string, entries: FeedbackEntry[]): void {
+  if (publisher) publisher.mergeIntoStore(gateway, entries)
+  else loadPublisher().then((m) => m.mergeIntoStore(gateway, entries), () => undefined)
 }
 
 export function createHandlers(): {
@@ -96,7 +109,7 @@ export function createHandlers(): {
       }
       if (KICK_OUT_AFNS.includes(msg.afn)) kickOut()
       else if (notice && notice.content !== undefined && notice.content !== null) onHomeChange(notice.content)
-      if (Array.isArray(msg.data)) mergeIntoStore(msg.fromCustId, msg.data as FeedbackEntry[])
+      if (Array.isArray(msg.data)) merge(msg.fromCustId, msg.data as FeedbackEntry[])
     },
     offline() {
       kickOut()
@@ -106,6 +119,7 @@ export function createHandlers(): {
 
 /** Logs the user into the messaging channel with fresh handlers. */
 export function LoginWs(args: LoginWsArgs): void {
+  loadPublisher().catch(() => undefined)
   const h = createHandlers()
   wsLogin(config.wsUrl, String(args.session ?? ''), String(args.auth ?? ''), args.loginType, h.login, h.receive, h.offline)
 }

@@ -6,7 +6,7 @@ import { toastWarn } from '@/utils/ui'
 import { log } from '@/service/api'
 import { checkState, tidewireService, wsClose, wsLogin, wsSendCmd } from './service'
 import { installReactions } from '@/startup/reactions'
-import { mergeFeedback } from './live'
+import { mergeFeedback } from './batch'
 import { FakeSocket, heartbeatReply, hex, loginReply, sendReply } from './test/testkit'
 import type { DeviceCommand } from '@/types/live'
 

@@ -13,7 +13,7 @@ import type {
 import { RESPONSE_TIMEOUT_MS, tidewire, type SocketConstructor, type TidewireClient } from './client'
 import { AFN, decodeChannelMessage, sendCMD as sendDeviceFrame } from './codec'
 import { ERROR_CODE } from './frame'
-import { revertOptimistic, writeOptimistic, type OptimisticWrite } from './live'
+import { liveOrder, revertOptimistic, writeOptimistic, type OptimisticWrite } from './live'
 import { channelEvents } from './events'
 
 export const HEARTBEAT_MS = 60000
@@ -245,6 +245,7 @@ export function wsSendCmd(cmd: AnyDeviceCommand, element?: CommandTarget | null,
     const store = useStore()
     store.sendDate = Date.now()
     const value = Number(sent.data) || 0
+    liveOrder.beforeWrite()
     const maps = writeOptimistic(store.addrCache, store.switchAddr, String(sent.to_cust_id ?? ''), Number(sent.addr), value, element)
     store.UPDATE_SWITCH_ADDR(maps.switchAddr)
     store.UPDATE_ADDR_OBJ(maps.addrObj)
@@ -255,6 +256,7 @@ export function wsSendCmd(cmd: AnyDeviceCommand, element?: CommandTarget | null,
     const w = written
     written = undefined
     const store = w && useStore()
+    if (store) liveOrder.beforeWrite()
     const maps = store && revertOptimistic(store.addrCache, store.switchAddr, w)
     if (!maps) return
     store.UPDATE_SWITCH_ADDR(maps.switchAddr)
