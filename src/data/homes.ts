@@ -208,3 +208,16 @@ export const setAuth = (rest: RestClient, homeId: PathValue, userId: PathValue, 
 /** The ids of the rooms the member may use. */
 export const getAuth = (rest: RestClient, homeId: PathValue, userId: PathValue) =>
   rest.get<Array<number | string>>((session) => path`/privilege/v2/${homeId}/${userId}` + session)
+
+// ---- names ----
+
+/** Characters a home, floor or room name may not hold: the server's paths and queries break on them. */
+export const NAME_SPECIAL_CHARS = ['#', '%', '&', '+'] as const
+
+export const NAME_SPECIAL_MSG = '名称不支持特殊符号，请重新输入'
+
+/** Whether a typed name holds one of the refused characters. */
+export function hasSpecialChars(name: unknown): boolean {
+  const text = typeof name === 'string' ? name : String(name ?? '')
+  return NAME_SPECIAL_CHARS.some((c) => text.includes(c))
+}
