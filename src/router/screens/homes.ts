@@ -1,11 +1,13 @@
 import type { Loader } from '../types'
 
+const roomPages = () => import('@/pages/home/room')
+
 /** Screens of this area by route name. */
 export const screens: Record<string, Loader> = {
-  room: () => import('@/pages/home/room/room.vue'),
-  addNewRoom: () => import('@/pages/home/room/addNewRoom.vue'),
-  newDevice1: () => import('@/pages/home/room/newDevice1.vue'),
-  roomManage: () => import('@/pages/home/room/roomManage.vue'),
-  newDevice: () => import('@/pages/home/room/newDevice.vue'),
-  customBackground: () => import('@/pages/home/room/customBackground.vue'),
+  room: () => roomPages().then((m) => m.room),
+  addNewRoom: () => roomPages().then((m) => m.addNewRoom),
+  newDevice1: () => roomPages().then((m) => m.newDevice1),
+  roomManage: () => roomPages().then((m) => m.roomManage),
+  newDevice: () => roomPages().then((m) => m.newDevice),
+  customBackground: () => roomPages().then((m) => m.customBackground),
 }

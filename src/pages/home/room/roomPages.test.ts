@@ -17,8 +17,8 @@ const back = vi.fn()
 const dataInit = vi.fn(() => Promise.resolve())
 let pinia: Pinia
 
-function mountPage<T>(component: T, props: Record<string, unknown>) {
-  return mount(component as never, { props, global: { plugins: [pinia], directives: { Tap }, mocks: { dataInit, $router: { back }, getElementIcon: () => 'iconfont icondeng' } } })
+function mountPage(component: unknown, props: Record<string, unknown>) {
+  return mount(component as Parameters<typeof mount>[0], { props: props as never, global: { plugins: [pinia], directives: { Tap }, mocks: { dataInit, $router: { back }, getElementIcon: () => 'iconfont icondeng' } } })
 }
 async function tap(el: { trigger(ev: string): Promise<unknown> }) {
   await el.trigger('touchstart')
@@ -43,7 +43,11 @@ describe('adding a room', () => {
   async function save(name: string, floor?: string, props: Record<string, unknown> = { homeMore }) {
     const w = mountPage(AddNewRoom, props)
     await w.get('[data-test="room-name"]').setValue(name)
-    if (floor) await w.get('[data-test="floor-select"]').setValue(floor)
+    if (floor) {
+      const select = w.get('[data-test="floor-select"]')
+      ;(select.element as HTMLSelectElement).selectedIndex = w.findAll('[data-test="floor-select"] option').findIndex((o) => o.text() === floor)
+      await select.trigger('change')
+    }
     await tap(w.get('[data-test="done"]'))
     return w
   }
@@ -60,7 +64,7 @@ describe('adding a room', () => {
 
   it('sends the name as typed with the chosen floor; without a home under edit it goes back at once', async () => {
     api.CatalogSaveOrUpdate.mockResolvedValue({ code: 200 })
-    await save(' 书房 ', '2')
+    await save(' 书房 ', '二楼')
     expect(api.CatalogSaveOrUpdate).toHaveBeenCalledWith({ name: ' 书房 ', homeId: 1, parentId: 2 })
     expect(ui.toast).toHaveBeenCalledWith('添加成功')
     expect(dataInit).toHaveBeenCalled()
