@@ -388,6 +388,9 @@ export function buildCatalogue(extra: { deletedModules: Set<number>; frpc: Map<s
     if (b.id === null || b.id === undefined || b.id === '') {
       const room: DemoRoom = { id: state.nextId(), homeId: Number(h.home.homeId), parentId: Number(parent.id), name: str(b.name), icon: str(b.icon), elements: [], scenes: [] }
       parent.elements.push(room)
+      // A creator limited to a list of rooms may use the room just made.
+      const own = h.privileges[me(ctx).id]
+      if (Array.isArray(own) && own.length) own.push(room.id)
       return ok(room)
     }
     for (const f of h.detail.catalogs) {

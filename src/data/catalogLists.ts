@@ -1,13 +1,13 @@
 // Floor and room lists under edit: which names may be saved, what a floor save and a room rename
 // send, the order requests, and who may edit. Kept apart from the home records so that only the
 // list pages load these rules.
-import { hasSpecialChars, type Catalog, type CatalogSaveBody, type Floor, type Home } from './homes'
+import { hasSpecialChars, NAME_SPECIAL_MSG, type Catalog, type CatalogSaveBody, type Floor, type Home } from './homes'
 import type { PathValue } from './path'
 
 /** The warning for a floor or room name that cannot be saved, or null when it can. */
 export function catalogNameRefusal(name: string, emptyText: string): string | null {
   if (!String(name ?? '').trim()) return emptyText
-  if (hasSpecialChars(name)) return '名称不支持特殊符号，请重新输入'
+  if (hasSpecialChars(name)) return NAME_SPECIAL_MSG
   return null
 }
 

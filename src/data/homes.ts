@@ -212,8 +212,13 @@ export const getAuth = (rest: RestClient, homeId: PathValue, userId: PathValue) 
 
 // ---- names ----
 
-/** "#", "%", "&" and "+" are refused in names and address texts. */
-export function hasSpecialChars(name: string): boolean {
-  return /[#%&+]/.test(String(name ?? ''))
-}
+/** Characters a home, floor or room name may not hold: the server's paths and queries break on them. */
+export const NAME_SPECIAL_CHARS = ['#', '%', '&', '+'] as const
 
+export const NAME_SPECIAL_MSG = '名称不支持特殊符号，请重新输入'
+
+/** Whether a typed name holds one of the refused characters. */
+export function hasSpecialChars(name: unknown): boolean {
+  const text = typeof name === 'string' ? name : String(name ?? '')
+  return NAME_SPECIAL_CHARS.some((c) => text.includes(c))
+}

@@ -49,9 +49,10 @@ describe('scene cells', () => {
     store.devices = { '5': { id: 5, name: 'l', eCode: '14', trelkIndexCodeStr: GW, addrs: [] } as Element }
     const wsSendCmd = vi.fn()
     const push = vi.fn(() => Promise.resolve())
-    const Host = defineComponent({ mixins: [sceneMixin], data: () => ({ refresh: true }), render: () => h('div') })
+    const updataCurrentRoom = vi.fn()
+    const Host = defineComponent({ mixins: [sceneMixin], data: () => ({ refresh: true }), methods: { updataCurrentRoom }, render: () => h('div') })
     const vm = mount(Host, { global: { plugins: [pinia], mocks: { wsSendCmd, $router: { push } } } }).vm as unknown as InstanceType<typeof Host>
-    return { vm, wsSendCmd, push }
+    return { vm, wsSendCmd, push, updataCurrentRoom }
   }
   const scene: Scene = {
     id: 9,
@@ -104,5 +105,33 @@ describe('scene cells', () => {
     expect(localStorage.getItem('isOnScene')).toBe('1')
     vi.advanceTimersByTime(1000)
     expect(localStorage.getItem('isOnScene')).toBe('0')
+  })
+
+  it('the room tab’s device list is rebuilt when the light goes out, the home tab’s is not', () => {
+    const { vm, updataCurrentRoom } = host()
+    for (const source of [undefined, 'room']) {
+      vm.scenetouchstart(scene)
+      vm.scenetouchend(scene, source)
+      vi.advanceTimersByTime(2999)
+      expect(updataCurrentRoom).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(updataCurrentRoom).toHaveBeenCalledTimes(source ? 1 : 0)
+    }
+  })
+
+  it.each([
+    ['an empty step list lights and sends nothing, silently', [], '1', 0],
+    ['no step list shows the warning and lights nothing', undefined, null, 1],
+  ])('%s', async (_label, details, lit, warnings) => {
+    const { toastWarn } = await import('@/utils/ui')
+    vi.mocked(toastWarn).mockClear()
+    const { vm, wsSendCmd } = host()
+    const s = { id: 4, name: '空', details } as Scene
+    vm.scenetouchstart(s)
+    vm.scenetouchend(s, 'room')
+    expect(localStorage.getItem('isOnScene')).toBe(lit)
+    vi.advanceTimersByTime(400)
+    expect(wsSendCmd).not.toHaveBeenCalled()
+    expect(toastWarn).toHaveBeenCalledTimes(warnings)
   })
 })

@@ -1,5 +1,5 @@
-// Scene cells of the home tab: a tap runs the scene from the phone, a 600 ms press opens its
-// editor; and the tab's home background.
+// Scene cells of the home and room tabs: a tap runs the scene from the phone, a 600 ms press opens
+// its editor; and the tabs' home background.
 import { defineComponent } from 'vue'
 import { mapState } from 'pinia'
 import { useStore } from '@/store'
@@ -56,7 +56,12 @@ export function backgroundStyle(
 
 interface Host {
   refresh: boolean
+  /** The room tab rebuilds its device list once a scene's run is over. */
+  updataCurrentRoom?: () => void
 }
+
+/** The source the room tab passes with its scene cells. */
+export const ROOM_SOURCE = 'room'
 
 export const sceneMixin = defineComponent({
   data() {
@@ -102,14 +107,14 @@ export const sceneMixin = defineComponent({
       if (this.timeOutEvent) clearTimeout(this.timeOutEvent)
       this.timeOutEvent = null
     },
-    scenetouchend(scene: Scene) {
+    scenetouchend(scene: Scene, source?: string) {
       if (!this.scenceTouch || !this.timeOutEvent) return
       clearTimeout(this.timeOutEvent)
       this.timeOutEvent = null
       this.scenceTouch = false
-      const details = Array.isArray(scene.details) ? scene.details : []
       const homeId = this.activeHome?.homeId
-      if (!details.length) {
+      // A scene whose steps are an empty list still lights; one without a list has nothing to run.
+      if (!Array.isArray(scene.details)) {
         toastWarn('没有可控制设备')
         this.redrawScenes()
         return
@@ -122,6 +127,8 @@ export const sceneMixin = defineComponent({
       this.sceneLitTimer = setTimeout(() => {
         this.sceneLitTimer = null
         setStore('isOnScene', '0')
+        const host = this as unknown as Host
+        if (source === ROOM_SOURCE && typeof host.updataCurrentRoom === 'function') host.updataCurrentRoom()
         this.redrawScenes()
       }, SCENE_LIT_MS)
     },
