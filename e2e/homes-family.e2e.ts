@@ -281,9 +281,19 @@ test.describe('panel backlight', () => {
   })
   const saved = (sim: Running) => sim.cloud.requests.filter((r) => r.name === 'createEcoBright')
 
-  /** Picks an option of a wheel column by its text (the wheel selects a tapped option). */
+  /** Turns a wheel to an option and taps it, then waits until the wheel has come to rest on it. */
   async function pick(column: Locator, text: string) {
-    await column.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click')
+    const item = column.locator(`[data-option="${text}"]`)
+    await tap(item)
+    await expect
+      .poll(() =>
+        item.evaluate((el) => {
+          const list = el.parentElement!
+          const at = Array.from(list.children).indexOf(el) * el.getBoundingClientRect().height
+          return Math.abs(list.scrollTop - at) < 1 && el.classList.contains('wheel-item-on')
+        }),
+      )
+      .toBe(true)
   }
 
   test('a home without records offers the night 22:00-8:00 and saves it so', async ({ page, sim, pageErrors }) => {
@@ -292,7 +302,7 @@ test.describe('panel backlight', () => {
     await expect(eb.nightTime).toHaveText('22:00-8:00')
     await expect(eb.nightBright).toHaveText('10%')
     await expect(eb.otherBright).toHaveText('80%')
-    await expect(eb.eyeCare).not.toHaveClass(/van-switch--on/)
+    await expect(eb.eyeCare).toHaveAttribute('aria-checked', 'false')
     await expect(page.getByText('背景灯会30秒后熄灭')).toBeVisible()
     await shot(page, 'eco-bright-defaults')
     await tap(eb.save)
@@ -310,12 +320,12 @@ test.describe('panel backlight', () => {
     await openPage(page, sim, 'ecoBright', { theme: 'dark' })
     await expect(eb.nightTime).toHaveText('22:00-8:00')
     await tap(eb.eyeCare)
-    await expect(eb.eyeCare).toHaveClass(/van-switch--on/)
+    await expect(eb.eyeCare).toHaveAttribute('aria-checked', 'true')
 
     await tap(page.locator('[data-test="night-time"]'))
     const period = page.locator('[data-test="period-popup"]')
     await expect(period).toBeVisible()
-    const [endHours, endMinutes] = await period.locator('[data-test="end-wheel"] .van-picker-column').all()
+    const [endHours, endMinutes] = await period.locator('[data-test="end-wheel"] .wheel').all()
     await pick(endHours, '06')
     await pick(endMinutes, '30')
     await settled(page, period)
@@ -327,11 +337,11 @@ test.describe('panel backlight', () => {
     await tap(page.locator('[data-test="night-bright"]'))
     const picker = page.locator('[data-test="bright-picker"]')
     await expect(picker).toBeVisible()
-    await expect(picker.locator('.van-picker-column__item')).toHaveText(['10%', '20%', '30%', '40%', '50%', '60%', '70%', '80%', '90%', '100%'])
-    await pick(picker.locator('.van-picker-column'), '30%')
+    await expect(picker.locator('[data-option]')).toHaveText(['10%', '20%', '30%', '40%', '50%', '60%', '70%', '80%', '90%', '100%'])
+    await pick(picker, '30%')
     await settled(page, picker)
     await shot(page, 'eco-bright-picker')
-    await tap(picker.locator('.van-picker__confirm'))
+    await tap(picker.locator('[data-test="picker-confirm"]'))
     await expect(eb.nightBright).toHaveText('30%')
 
     await tap(eb.save)
@@ -344,7 +354,7 @@ test.describe('panel backlight', () => {
     await openManagePage(page, 'ecoBright', { homeId: HOME })
     await expect(eb.nightTime).toHaveText('22:00-6:30')
     await expect(eb.nightBright).toHaveText('30%')
-    await expect(eb.eyeCare).toHaveClass(/van-switch--on/)
+    await expect(eb.eyeCare).toHaveAttribute('aria-checked', 'true')
     expect(pageErrors).toEqual([])
   })
 
@@ -390,8 +400,8 @@ test.describe('panel backlight', () => {
     await expect(eb.nightTime).toHaveText('22:00-8:00')
     await tap(page.locator('[data-test="other-bright"]'))
     const picker = page.locator('[data-test="bright-picker"]')
-    await pick(picker.locator('.van-picker-column'), '60%')
-    await tap(picker.locator('.van-picker__confirm'))
+    await pick(picker, '60%')
+    await tap(picker.locator('[data-test="picker-confirm"]'))
     await tap(eb.save)
     await expect(page).not.toHaveURL(/ecoBright/)
     expect(saved(sim)).toHaveLength(0)

@@ -209,7 +209,7 @@ export const setAuth = (rest: RestClient, homeId: PathValue, userId: PathValue, 
 export const getAuth = (rest: RestClient, homeId: PathValue, userId: PathValue) =>
   rest.get<Array<number | string>>((session) => path`/privilege/v2/${homeId}/${userId}` + session)
 
-// ---- family members: wire record and rules ----
+// ---- family members: wire record ----
 
 /** A member of a home as the home detail lists it. */
 export interface FamilyMember {
@@ -219,147 +219,7 @@ export interface FamilyMember {
   familyId: number | string
   name: string
   mobile?: string | null
-  /** `MEMBER_ROLE.MANAGER` for the home's manager. */
+  /** 1 for the home's manager; anything else is a plain member. */
   manager: number | string
   [key: string]: unknown
-}
-
-/** `FamilyMember.manager`. */
-export const MEMBER_ROLE = { MANAGER: 1 } as const
-
-/** What a member row offers when swiped open, in this order. */
-export type MemberAction = 'setManager' | 'changeAuth' | 'delManager'
-
-export function isHomeManager(member: Pick<FamilyMember, 'manager'>): boolean {
-  return Number(member.manager) === MEMBER_ROLE.MANAGER
-}
-
-/** The 4th to 7th characters of a phone number hidden: "138****8000". */
-export function maskPhone(mobile: string | null | undefined): string {
-  const text = mobile == null ? '' : String(mobile)
-  return Array.from(text, (ch, i) => (i >= 3 && i <= 6 ? '*' : ch)).join('')
-}
-
-/** A member row's text: the name and the masked phone number in brackets. */
-export function familyLabel(member: Pick<FamilyMember, 'name' | 'mobile'>): string {
-  return `${member.name ?? ''}(${maskPhone(member.mobile)})`
-}
-
-/**
- * The buttons of a member row: the manager may hand over the role and set rights on every row but
- * their own; anyone may remove any row, their own included.
- */
-export function memberActions(member: Pick<FamilyMember, 'familyId'>, isManager: boolean, myId: number | string | null | undefined): MemberAction[] {
-  const own = myId != null && String(member.familyId) === String(myId)
-  return isManager && !own ? ['setManager', 'changeAuth', 'delManager'] : ['delManager']
-}
-
-// ---- room rights: rules ----
-
-/** Every room id of a home: floor by floor, rooms in their order. */
-export function homeRoomIds(floors: readonly Floor[] | null | undefined): Array<number | string> {
-  const out: Array<number | string> = []
-  for (const floor of floors ?? []) for (const room of floor?.elements ?? []) if (room) out.push(room.id)
-  return out
-}
-
-/** The rooms of a stored rights list that still exist, in the home's order. */
-export function tickedRooms(allRooms: readonly PathValue[], rights: readonly PathValue[] | null | undefined): PathValue[] {
-  const granted = new Set((Array.isArray(rights) ? rights : []).map(String))
-  return allRooms.filter((id) => granted.has(String(id)))
-}
-
-/** A tap on a room row: an unticked room joins the end, a ticked one leaves. */
-export function toggleRoom(ticked: readonly PathValue[], id: PathValue): PathValue[] {
-  return ticked.some((x) => String(x) === String(id)) ? ticked.filter((x) => String(x) !== String(id)) : [...ticked, id]
-}
-
-/** "全选" shows ticked while as many rooms are ticked as the home has. */
-export function allRoomsTicked(ticked: readonly PathValue[], allRooms: readonly PathValue[]): boolean {
-  return ticked.length === allRooms.length
-}
-
-/** The rooms a member is offered: all of them while the member's list is empty, else the listed ones. */
-export function roomsForMember<R extends Pick<Catalog, 'id'>>(rooms: readonly R[] | null | undefined, rights: readonly PathValue[] | null | undefined): R[] {
-  const list = rooms ? [...rooms] : []
-  if (!rights || !rights.length) return list
-  const granted = new Set(rights.map(String))
-  return list.filter((r) => granted.has(String(r.id)))
-}
-
-// ---- panel backlight: rules ----
-
-/** What the backlight page edits; times "H:MM", brightness as the option text ("80%"). */
-export interface EcoBrightForm {
-  enable: boolean
-  nightStart: string
-  nightEnd: string
-  nightBright: string
-  otherBright: string
-}
-
-export const BRIGHT_OPTIONS = ['10%', '20%', '30%', '40%', '50%', '60%', '70%', '80%', '90%', '100%'] as const
-
-/** A home without records: the night runs 22:00 to 8:00, dimmed to 10 %, 80 % otherwise. */
-export function ecoBrightDefaults(): EcoBrightForm {
-  return { enable: false, nightStart: '22:00', nightEnd: '8:00', nightBright: '10%', otherBright: '80%' }
-}
-
-/** Minutes after midnight as "H:MM" (480 → "8:00", 5 → "0:05"). */
-export function minutesToTime(minutes: number | string): string {
-  const m = Math.trunc(Number(minutes)) || 0
-  const mm = m % 60
-  return `${Math.trunc(m / 60)}:${mm < 10 ? '0' : ''}${mm}`
-}
-
-/** "H:MM" or "HH:mm" as minutes after midnight. */
-export function timeToMinutes(time: string): number {
-  const [h, m] = String(time ?? '').split(':')
-  return (parseInt(h, 10) || 0) * 60 + (parseInt(m ?? '', 10) || 0)
-}
-
-/** "80%" → 80. */
-export function brightValue(option: string): number {
-  return parseInt(String(option ?? ''), 10) || 0
-}
-
-/** The two records a save sends: the time outside the night first, then the night. */
-export function ecoBrightRecords(form: EcoBrightForm): [EcoBright, EcoBright] {
-  const start = timeToMinutes(form.nightStart)
-  const end = timeToMinutes(form.nightEnd)
-  const enable = form.enable ? ECO_ENABLE.ON : ECO_ENABLE.OFF
-  return [
-    { type: ECO_BRIGHT.DAY, timeStart: end, timeEnd: start, ecoBrightValue: brightValue(form.otherBright), enable },
-    { type: ECO_BRIGHT.NIGHT, timeStart: start, timeEnd: end, ecoBrightValue: brightValue(form.nightBright), enable },
-  ]
-}
-
-/**
- * The page state from the stored records: the night record gives the switch, the period and its
- * brightness, the other record only its brightness; what is missing keeps the given values.
- */
-export function ecoBrightFromRecords(records: readonly EcoBright[] | null | undefined, base: EcoBrightForm): EcoBrightForm {
-  const form = { ...base }
-  const list = Array.isArray(records) ? records : []
-  if (!list.length) return { ...form, enable: false }
-  const night = list.find((r) => r && Number(r.type) === ECO_BRIGHT.NIGHT)
-  if (!night) return form
-  form.enable = Number(night.enable) === ECO_ENABLE.ON
-  form.nightBright = `${night.ecoBrightValue}%`
-  form.nightStart = minutesToTime(night.timeStart)
-  form.nightEnd = minutesToTime(night.timeEnd)
-  const other = list.find((r) => r && Number(r.type) === ECO_BRIGHT.DAY)
-  if (other) form.otherBright = `${other.ecoBrightValue}%`
-  return form
-}
-
-/** A time wheel's value ["HH", "mm"] for "H:MM", and back as "HH:mm". */
-export function timeToWheel(time: string): [string, string] {
-  const m = timeToMinutes(time)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return [pad(Math.trunc(m / 60) % 24), pad(m % 60)]
-}
-
-export function wheelToTime(wheel: readonly string[]): string {
-  return `${wheel[0] ?? '00'}:${wheel[1] ?? '00'}`
 }

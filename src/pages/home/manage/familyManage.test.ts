@@ -33,7 +33,6 @@ function setup(opts: { isManager?: boolean } = {}) {
       mocks: { $router: { back: vi.fn() } },
       stubs: {
         'van-popup': { template: '<div v-if="show"><slot /></div>', props: ['show'] },
-        'van-swipe-cell': { template: '<div><slot /><slot name="right" /></div>', methods: { close: () => undefined } },
       },
     },
   })
