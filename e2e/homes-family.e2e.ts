@@ -2,7 +2,7 @@
 // cloud stand-in: what the pages send, what the cloud then keeps, and what the pages read back.
 import { addNewcomer, NEWCOMER_EMAIL, NEWCOMER_PASSWORD, NEWCOMER_USERNAME } from '../sim/fixtures/family.ts'
 import { DEMO_USERNAME, OTHER_PASSWORD, OTHER_USERNAME, findUser, type DemoHome } from '../sim/fixtures/demo.ts'
-import { FamilyScreen, expect, keepFamily, openManagePage, seedSignedIn, settled, shot, signIn, tap, test, toastText, type Running } from './support.ts'
+import { FamilyScreen, drag, expect, keepFamily, openManagePage, seedSignedIn, settled, shot, signIn, tap, test, toastText, type Running } from './support.ts'
 import type { Locator, Page } from '@playwright/test'
 
 const HOME = 101
@@ -122,6 +122,18 @@ test.describe('family members', () => {
     expect(await fm.buttonsShown('演示用户')).toEqual(['删除成员'])
     // the other row has closed
     expect(await fm.buttonsShown('李华')).toEqual([])
+    // a tap on the open row closes it; an up-and-down drag opens nothing
+    await tap(fm.row('演示用户').locator('[data-test="member-label"]'))
+    await expect.poll(() => fm.buttonsShown('演示用户')).toEqual([])
+    const box = (await fm.row('李华').boundingBox())!
+    await drag(page, fm.row('李华'), -40, 160, { x: box.x + box.width - 30, y: box.y + box.height / 2 })
+    expect(await fm.buttonsShown('李华')).toEqual([])
+    // a desktop mouse drags a row open too
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width - 280, box.y + box.height / 2, { steps: 8 })
+    await page.mouse.up()
+    await expect.poll(() => fm.buttonsShown('李华')).toEqual(['设为管理员', '权限', '删除成员'])
     expect(pageErrors).toEqual([])
   })
 
