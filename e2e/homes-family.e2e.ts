@@ -210,7 +210,9 @@ test.describe('room rights', () => {
     await expect.poll(() => fm.tickedRooms()).toEqual([])
     await tap(fm.authPopup.locator(`[data-room="${rooms[1]}"]`))
     await tap(fm.authPopup.locator('[data-test="auth-done"]'))
-    await expect(toastText(page)).toHaveText('设置成功')
+    // the toast of the first save may still be on show: wait for the second request
+    await expect.poll(() => saves().length).toBe(2)
+    await expect(fm.authPopup).toBeHidden()
     expect(saves().at(-1)!.params.roomIds).toBe(String(rooms[1]))
     expect(await rightsSeenBy(sim, OTHER_USERNAME, OTHER_PASSWORD)).toEqual([rooms[1]])
     expect(pageErrors).toEqual([])

@@ -277,7 +277,11 @@ export function buildCatalogue(extra: { deletedModules: Set<number>; frpc: Map<s
 
   // ---- homes ----
   add('HomesGet', 'GET', '/home/v2/homes', true, (ctx) => ok(ctx.state.homesOf(me(ctx)).map((h) => h.home)))
-  add('HomesMoreGet', 'GET', '/home/v2/homes/:homeId', true, (ctx, p) => ok(ctx.state.home(me(ctx), p.homeId).detail))
+  // The members live on the home record; the detail answers that very list, so every member change shows in both.
+  add('HomesMoreGet', 'GET', '/home/v2/homes/:homeId', true, (ctx, p) => {
+    const h = ctx.state.home(me(ctx), p.homeId)
+    return ok({ ...h.detail, families: h.home.families })
+  })
   add('HomeSaveOrUpdate', 'POST', '/home/v2/homes', true, (ctx) => {
     const { state } = ctx
     const user = me(ctx)
