@@ -784,3 +784,128 @@ export async function openHomeSettings(page: Page, homeId: number | string | nul
   }, homeId)
   await expect(page.locator('[data-test="home-settings"]')).toBeVisible()
 }
+
+// ---------------------------------------------------------------- home management pages
+
+type AppRec = Record<string, unknown>
+
+/**
+ * Opens a home management page as the home settings page does: the home under edit in the store
+ * (a listed home gets `isManager` as the home list gives it; `edit` replaces it, null for a new
+ * home), the route's params and query.
+ */
+export async function openManagePage(
+  page: Page,
+  route: string,
+  opts: { homeId?: number; edit?: AppRec | null; params?: AppRec; query?: Record<string, string> } = {},
+): Promise<void> {
+  await page.evaluate(
+    ({ route, homeId, edit, params, query }) => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: AppRec } } }).__vue_app__
+      const g = app.config.globalProperties
+      const store = (g.$pinia as { _s: Map<string, AppRec> })._s.get('main')!
+      let record = edit
+      if (record === undefined) {
+        const home = (store.homes as AppRec[]).find((h) => String(h.homeId) === String(homeId))
+        const me = (store.userInfo as AppRec | null)?.id
+        record = home ? { ...home, isManager: String(home.manager) === String(me) } : null
+      }
+      ;(store.SELECT_EDIT_HOME as (h: unknown) => void)(record)
+      return (g.$router as { push: (to: unknown) => Promise<unknown> }).push({ name: route, params, query })
+    },
+    { route, homeId: opts.homeId, edit: opts.edit, params: opts.params ?? {}, query: opts.query ?? {} },
+  )
+}
+
+/** What a test changes of a home's members, manager, room rights and backlight; `restore` puts it back. */
+export function keepFamily(sim: Running, homeId: number): { restore: () => void } {
+  const h = sim.model.homes.find((x) => x.home.homeId === homeId)
+  if (!h) throw new Error(`no home ${homeId}`)
+  const families = h.home.families.map((f) => ({ ...f }))
+  const manager = h.home.manager
+  const privileges = JSON.parse(JSON.stringify(h.privileges)) as typeof h.privileges
+  const eco = sim.cloud.state.ecoBright.get(homeId)
+  return {
+    restore() {
+      h.home.families.splice(0, h.home.families.length, ...families)
+      h.home.manager = manager
+      h.privileges = privileges
+      if (eco) sim.cloud.state.ecoBright.set(homeId, eco)
+      else sim.cloud.state.ecoBright.delete(homeId)
+    },
+  }
+}
+
+/** The family page: member rows, their swipe buttons, the add and the room-rights popups. */
+export class FamilyScreen {
+  constructor(readonly page: Page) {}
+
+  get rows(): Locator {
+    return this.page.locator('[data-test="member"]')
+  }
+
+  row(name: string): Locator {
+    return this.rows.filter({ has: this.page.locator('[data-test="member-label"]', { hasText: name }) })
+  }
+
+  /** Every row's label and badge, in list order. */
+  async list(): Promise<string[]> {
+    const out: string[] = []
+    for (const r of await this.rows.all()) {
+      out.push(`${(await r.locator('[data-test="member-label"]').innerText()).trim()} ${(await r.locator('[data-test="member-badge"]').innerText()).trim()}`)
+    }
+    return out
+  }
+
+  /** Swipes a row open to the left with a finger. */
+  async swipeOpen(name: string): Promise<void> {
+    const row = this.row(name)
+    const box = await row.boundingBox()
+    if (!box) throw new Error(`no row ${name}`)
+    await drag(this.page, row, -260, 0, { x: box.x + box.width - 30, y: box.y + box.height / 2 })
+    await settled(this.page, row.locator('.fm-actions'))
+  }
+
+  /** The buttons of a row that lie on the screen. */
+  async buttonsShown(name: string): Promise<string[]> {
+    const width = this.page.viewportSize()?.width ?? 0
+    const out: string[] = []
+    for (const b of await this.row(name).locator('[data-action]').all()) {
+      const box = await b.boundingBox()
+      if (box && box.x >= 0 && box.x + box.width <= width + 0.5) out.push((await b.innerText()).trim())
+    }
+    return out
+  }
+
+  async action(name: string, text: string): Promise<void> {
+    await tap(this.row(name).locator('[data-action]', { hasText: text }))
+  }
+
+  /** The text of the confirm on show, then its "确定" or "取消". */
+  async answerConfirm(yes = true): Promise<string> {
+    const dialog = this.page.locator('.van-dialog:visible')
+    await expect(dialog).toBeVisible()
+    const text = (await dialog.locator('.van-dialog__message').innerText()).trim()
+    await dialog.locator(yes ? '.van-dialog__confirm' : '.van-dialog__cancel').click()
+    await expect(dialog).toBeHidden()
+    return text
+  }
+
+  get authPopup(): Locator {
+    return this.page.locator('[data-test="auth-popup"]')
+  }
+
+  /** Ids of the ticked rooms of the rights popup, in screen order. */
+  async tickedRooms(): Promise<number[]> {
+    return this.authPopup.locator('[data-test="auth-room"][data-ticked="1"]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-room'))))
+  }
+
+  get allBox(): Locator {
+    return this.authPopup.locator('[data-test="auth-all"]')
+  }
+}
+
+/** The toast on show (the kit's one at a time). */
+export function toastText(page: Page): Locator {
+  return page.locator('.van-toast:visible .van-toast__text')
+}

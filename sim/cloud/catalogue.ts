@@ -284,7 +284,11 @@ export function buildCatalogue(extra: { deletedModules: Set<number>; frpc: Map<s
 
   // ---- homes ----
   add('HomesGet', 'GET', '/home/v2/homes', true, (ctx) => ok(ctx.state.homesOf(me(ctx)).map((h) => h.home)))
-  add('HomesMoreGet', 'GET', '/home/v2/homes/:homeId', true, (ctx, p) => ok(ctx.state.home(me(ctx), p.homeId).detail))
+  // The members live on the home record; the detail answers that very list, so every member change shows in both.
+  add('HomesMoreGet', 'GET', '/home/v2/homes/:homeId', true, (ctx, p) => {
+    const h = ctx.state.home(me(ctx), p.homeId)
+    return ok({ ...h.detail, families: h.home.families })
+  })
   add('HomeSaveOrUpdate', 'POST', '/home/v2/homes', true, (ctx) => {
     const { state } = ctx
     const user = me(ctx)
@@ -351,13 +355,10 @@ export function buildCatalogue(extra: { deletedModules: Set<number>; frpc: Map<s
     h.home.manager = target.familyId
     return ok()
   })
-  const defaultEco = () => [
-    { type: 1, enable: -1, ecoBrightValue: 80, timeStart: 360, timeEnd: 1320 },
-    { type: 2, enable: -1, ecoBrightValue: 20, timeStart: 1320, timeEnd: 360 },
-  ]
+  // A home that never saved its backlight has no records.
   add('getEcoBright', 'GET', '/home/v2/homes/:homeId/ecoBright', true, (ctx, p) => {
     const h = ctx.state.home(me(ctx), p.homeId)
-    return ok(ctx.state.ecoBright.get(Number(h.home.homeId)) ?? defaultEco())
+    return ok(ctx.state.ecoBright.get(Number(h.home.homeId)) ?? [])
   })
   add('createEcoBright', 'POST', '/home/v2/homes/:homeId/ecoBright', true, (ctx, p) => {
     const h = ctx.state.home(me(ctx), p.homeId)

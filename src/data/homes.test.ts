@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deriveDevices, roomList, setAuth } from './homes'
+import { UserAddByName, deriveDevices, roomList, setAuth } from './homes'
 import { fakeRest } from './test/fakeRest'
 import { dev, detail } from './test/smallHome'
 
@@ -35,5 +35,13 @@ describe('room rights', () => {
     const rest = fakeRest()
     await setAuth(rest, 1, 2, ['3', '4/5'])
     expect(rest.sent).toEqual([{ method: 'POST', url: '/privilege/add/1/2/3%2C4%2F5?S' }])
+  })
+})
+
+describe('member calls', () => {
+  it('a phone number or e-mail with "/" or "#" travels as one path segment', async () => {
+    const rest = fakeRest()
+    await UserAddByName(rest, 1, 'a/b#c@example.com')
+    expect(rest.sent).toEqual([{ method: 'POST', url: '/family/v2/families/1/username/a%2Fb%23c%40example.com?S' }])
   })
 })

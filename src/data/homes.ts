@@ -222,3 +222,18 @@ export function hasSpecialChars(name: unknown): boolean {
   const text = typeof name === 'string' ? name : String(name ?? '')
   return NAME_SPECIAL_CHARS.some((c) => text.includes(c))
 }
+
+// ---- family members: wire record ----
+
+/** A member of a home as the home detail lists it. */
+export interface FamilyMember {
+  /** The membership entry. */
+  id: number | string
+  /** The member's user id: every member call takes this one. */
+  familyId: number | string
+  name: string
+  mobile?: string | null
+  /** 1 for the home's manager; anything else is a plain member. */
+  manager: number | string
+  [key: string]: unknown
+}

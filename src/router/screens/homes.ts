@@ -16,4 +16,6 @@ export const screens: Record<string, Loader> = {
   homeEdit: () => lists().then((m) => m.homeEdit),
   givenHomeManage: () => import('@/pages/home/manage/givenHomeManage.vue'),
   position: () => import('@/pages/home/manage/position.vue'),
+  familyManage: () => import('@/pages/home/manage/familyManage.vue'),
+  ecoBright: () => import('@/pages/home/manage/ecoBright.vue'),
 }
