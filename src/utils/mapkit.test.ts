@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { loadMapKit, loadMapUi, openPositionPicker, pickedSpot, resetMapKitLoader, scriptAddress, uiScriptAddress, type MapKit, type MapUi } from './mapkit'
+import { loadMapKit, resetMapKitLoader, scriptAddress, type MapKit } from './mapkit'
+import { loadMapUi, openPositionPicker, pickedSpot, uiScriptAddress, type MapUi } from './mapPicker'
 
 const w = globalThis as unknown as Record<string, unknown>
 

@@ -1,6 +1,8 @@
 // The weather lookup: the home's place (or the phone's), its city and district, and the live weather.
 import type { AddressComponent, MapKit } from '@/utils/mapkit'
 import { liveWeather, locatePhone, reverseGeocode } from '@/utils/mapkit'
+
+export { loadMapKit, loadedMapKit } from '@/utils/mapkit'
 import { isBlank } from '@/utils/storage'
 
 export interface Place {
