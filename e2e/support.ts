@@ -8,7 +8,7 @@ import { md5 } from '@noble/hashes/legacy.js'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { startAll, type Running } from '../sim/main.ts'
-import { DEMO_PASSWORD, DEMO_USERNAME, DEMO_WEB_TOKEN, OTHER_PASSWORD, homeDevices, homesOfUser, findUser, type DemoElement, type DemoUser } from '../sim/fixtures/demo.ts'
+import { DEMO_PASSWORD, DEMO_USERNAME, DEMO_WEB_TOKEN, OTHER_PASSWORD, createDemoModel, homeDevices, homesOfUser, findUser, type DemoElement, type DemoUser } from '../sim/fixtures/demo.ts'
 import type { CommandRecord, FrameRecord, SimGateway } from '../sim/messaging/index.ts'
 import { FRAME } from '../sim/messaging/wire.ts'
 
@@ -620,6 +620,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   freshSims: [
     async ({ sim }, use) => {
+      // Every test starts from the demo homes: what an earlier test of this worker saved is gone.
+      // The model is one object shared by every stand-in, so it is refilled in place.
+      const fresh = createDemoModel({ passwordSalt: sim.model.passwordSalt })
+      for (const key of Object.keys(sim.model)) delete sim.model[key]
+      Object.assign(sim.model, fresh)
       sim.cloud.reset()
       sim.messaging.reset()
       await use()
@@ -662,6 +667,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
 })
 
+/**
+ * Waits until the app's first navigation has ended. A route pushed by a test before then can be
+ * replaced by that navigation, which leaves one history entry too few for the page's "back".
+ */
+export async function firstNavigationDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(document.querySelector('#app') as unknown as { __vue_app__?: unknown } | null)?.__vue_app__)
+  await page.evaluate(async () => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
+    await (app.config.globalProperties.$router as { isReady(): Promise<void> }).isReady()
+  })
+}
+
 // ---------------------------------------------------------------- home, floor and room lists
 
 /** The app's store and router from the page (for what no built screen leads to yet). */
@@ -688,6 +705,7 @@ export class CatalogLists {
     const entry = this.sim.model.homes.find((h) => Number(h.home.homeId) === homeId)
     if (!entry) throw new Error(`no home ${homeId}`)
     const floors = JSON.parse(JSON.stringify(entry.detail.catalogs)) as unknown
+    await firstNavigationDone(this.page)
     await this.page.evaluate(
       async ({ route, homeId, isManager, floors }) => {
         const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
@@ -769,6 +787,7 @@ export async function openHomeSettings(page: Page, homeId: number | string | nul
     const pinia = app?.config.globalProperties.$pinia as { _s?: Map<string, { homes?: unknown[] }> } | undefined
     return pinia?._s?.get('main')?.homes?.length ?? 0
   })).toBeGreaterThan(0)
+  await firstNavigationDone(page)
   await page.evaluate(async (id) => {
     const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
     const g = app.config.globalProperties
@@ -799,6 +818,7 @@ export async function openManagePage(
   route: string,
   opts: { homeId?: number; edit?: AppRec | null; params?: AppRec; query?: Record<string, string> } = {},
 ): Promise<void> {
+  await firstNavigationDone(page)
   await page.evaluate(
     ({ route, homeId, edit, params, query }) => {
       const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: AppRec } } }).__vue_app__
