@@ -30,7 +30,6 @@ export interface AutomationCondition {
   sourceId: number | string
   op: '=' | '>' | '<' | string
   value: number | string
-  [key: string]: unknown
 }
 
 /** When an automation may run. */
@@ -43,7 +42,6 @@ export interface AutomationTimeInfo {
   timeStr: string
   /** Minus the phone's UTC offset in hours (UTC+8 is -8). */
   timeZone: number
-  [key: string]: unknown
 }
 
 /** One thing an automation runs: a scene or one address of a device. */
@@ -56,7 +54,6 @@ export interface AutomationAction {
   value?: number | string | null
   /** The device's step delay in ms. */
   delay?: number
-  [key: string]: unknown
 }
 
 /**
