@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { Automation } from './automations'
+import type { Automation, AutomationAction } from './automations'
+import type { Floor } from './homes'
 import {
   WEEK,
   deleteAutomation,
+  devicesFromActions,
+  scenesFromActions,
   editedAutomation,
   environmentChoice,
   isDone,
@@ -329,5 +332,50 @@ describe('delete sequence', () => {
     const { deps, calls } = deleteDeps(true, { code: 200 })
     await deleteAutomation(deps, 101, { name: '' })
     expect(calls).toEqual([])
+  })
+})
+
+describe('reading the actions of a stored record', () => {
+  const ac = {
+    id: 31,
+    name: '空调',
+    eCode: '3',
+    addrs: [
+      { id: 1, addr: 100, addrType: 0, type: 1, valueType: 0 },
+      { id: 2, addr: 101, addrType: 0, type: 2, valueType: 0 },
+      { id: 3, addr: 102, addrType: 3, type: 2, valueType: 3 },
+    ],
+  }
+  const lamp = { id: 32, name: '灯', eCode: '14', addrs: [{ id: 4, addr: 200, addrType: 0, type: 2, valueType: 0 }] }
+  const catalogs = [{ id: 1, parentId: null, name: '一楼', elements: [{ id: 10, parentId: 1, name: '客厅', elements: [ac, lamp] }] }] as unknown as Floor[]
+
+  it('one entry per device with its control addresses and delay; unknown devices and addresses dropped', () => {
+    const actions: AutomationAction[] = [
+      { targetType: 2, targetId: 31, actionType: 0, value: '1', delay: 0 },
+      { targetType: 1, targetId: 7 },
+      { targetType: 2, targetId: 31, actionType: 3, value: '26', delay: 2000 },
+      { targetType: 2, targetId: 31, actionType: 9, value: '1', delay: 0 },
+      { targetType: 2, targetId: 99, actionType: 0, value: '1', delay: 0 },
+      { targetType: 2, targetId: '32', actionType: 999, value: '1500' },
+      { targetType: 2, targetId: 32, actionType: 0, value: '0', delay: 300 },
+      { targetType: 3, targetId: 1 },
+    ]
+    const entries = devicesFromActions(actions, catalogs)
+    expect(entries.map((e) => [e.elementId, e.delay, e.addrs?.map((a) => [a.id, a.value])])).toEqual([
+      [31, 2000, [[2, '1'], [3, '26']]],
+      [32, 1500, [[4, '0']]],
+    ])
+    // the home's own records stay untouched
+    expect(lamp.addrs[0]).not.toHaveProperty('value')
+  })
+
+  it('scenes are read in action order, once each, leaving out those the server no longer has', async () => {
+    const query = vi.fn((id: number | string) =>
+      Promise.resolve(id === 8 ? { code: 200, data: null } : id === 9 ? ({ code: 500 } as never) : { code: 200, data: { id, name: `s${id}` } }),
+    )
+    const actions: AutomationAction[] = [6, 7, 8, 9, 7].map((id) => ({ targetType: 1, targetId: id }))
+    const scenes = await scenesFromActions(actions, query, [{ id: 6, name: '已选' }])
+    expect(scenes.map((x) => x.id)).toEqual([6, 7])
+    expect(query.mock.calls.map((c) => c[0])).toEqual([7, 8, 9])
   })
 })

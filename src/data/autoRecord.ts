@@ -4,7 +4,10 @@
 // Loaded only by the automation pages.
 import type { Automation, AutomationAction, AutomationCondition, AutomationOutline, AutomationTimeInfo } from './automations'
 import type { Scene } from './scenes'
+import type { Floor } from './homes'
+import type { Element } from './devices'
 import { isOk, type ServerReply } from './rest'
+import { ADDR_DIR } from './address'
 
 // ---- named codes ----
 
@@ -369,6 +372,77 @@ export function readTimeInfo(info: AutomationTimeInfo | undefined, timed: boolea
   const startTime = timeInit(start ?? 0)
   const endTime = timeInit(end ?? 1439)
   return { type, date, startTime, endTime, time: `${startTime}-${endTime}` }
+}
+
+/** The devices of every room of a home's floors, by id. */
+function roomDevices(catalogs: readonly Floor[] | null | undefined): Map<string, Element> {
+  const out = new Map<string, Element>()
+  for (const floor of catalogs ?? []) {
+    for (const room of Array.isArray(floor?.elements) ? floor.elements : []) {
+      for (const e of Array.isArray(room?.elements) ? (room.elements as Element[]) : []) if (e && !out.has(String(e.id))) out.set(String(e.id), e)
+    }
+  }
+  return out
+}
+
+const intOf = (v: unknown): number | undefined => {
+  const n = parseInt(String(v), 10)
+  return Number.isFinite(n) ? n : undefined
+}
+const keepsDelay = (d: unknown): boolean => typeof d === 'number' && Number.isFinite(d) && d !== 0
+
+/**
+ * The chosen devices of a stored record, one entry per device in the order of its first action:
+ * each device action becomes a copy of the device's control address of that addrType with the
+ * stored value, and a delay-only entry gives the device its delay. Actions on devices in no room
+ * of the home, or on an address the device lacks, are dropped.
+ */
+export function devicesFromActions(actions: readonly AutomationAction[] | null | undefined, catalogs: readonly Floor[] | null | undefined): ActionDevice[] {
+  const known = roomDevices(catalogs)
+  const entries = new Map<string, ActionDevice>()
+  for (const a of actions ?? []) {
+    if (!a || Number(a.targetType) !== TARGET.DEVICE) continue
+    const device = known.get(String(a.targetId))
+    if (!device) continue
+    const key = String(device.id)
+    let entry = entries.get(key)
+    if (Number(a.actionType) === DELAY_ONLY) {
+      if (!entry) entries.set(key, { ...structuredClone(device), elementId: device.id, addrs: [], delay: intOf(a.value) })
+      else if (!keepsDelay(entry.delay)) entry.delay = intOf(a.value)
+      continue
+    }
+    const control = (device.addrs ?? []).find((x) => x && Number(x.type) === ADDR_DIR.CONTROL && String(x.addrType) === String(a.actionType))
+    if (!control) continue
+    const target = { ...structuredClone(control), value: a.value }
+    if (!entry) {
+      entry = { ...structuredClone(device), elementId: device.id, addrs: [target], delay: intOf(a.delay) }
+      entries.set(key, entry)
+    } else {
+      entry.addrs = [...(entry.addrs ?? []), target]
+      if (!keepsDelay(entry.delay)) entry.delay = intOf(a.delay)
+    }
+  }
+  return [...entries.values()]
+}
+
+/**
+ * The scenes a stored record runs, read one by one in action order; a scene already chosen is
+ * not read again, and one the server no longer has is left out.
+ */
+export async function scenesFromActions(
+  actions: readonly AutomationAction[] | null | undefined,
+  query: (sceneId: number | string) => Promise<ServerReply<Scene | null> | undefined>,
+  chosen: readonly Scene[] = [],
+): Promise<Scene[]> {
+  const out = [...chosen]
+  for (const a of actions ?? []) {
+    if (!a || Number(a.targetType) !== TARGET.SCENE) continue
+    if (out.some((s) => String(s.id) === String(a.targetId))) continue
+    const reply = await query(a.targetId).catch(() => undefined)
+    const scene = reply && isDone(reply) ? reply.data : null
+    if (scene && typeof scene === 'object' && !out.some((s) => String(s.id) === String(scene.id))) out.push(scene)
+  }
+  return out
 }
 
 // ---- save and delete ----
