@@ -580,12 +580,17 @@ export function buildCatalogue(extra: { deletedModules: Set<number>; frpc: Map<s
     return ok()
   })
   add('SceneQuery', 'GET', '/scene/v2/scenes/:sceneId', true, (ctx, p) => ok(findScene(ctx.state, me(ctx), p.sceneId)?.scene ?? null))
+  const wholeOr = <T>(v: T): T => (typeof v === 'string' && /^-?\d+$/.test(v) ? (Number(v) as T) : v)
   add('addAutomation', 'POST', '/automation/v2/autos/home/:homeId/auto', true, (ctx, p) => {
     const h = ctx.state.home(me(ctx), p.homeId)
     const b = rec(ctx.body)
     const i = h.automations.findIndex((a) => String(a.id) === str(b.id))
     const auto = { ...(b as object), id: i >= 0 ? h.automations[i].id : ctx.state.nextId() } as DemoHome['automations'][number]
     if (!Array.isArray(auto.action)) auto.action = []
+    // The server keeps these as whole numbers, whichever form a page sends them in.
+    auto.type = wholeOr(auto.type)
+    auto.enable = wholeOr(auto.enable)
+    auto.action = auto.action.map((x) => ({ ...x, targetType: wholeOr(x.targetType), targetId: wholeOr(x.targetId) }))
     if (i >= 0) h.automations[i] = auto
     else h.automations.push(auto)
     return ok(auto)

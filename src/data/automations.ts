@@ -9,13 +9,68 @@ import type { RestClient } from './rest'
 export interface AutomationOutline {
   id: number | string
   name: string
+  /** 1 arrive home, 2 leave home, 3 timed, 4 device trigger, 5 environment. */
   type: number
+  /** 1 enabled; anything else is stopped. */
   enable?: number | boolean
+  scenes?: Array<Record<string, unknown>>
+  /** The automation's devices, `type` = the device's eCode. */
+  elements?: Array<{ type?: string | number; [key: string]: unknown }>
   [key: string]: unknown
 }
 
-/** A whole automation as the editor sends and reads it. */
-export type Automation = Record<string, unknown>
+/** What sets an automation of type 4 or 5 off. */
+export interface AutomationCondition {
+  /** 101 a room (environment); otherwise the trigger device's eCode text. */
+  posType: number | string
+  posId: number | string
+  /** 1 a reported value (alarm sensors), 2 the device being controlled, 3 an environment quantity. */
+  sourceType: number | string
+  /** The trigger address's addrType (device), or the quantity 1, 2 or 5 (environment). */
+  sourceId: number | string
+  op: '=' | '>' | '<' | string
+  value: number | string
+}
+
+/** When an automation may run. */
+export interface AutomationTimeInfo {
+  /** Repeat code: "2" once, "3" every day, "4" on the days of `dateStr`. */
+  type: number | string
+  /** Weekdays 1 (Monday) to 7 joined by ",", in the order picked. */
+  dateStr: string
+  /** Minutes after local midnight: one value, or start "-" end. */
+  timeStr: string
+  /** Minus the phone's UTC offset in hours (UTC+8 is -8). */
+  timeZone: number
+}
+
+/** One thing an automation runs: a scene or one address of a device. */
+export interface AutomationAction {
+  /** 1 a scene, 2 a device. */
+  targetType: number
+  targetId: number | string
+  /** The addrType to write; 999 marks a device's delay-only entry. */
+  actionType?: number | string
+  value?: number | string | null
+  /** The device's step delay in ms. */
+  delay?: number
+}
+
+/**
+ * A whole automation as sent and read. Edits send back what was read with their fields replaced,
+ * so fields the app does not know travel back unchanged.
+ */
+export interface Automation {
+  id?: number | string
+  name?: string
+  type?: number | string
+  enable?: number
+  interval?: number
+  condition?: AutomationCondition
+  timeInfo?: AutomationTimeInfo
+  action?: AutomationAction[]
+  [key: string]: unknown
+}
 
 // ---- catalogue calls ----
 
