@@ -56,6 +56,11 @@ describe('automation tab', () => {
     expect(cards.map((c) => c.get('[data-test="auto-state"]').text())).toEqual(['1个场景 2个设备', '已停用'])
     expect(cards[0].findAll('[data-ecode]').map((i) => i.attributes('data-ecode'))).toEqual(['3', '15'])
     expect(cards[1].get('[data-test="type-icon"]').classes()).toContain('iconpeijiankongzhiicon')
+    expect(cards[0].find('[data-test="type-icon"]').exists()).toBe(false)
+    // a reload or a home switch replaces the list: the tab follows it
+    useStore().UPDATE_AUTO_LIST([list[1]])
+    await flushPromises()
+    expect(w.findAll('[data-test="auto-name"]').map((n) => n.text())).toEqual(['门磁开时'])
   })
 
   it.each([
