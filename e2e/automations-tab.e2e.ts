@@ -118,9 +118,13 @@ test.describe('automation tab', () => {
 })
 
 test.describe('automation type chooser', () => {
-  for (const edition of ['app', 'web'] as const) {
-    test(`offers the three kinds and leads to each first step (${edition})`, async ({ page, sim, pageErrors }) => {
-      await openTab(page, sim, { edition })
+  for (const [edition, theme] of [
+    ['app', 'normal'],
+    ['app', 'coffee'],
+    ['web', 'dark'],
+  ] as const) {
+    test(`offers the three kinds and leads to each first step (${edition}, ${theme})`, async ({ page, sim, pageErrors }) => {
+      await openTab(page, sim, { edition, theme })
       await tap(page.locator('[data-test="auto-add"]'))
       await expect(page).toHaveURL(/#\/autoAdd$/)
       await expect(page.locator('.aa-title')).toHaveText('添加自动化')
@@ -129,7 +133,7 @@ test.describe('automation type chooser', () => {
       await expect(page.locator('.aa-hint')).toHaveText(['例如"早上8点"或"日出时"', '例如"已开灯"', '例如"感知到动作"或"检测到PM2.5升高"'])
       // the tab bar is gone on this page
       await expect(page.locator('.tabbar')).toHaveCount(0)
-      await shot(page, `auto-add-${edition}`)
+      await shot(page, `auto-add-${edition}-${theme}`)
 
       for (const [kind, route, title] of [
         ['spe', 'autoSpe', '特定时间'],
