@@ -929,3 +929,55 @@ export class FamilyScreen {
 export function toastText(page: Page): Locator {
   return page.locator('.van-toast:visible .van-toast__text')
 }
+
+// ---------------------------------------------------------------- automation tab and choosers
+
+/** Opens a route as a screen of the app does, with record params (replacing the entry on show when asked). */
+export async function openRoute(page: Page, name: string, params: AppRec = {}, opts: { replace?: boolean } = {}): Promise<void> {
+  await firstNavigationDone(page)
+  await page.evaluate(
+    ({ name, params, replace }) => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: AppRec } } }).__vue_app__
+      const router = app.config.globalProperties.$router as AppHandles['router']
+      return replace ? router.replace({ name, params }) : router.push({ name, params })
+    },
+    { name, params, replace: !!opts.replace },
+  )
+}
+
+/** The route on show and the inputs its screen was handed (a placeholder keeps them unread). */
+export async function shownRoute(page: Page): Promise<{ name: string; inputs: AppRec }> {
+  return page.evaluate(() => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: AppRec } } }).__vue_app__
+    const router = app.config.globalProperties.$router as {
+      currentRoute: { value: { name?: unknown; matched: Array<{ instances: Record<string, { $attrs?: AppRec; $props?: AppRec } | null | undefined> }> } }
+    }
+    const route = router.currentRoute.value
+    const screen = route.matched.at(-1)?.instances.default
+    const inputs = { ...(screen?.$attrs ?? {}), ...(screen?.$props ?? {}) }
+    return { name: String(route.name ?? ''), inputs: JSON.parse(JSON.stringify(inputs)) as AppRec }
+  })
+}
+
+/** The automation tab: its cards by automation id. */
+export class AutoTab {
+  constructor(readonly page: Page) {}
+
+  get cards(): Locator {
+    return this.page.locator('[data-test="auto-card"]')
+  }
+
+  card(id: number | string): Locator {
+    return this.page.locator(`[data-test="auto-card"][data-auto="${id}"]`)
+  }
+
+  /** Each card as "name | state line | icon kinds", in screen order. */
+  async list(): Promise<string[]> {
+    const out: string[] = []
+    for (const c of await this.cards.all()) {
+      const kinds = await c.locator('[data-ecode]').evaluateAll((els) => els.map((e) => e.getAttribute('data-ecode')).join(','))
+      out.push(`${await c.locator('[data-test="auto-name"]').innerText()} | ${await c.locator('[data-test="auto-state"]').innerText()} | ${kinds}`)
+    }
+    return out
+  }
+}

@@ -1,4 +1,8 @@
 import type { Loader } from '../types'
 
 /** Screens of this area by route name. */
-export const screens: Record<string, Loader> = {}
+export const screens: Record<string, Loader> = {
+  intellect: () => import('@/pages/intellect/intellect.vue'),
+  autoAdd: () => import('@/pages/intellect/autoAdd.vue'),
+  autoChoose: () => import('@/pages/intellect/autoChoose.vue'),
+}

@@ -1,0 +1,254 @@
+// The automation tab on the demo home: its cards as the cloud lists them, each card opening its
+// type's editor with the record the cloud keeps; the type chooser; the scene and device chooser
+// ticking scenes and devices and handing them back to the editor that opened it.
+import type { Page } from '@playwright/test'
+import { AutoTab, demoHome, expect, openRoute, seedSignedIn, shot, shownRoute, tap, test, toastText, touches, centreOf, type Running } from './support.ts'
+
+type Edition = 'app' | 'web'
+
+async function openTab(page: Page, sim: Running, opts: { edition?: Edition; theme?: string } = {}): Promise<AutoTab> {
+  await seedSignedIn(page, sim, { edition: opts.edition, storage: opts.theme ? { theme: opts.theme } : {} })
+  await page.goto((opts.edition === 'web' ? sim.webUrl : sim.appUrl) + '#/intellect')
+  const tab = new AutoTab(page)
+  await expect(tab.cards.first()).toBeVisible()
+  return tab
+}
+
+const placeholderName = (page: Page) => page.locator('.placeholder-name')
+
+test.describe('automation tab', () => {
+  for (const [edition, theme] of [
+    ['app', 'normal'],
+    ['app', 'dark'],
+    ['web', 'coffee'],
+  ] as const) {
+    test(`lists the home's automations as cards (${edition}, ${theme})`, async ({ page, sim, pageErrors }) => {
+      // a name with markup, from another client, is shown as it was typed
+      demoHome(sim).automations.push({
+        id: 690,
+        name: '<img src=x onerror="window.__hit=1">晚归',
+        type: 1,
+        enable: 0,
+        timeInfo: { type: 3, dateStr: '1,2,3,4,5,6,7', timeStr: '0-1439', timeZone: -8 },
+        action: [],
+      })
+      const tab = await openTab(page, sim, { edition, theme })
+      await expect(page.locator('.it-title')).toHaveText('智能自动化')
+      await expect(page.locator('.it-note')).toHaveText('让配件在家居环境发生变化时作出响应')
+      await expect(tab.cards).toHaveCount(6)
+      expect(await tab.list()).toEqual([
+        '每天07:00时 | 1个场景 1个设备 | 15',
+        '到家时 | 0个场景 1个设备 | 14',
+        '出门时 | 1个场景 4个设备 | 3,14,15',
+        '门磁开时 | 已停用 | 14',
+        '温度高于28℃时 | 0个场景 1个设备 | 3',
+        '<img src=x onerror="window.__hit=1">晚归 | 已停用 | ',
+      ])
+      expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
+      // type glyphs: time, device, sensor; none for arriving and leaving home, whose arrow stays
+      const glyphs = await tab.cards.evaluateAll((cards) => cards.map((c) => c.querySelector('[data-test="type-icon"]')?.classList[2] ?? ''))
+      expect(glyphs).toEqual(['iconshijian', '', '', 'iconpeijiankongzhiicon', 'iconganyingqiicon1', ''])
+      await expect(tab.card(602).locator('.icon-ms-long-right')).toBeVisible()
+      // every icon draws a glyph of its own size
+      for (const icon of await tab.cards.locator('i').all()) {
+        const box = await icon.boundingBox()
+        expect(box && box.width > 10 && box.height > 10).toBe(true)
+      }
+      // the list scrolls between the header and the tab bar
+      const box = await page.locator('[data-test="auto-scroll"]').boundingBox()
+      expect(Math.round(box!.height)).toBe(844 - 78 - 53)
+      await expect(page.locator('.tabbar .tab.active')).toHaveText('自动')
+      await shot(page, `auto-tab-${edition}-${theme}`)
+      expect(pageErrors).toEqual([])
+    })
+  }
+
+  test('each card opens its type’s editor with the record the cloud keeps; back returns to the tab', async ({ page, sim, pageErrors }) => {
+    const tab = await openTab(page, sim)
+    const home = demoHome(sim)
+    for (const [id, route] of [
+      [601, 'autoEdit'],
+      [602, 'autoEditHome'],
+      [605, 'autoEditHome'],
+      [603, 'autoEditCondition'],
+      [604, 'autoEditFault'],
+    ] as const) {
+      await tap(tab.card(id))
+      await expect(page).toHaveURL(new RegExp(`#/${route}$`))
+      await expect(placeholderName(page)).toHaveText('编辑自动化')
+      const shown = await shownRoute(page)
+      expect(shown.name).toBe(route)
+      expect(shown.inputs.autoProto).toEqual(home.automations.find((a) => a.id === id))
+      await page.goBack()
+      await expect(tab.card(id)).toBeVisible()
+    }
+    expect(sim.cloud.requests.filter((r) => r.name === 'GetAuto').map((r) => r.path.split('/').pop())).toEqual(['601', '602', '605', '603', '604'])
+    expect(pageErrors).toEqual([])
+  })
+
+  test('a refused record shows the cloud’s text, and a record of an unknown type opens nothing', async ({ page, sim }) => {
+    const tab = await openTab(page, sim)
+    sim.cloud.faults.refuse.GetAuto = { code: 10018, msg: '该自动化不存在' }
+    await tap(tab.card(601))
+    await expect(toastText(page)).toHaveText('该自动化不存在')
+    await expect(page).toHaveURL(/#\/intellect$/)
+
+    sim.cloud.faults.refuse = {}
+    const record = demoHome(sim).automations.find((a) => a.id === 602)!
+    record.type = 9
+    const asked = sim.cloud.requests.length
+    await tap(tab.card(602))
+    await expect.poll(() => sim.cloud.requests.slice(asked).some((r) => r.name === 'GetAuto')).toBe(true)
+    await page.waitForTimeout(300)
+    await expect(page).toHaveURL(/#\/intellect$/)
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  })
+
+  test('a record lost on its way opens nothing; the tab stays usable', async ({ page, sim }) => {
+    const tab = await openTab(page, sim)
+    sim.cloud.faults.only = ['GetAuto']
+    sim.cloud.faults.down = true
+    await tap(tab.card(601))
+    await expect(toastText(page)).toHaveText('网络连接错误')
+    await expect(page).toHaveURL(/#\/intellect$/)
+    sim.cloud.faults.down = false
+    await tap(tab.card(601))
+    await expect(page).toHaveURL(/#\/autoEdit$/)
+  })
+})
+
+test.describe('automation type chooser', () => {
+  for (const [edition, theme] of [
+    ['app', 'normal'],
+    ['app', 'coffee'],
+    ['web', 'dark'],
+  ] as const) {
+    test(`offers the three kinds and leads to each first step (${edition}, ${theme})`, async ({ page, sim, pageErrors }) => {
+      await openTab(page, sim, { edition, theme })
+      await tap(page.locator('[data-test="auto-add"]'))
+      await expect(page).toHaveURL(/#\/autoAdd$/)
+      await expect(page.locator('.aa-title')).toHaveText('添加自动化')
+      await expect(page.locator('.aa-heading')).toHaveText('选择智能自动化的触发条件')
+      await expect(page.locator('.aa-name')).toHaveText(['某个特定时间', '设备受控制时', '感应器检测到异常'])
+      await expect(page.locator('.aa-hint')).toHaveText(['例如"早上8点"或"日出时"', '例如"已开灯"', '例如"感知到动作"或"检测到PM2.5升高"'])
+      // the tab bar is gone on this page
+      await expect(page.locator('.tabbar')).toHaveCount(0)
+      await shot(page, `auto-add-${edition}-${theme}`)
+
+      for (const [kind, route, title] of [
+        ['spe', 'autoSpe', '特定时间'],
+        ['dev', 'autoCondition', '设备被控制时'],
+        ['fault', 'autoFault', '环境异常时'],
+      ] as const) {
+        await tap(page.locator(`[data-kind="${kind}"]`))
+        await expect(page).toHaveURL(new RegExp(`#/${route}$`))
+        await expect(placeholderName(page)).toHaveText(title)
+        expect((await shownRoute(page)).inputs).toEqual({})
+        await page.goBack()
+        await expect(page.locator('.aa-title')).toBeVisible()
+      }
+
+      await tap(page.locator('[data-test="back"]'))
+      await expect(page).toHaveURL(/#\/intellect$/)
+      await expect.poll(() => page.evaluate(() => document.body.style.overflow)).toBe('hidden')
+      expect(pageErrors).toEqual([])
+    })
+  }
+})
+
+test.describe('scene and device chooser', () => {
+  /** The timed editor's record and one chosen device, as the editor hands them to the chooser. */
+  function editorLists(sim: Running) {
+    const home = demoHome(sim)
+    const auto = home.automations.find((a) => a.id === 601)!
+    const floors = home.detail.catalogs
+    const living = floors[0].elements.find((r) => r.name === '客厅')!
+    const curtain = living.elements.find((d) => d.name === '客厅窗帘')!
+    const chosen = { ...JSON.parse(JSON.stringify(curtain)), elementId: curtain.id, addrs: [{ ...curtain.addrs.find((a) => Number(a.type) === 2)!, value: '1' }], delay: 1500 }
+    const scene = home.detail.scenes[0]
+    return { auto, chosen, scene, living }
+  }
+
+  /** Opens the chooser as the timed editor does: it replaces the editor's history entry. */
+  async function openChooser(page: Page, sim: Running, theme?: string) {
+    const lists = editorLists(sim)
+    await openTab(page, sim, { theme })
+    await openRoute(page, 'autoEdit', { autoProto: lists.auto })
+    await expect(placeholderName(page)).toHaveText('编辑自动化')
+    await openRoute(
+      page,
+      'autoChoose',
+      { backName: 'autoEdit', deviceProto: [lists.chosen], sceneProto: [lists.scene], autoProto: lists.auto, configProto: { type: '3', time: '07:00' } },
+      { replace: true },
+    )
+    await expect(page.locator('.ac-title')).toHaveText('添加或删除设备、场景')
+    return lists
+  }
+
+  const tile = (page: Page, name: string) => page.locator('[data-test="device-tile"]', { has: page.locator('.ac-tile-name', { hasText: new RegExp(`^${name}$`) }) })
+  const sceneRow = (page: Page, name: string) => page.locator('[data-test="scene-row"]', { has: page.locator('.ac-scene-name', { hasText: new RegExp(`^${name}$`) }) })
+
+  for (const theme of ['normal', 'dark', 'coffee']) {
+    test(`shows the home's scenes, floors, rooms and target devices with the chosen ones ticked (${theme})`, async ({ page, sim, pageErrors }) => {
+      await openChooser(page, sim, theme)
+      await expect(page.locator('.ac-label')).toHaveText('全局场景')
+      await expect(sceneRow(page, '回家')).toHaveAttribute('data-ticked', '1')
+      await expect(sceneRow(page, '离家')).toHaveAttribute('data-ticked', '0')
+      await expect(tile(page, '客厅窗帘')).toHaveAttribute('data-ticked', '1')
+      await expect(tile(page, '客厅主灯')).toHaveAttribute('data-ticked', '0')
+      await expect(page.locator('[data-test="floor-name"]')).toHaveText(['一楼', '二楼'])
+      // sensors and meters are no targets; a room with devices but none of them a target keeps its name
+      await expect(tile(page, '空气质量')).toHaveCount(0)
+      await expect(tile(page, '门磁')).toHaveCount(0)
+      const bath = page.locator('[data-test="room"]', { has: page.locator('[data-test="room-name"]', { hasText: '卫生间' }) })
+      await expect(bath.locator('[data-test="device-tile"]')).toHaveText(['镜前灯'])
+      // three tiles to a row
+      const tops = await page.locator('[data-test="room"]').first().locator('[data-test="device-tile"]').evaluateAll((els) => els.slice(0, 4).map((e) => Math.round(e.getBoundingClientRect().top)))
+      expect(tops[0]).toBe(tops[2])
+      expect(tops[3]).toBeGreaterThan(tops[0])
+      await shot(page, `auto-choose-${theme}`)
+      expect(pageErrors).toEqual([])
+    })
+  }
+
+  test('"完成" hands the new lists to the editor in place of the chooser', async ({ page, sim }) => {
+    const { auto, scene } = await openChooser(page, sim)
+    await tap(tile(page, '客厅窗帘'))
+    await tap(tile(page, '客厅主灯'))
+    await tap(sceneRow(page, '观影'))
+    await tap(sceneRow(page, '离家'))
+    await expect(tile(page, '客厅窗帘')).toHaveAttribute('data-ticked', '0')
+    await expect(tile(page, '客厅主灯')).toHaveAttribute('data-ticked', '1')
+    await shot(page, 'auto-choose-ticked')
+    await tap(page.locator('[data-test="done"]'))
+    await expect(page).toHaveURL(/#\/autoEdit$/)
+    const { inputs } = await shownRoute(page)
+    expect((inputs.sceneProto as Array<{ name: string }>).map((s) => s.name)).toEqual([scene.name, '观影', '离家'])
+    const devices = inputs.deviceProto as Array<Record<string, unknown>>
+    expect(devices.map((d) => d.name)).toEqual(['客厅主灯'])
+    expect(devices[0]).toMatchObject({ elementId: devices[0].id, addrs: [] })
+    expect(devices[0]).not.toHaveProperty('delay')
+    expect(inputs).toMatchObject({ autoProto: auto, configProto: { type: '3', time: '07:00' }, edited: true })
+    // the chooser left no entry behind: back from the editor is the tab
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/intellect$/)
+  })
+
+  test('"返回" hands back the lists as they came in; a drag across the grid ticks nothing', async ({ page, sim }) => {
+    const { chosen, scene } = await openChooser(page, sim)
+    const light = tile(page, '客厅主灯')
+    const from = await centreOf(light)
+    await touches(page, [from, { x: from.x + 4, y: from.y - 30 }, { x: from.x + 8, y: from.y - 80 }])
+    await expect(light).toHaveAttribute('data-ticked', '0')
+    await tap(light)
+    await tap(sceneRow(page, '回家'))
+    await tap(page.locator('[data-test="back"]'))
+    await expect(page).toHaveURL(/#\/autoEdit$/)
+    const { inputs } = await shownRoute(page)
+    expect(inputs.sceneProto).toEqual([scene])
+    expect(inputs.deviceProto).toEqual([chosen])
+    expect(inputs.edited).toBe(true)
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/intellect$/)
+  })
+})
