@@ -48,7 +48,7 @@ describe('automation cards', () => {
     [0, { scenes: [{}] }, '已停用'],
     [true, {}, '已停用'],
   ] as const)('enable %s shows its state line', (enable, lists, text) => {
-    expect(stateLine(outline({ enable, ...lists }))).toBe(text)
+    expect(stateLine(outline({ enable, ...(lists as Partial<AutomationOutline>) }))).toBe(text)
   })
 
   it.each([
