@@ -15,11 +15,18 @@ afterEach(() => {
   page.panelProgramming = false
 })
 
+interface Page {
+  picked: string[]
+  openPicker(): void
+  confirm(): void
+  done(): void
+}
+
 function open(step: Record<string, unknown>, list: Array<Record<string, unknown>>) {
   park(list, { id: 1 }, step)
   const back = vi.fn()
   const wrapper = mount(SetUp, { global: { plugins: [pinia], mocks: { $router: { back } }, directives: { Tap } } })
-  return { wrapper, vm: wrapper.vm as unknown as InstanceType<typeof SetUp>, back }
+  return { wrapper, vm: wrapper.vm as unknown as Page, back }
 }
 
 describe('step delay page', () => {
@@ -46,7 +53,7 @@ describe('step delay page', () => {
     vm.picked = ['3m', '3s']
     vm.openPicker()
     expect(vm.picked).toEqual(['0m', '0s'])
-    vm.success()
+    vm.done()
     expect(list[0].delay).toBe(0)
   })
 
