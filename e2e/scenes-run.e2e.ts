@@ -2,7 +2,7 @@
 // its step's delay as the wait; a quick double tap runs once; the step delay page writes a delay
 // into the steps an editor parked.
 import type { Page } from '@playwright/test'
-import { DelayPage, centreOf, demoHome, expect, settled, shot, tap, test, toastText, type HomeTab, type Running } from './support.ts'
+import { DelayPage, centreOf, demoHome, expect, seedSignedIn, settled, shot, tap, test, toastText, type HomeTab, type Running } from './support.ts'
 
 interface Step {
   elementId: number
@@ -96,6 +96,28 @@ test.describe('running a scene from the home tab', () => {
     expect(controlsSince(sim, since)).toEqual([])
     await expect(toastText(page)).toHaveCount(0)
   })
+})
+
+test.describe('home tab background', () => {
+  for (const [theme, address, picture] of [
+    ['normal', 'index.html#/home', 'tovaBG1.png'],
+    ['dark', '#/home', 'dark_home.jpg'],
+    ['coffee', '#/home', 'coffee_home.jpg'],
+  ] as const) {
+    test(`the ${theme} theme draws ${picture} from the app’s own folder`, async ({ page, sim }) => {
+      // a home without a picture of its own, and none chosen on the phone
+      ;(demoHome(sim).home as { img?: string }).img = ''
+      await seedSignedIn(page, sim, { storage: { theme } })
+      await page.goto(sim.appUrl + address)
+      const tab = page.locator('.home-page')
+      await expect(tab).toBeVisible()
+      const image = await tab.evaluate((e) => getComputedStyle(e).backgroundImage)
+      const url = /url\("([^"]+)"\)/.exec(image)?.[1] ?? ''
+      expect(url).toContain(`/static/imgs/${picture}`)
+      expect((await page.request.get(url)).status()).toBe(200)
+      await shot(page, `scene-home-background-${theme}`)
+    })
+  }
 })
 
 test.describe('step delay page', () => {
