@@ -7,7 +7,7 @@ import type { Element } from '@/data/devices'
 import type { Scene } from '@/data/scenes'
 import { backgroundStyle, cssUrl, sceneMixin } from './sceneMixin'
 
-vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn() }))
+vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn(), toast: vi.fn() }))
 
 let pinia: Pinia
 beforeEach(() => {
@@ -24,20 +24,29 @@ afterEach(() => {
 
 describe('home background', () => {
   const bg = { '10011': { img: 'data:image/png;base64,AAA', width: 750 }, '10012': { img: 'http://p.example/b.jpg' } }
+  const app = 'http://127.0.0.1:8080/web/#/home'
   it.each([
-    ['the home’s own picture on the server', { homeId: 1, img: '/upload/home/h1.jpg' }, 'url("http://cloud.example/upload/home/h1.jpg")', 'auto 100%'],
-    ['the user’s picture, width-fitted', { homeId: 1, img: '/upload/home/home_app_01.jpg' }, 'url("data:image/png;base64,AAA")', '100% auto'],
-    ['the user’s picture without width, height-fitted', { homeId: 2, img: '' }, 'url("http://p.example/b.jpg")', 'auto 100%'],
-    ['a built-in picture on the server', { homeId: 3, img: '/upload/home/home_app_02.jpg' }, 'url("http://cloud.example/upload/home/home_app_02.jpg")', 'auto 100%'],
-    ['the theme’s background', { homeId: 3, img: '' }, 'linear-gradient', ''],
-  ])('%s', (_label, home, image, size) => {
-    const style = backgroundStyle(home, 1001, bg, 'normal')
+    ['the home’s own picture on the server, fixed', { homeId: 1, img: '/upload/home/h1.jpg' }, 'normal', 'url("http://cloud.example/upload/home/h1.jpg")', 'auto 100%'],
+    ['the user’s picture over a built-in one, width-fitted', { homeId: 1, img: '/upload/home/home_app_01.jpg' }, 'dark', 'url("data:image/png;base64,AAA")', '100% auto'],
+    ['the user’s picture without width, height-fitted', { homeId: 2, img: '' }, 'normal', 'url("http://p.example/b.jpg")', 'auto 100%'],
+    ['a built-in picture on the server, at its own size', { homeId: 3, img: '/upload/home/home_app_02.jpg' }, 'dark', 'url("http://cloud.example/upload/home/home_app_02.jpg")', 'auto;'],
+    ['the dark theme’s picture beside the page', { homeId: 3, img: '' }, 'dark', 'url("http://127.0.0.1:8080/web/static/imgs/dark_home.jpg")', '100% 100%'],
+    ['the coffee theme’s picture', { homeId: 3, img: null }, 'coffee', 'static/imgs/coffee_home.jpg', '100% 100%'],
+    ['a light-blue gradient otherwise', { homeId: 3 }, 'normal', 'linear-gradient', ''],
+  ])('%s', (_label, home, theme, image, size) => {
+    const style = backgroundStyle(home, 1001, bg, theme, app)
     expect(style).toContain(image)
+    expect(style).toContain('background-attachment: fixed')
     if (size) expect(style).toContain(`background-size: ${size}`)
+  })
+
+  it('addresses the app’s pictures from the part before "index" when the page has it', () => {
+    expect(backgroundStyle(null, 1, {}, 'normal', 'http://h.example/app/index.html#/home')).toContain('url("http://h.example/app/static/imgs/tovaBG1.png")')
   })
 
   it('cannot be broken out of by a picture address', () => {
     expect(cssUrl('x.jpg");background:url(http://evil/')).toBe('url("x.jpg%22);background:url(http://evil/")')
+    expect(backgroundStyle({ homeId: 1, img: 'a\\"b\nc' }, 1, {}, 'normal', app)).toContain('url("http://cloud.example/a%5C%22b%0Ac")')
   })
 })
 
@@ -133,5 +142,89 @@ describe('scene cells', () => {
     vi.advanceTimersByTime(400)
     expect(wsSendCmd).not.toHaveBeenCalled()
     expect(toastWarn).toHaveBeenCalledTimes(warnings)
+  })
+
+  it('two taps within 300 ms run the scene once; taps further apart run it each time', () => {
+    const { vm, wsSendCmd } = host()
+    const tap = () => (vm.scenetouchstart(scene), vm.scenetouchend(scene))
+    tap()
+    vi.advanceTimersByTime(200)
+    tap()
+    vi.advanceTimersByTime(300)
+    expect(wsSendCmd).toHaveBeenCalledTimes(1)
+    tap()
+    vi.advanceTimersByTime(300)
+    expect(wsSendCmd).toHaveBeenCalledTimes(2)
+  })
+
+  it('sends every address of a step in order, each with the step’s wait in tenths of a second', () => {
+    const { vm, wsSendCmd } = host()
+    const addr = (a: number, value: number) => ({ addr: a, addrType: a, type: 2, valueType: 1, value })
+    const long: Scene = {
+      id: 3,
+      name: '长',
+      details: [
+        { elementId: 5, eCode: '16', delay: 945000, addrs: [addr(51, 10), addr(52, 20), addr(53, 30)] },
+        { elementId: 5, eCode: '16', addrs: [addr(54, 40)] },
+      ],
+    }
+    vm.scenetouchstart(long)
+    vm.scenetouchend(long)
+    vi.advanceTimersByTime(300)
+    expect(wsSendCmd.mock.calls.map(([c]) => [c.addr, c.data, c.time_wait])).toEqual([
+      [51, 10, 9450],
+      [52, 20, 9450],
+      [53, 30, 9450],
+      [54, 40, 0],
+    ])
+    // the step itself goes along, so the send records no live value for a delayed command
+    expect(wsSendCmd.mock.calls[0][1]).toBe(long.details![0])
+  })
+})
+
+describe('test cells', () => {
+  function tester() {
+    const store = useStore()
+    store.UPDATE_ACTIVE_HOME({ homeId: 1, name: '家', groupIdStr: 'c1' })
+    store.devices = { '5': { id: 5, name: 'l', eCode: '14', trelkIndexCodeStr: 'ab', addrs: [] } as Element }
+    const wsSendCmd = vi.fn()
+    const Host = defineComponent({ mixins: [sceneMixin], data: () => ({ refresh: true }), render: () => h('div') })
+    const vm = mount(Host, { global: { plugins: [pinia], mocks: { wsSendCmd } } }).vm as unknown as InstanceType<typeof Host>
+    return { vm, wsSendCmd }
+  }
+  const step = { elementId: 5, eCode: '14', addrs: [{ addr: 50, addrType: 0, type: 2, valueType: 0, value: '1' }] }
+  const other = { elementId: 5, eCode: '14', delay: 200, addrs: [{ addr: 51, addrType: 0, type: 2, valueType: 0, value: '0' }] }
+
+  it.each([
+    ['an automation test that did not move: the notice at once and again with the send', false, '测试自动化', ['指令已发送', '指令已发送'], [50, 51]],
+    ['an automation test that moved: the notice only, nothing sent', true, '测试自动化', ['指令已发送'], []],
+    ['a scene test: the notice with the send', false, undefined, ['指令已发送'], [50, 51]],
+  ])('%s', async (_label, moved, source, notices, addrs) => {
+    const ui = await import('@/utils/ui')
+    vi.mocked(ui.toast).mockClear()
+    const { vm, wsSendCmd } = tester()
+    vm.testTouchStart()
+    if (moved) vm.testTouchMove()
+    vm.testTouchEnd([step], [{ id: 8, name: 's', details: [other] }, { id: 9, name: 'x' }], source)
+    expect(ui.toast).toHaveBeenCalledTimes(source ? 1 : 0)
+    vi.advanceTimersByTime(300)
+    expect(vi.mocked(ui.toast).mock.calls.map((c) => c[0])).toEqual(notices)
+    expect(wsSendCmd.mock.calls.map(([c]) => c.addr)).toEqual(addrs)
+  })
+
+  it('two tests within 300 ms send once; an empty list sends nothing; no list and no scenes is refused', async () => {
+    const ui = await import('@/utils/ui')
+    vi.mocked(ui.toastWarn).mockClear()
+    const { vm, wsSendCmd } = tester()
+    vm.testScene([step])
+    vi.advanceTimersByTime(100)
+    vm.testScene([step])
+    vi.advanceTimersByTime(300)
+    expect(wsSendCmd).toHaveBeenCalledTimes(1)
+    vm.testScene([])
+    vi.advanceTimersByTime(300)
+    expect(wsSendCmd).toHaveBeenCalledTimes(1)
+    vm.testScene()
+    expect(ui.toastWarn).toHaveBeenCalledWith('暂无测试设备')
   })
 })
