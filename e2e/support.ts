@@ -979,6 +979,9 @@ export class AutoTab {
       out.push(`${await c.locator('[data-test="auto-name"]').innerText()} | ${await c.locator('[data-test="auto-state"]').innerText()} | ${kinds}`)
     }
     return out
+  }
+}
+
 // ---------------------------------------------------------------- step delay page
 
 /** The step delay page, opened the way an editor opens it: its step list parked in the store first. */
