@@ -1,7 +1,8 @@
-// Writes src/assets/icons/icons.css and iconClasses.ts from the icon map.
+// Writes src/assets/icons/icons.css, shellIcons.css, homeIcons.css and iconClasses.ts from the icon map.
 // The output is committed, so a build never needs this script; run it after editing icon-map.ts.
 import * as mdi from '@mdi/js'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { ICON_MAP, isPrefixedClass, type MdiName } from './icon-map.ts'
 
@@ -49,12 +50,61 @@ export function buildShellIconsCss(map: Readonly<Record<string, MdiName>> = ICON
   return buildIconsCss(map, (cls) => shell.has(cls))
 }
 
+/** The sources of the home and room tabs: their glyphs ship in the home sheet. */
+export const HOME_SOURCES: readonly string[] = [
+  'pages/home/home.vue',
+  'pages/home/room',
+  'components/HomeHeader',
+  'components/ElementGrid',
+  'components/MainTabbars',
+  'assets/json',
+  'mixins/sceneMixin.ts',
+  'data/sceneRules.ts',
+]
+
+const SRC_DIR = fileURLToPath(new URL('../src/', import.meta.url))
+
+/** Icon classes named in the string literals of the .vue and .ts files at `path` (a file or a folder). */
+export function classesNamedIn(path: string, out: Set<string> = new Set()): Set<string> {
+  if (statSync(path).isDirectory()) {
+    for (const entry of readdirSync(path)) classesNamedIn(join(path, entry), out)
+    return out
+  }
+  if (!/\.(vue|ts)$/.test(path) || path.endsWith('.test.ts')) return out
+  for (const lit of readFileSync(path, 'utf8').matchAll(/'([^'\n]*)'|"([^"\n]*)"|`([^`$]*)`/g)) {
+    for (const token of (lit[1] ?? lit[2] ?? lit[3]).split(/\s+/)) {
+      if (/^icon(-ms-)?[a-z0-9][a-zA-Z0-9-]*$/.test(token) && token !== 'iconfont' && token !== 'icons') out.add(token)
+    }
+  }
+  return out
+}
+
+/** The glyphs the home and room tabs draw. */
+export function homeGlyphs(srcDir: string = SRC_DIR): Set<string> {
+  const out = new Set<string>()
+  for (const p of HOME_SOURCES) classesNamedIn(join(srcDir, p), out)
+  return out
+}
+
+/**
+ * The home sheet: the glyph rules of the home and room tabs only (the first stylesheet already
+ * boxes every class). The home tab paints with it; the full sheet follows in the background.
+ */
+export function buildHomeIconsCss(map: Readonly<Record<string, MdiName>> = ICON_MAP, glyphs: Set<string> = homeGlyphs()): string {
+  return buildIconsCss(map, (cls) => glyphs.has(cls), false)
+}
+
 export function buildIconsCss(
   map: Readonly<Record<string, MdiName>> = ICON_MAP,
   withGlyph: (cls: string) => boolean = () => true,
+  withBase = true,
 ): string {
   const entries = sortedEntries(map)
   const base = ['.iconfont', ...entries.map(([cls]) => cls).filter(isPrefixedClass).map(selectorOf)]
+  if (!withBase) {
+    const rules = entries.filter(([cls]) => withGlyph(cls)).map(([cls, name]) => glyphRule(cls, name))
+    return [HEADER, ...rules].join('\n') + '\n'
+  }
   const lines = [
     HEADER,
     // Drawn as a mask in the text colour, sized by font-size; no glyph class draws nothing.
@@ -70,13 +120,14 @@ export function buildIconsCss(
     '}',
     '',
   ]
-  for (const [cls, name] of entries) {
-    if (!withGlyph(cls)) continue
-    const path = mdiPath(name)
-    if (!path) throw new Error(`${cls}: ${name} is not an icon of the set`)
-    lines.push(`${selectorOf(cls)} { --icon: url("${svgDataUrl(path)}"); }`)
-  }
+  for (const [cls, name] of entries) if (withGlyph(cls)) lines.push(glyphRule(cls, name))
   return lines.join('\n') + '\n'
+}
+
+function glyphRule(cls: string, name: MdiName): string {
+  const path = mdiPath(name)
+  if (!path) throw new Error(`${cls}: ${name} is not an icon of the set`)
+  return `${selectorOf(cls)} { --icon: url("${svgDataUrl(path)}"); }`
 }
 
 export function buildIconClassesTs(map: Readonly<Record<string, MdiName>> = ICON_MAP): string {
@@ -97,6 +148,7 @@ export function writeIcons(dir: string = OUT_DIR): void {
   mkdirSync(dir, { recursive: true })
   writeFileSync(new URL('icons.css', pathToFileURL(dir + '/')), buildIconsCss())
   writeFileSync(new URL('shellIcons.css', pathToFileURL(dir + '/')), buildShellIconsCss())
+  writeFileSync(new URL('homeIcons.css', pathToFileURL(dir + '/')), buildHomeIconsCss())
   writeFileSync(new URL('iconClasses.ts', pathToFileURL(dir + '/')), buildIconClassesTs())
 }
 

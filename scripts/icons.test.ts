@@ -4,7 +4,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ICON_GROUPS, ICON_MAP, requiredClasses } from './icon-map.ts'
-import { buildIconClassesTs, buildIconsCss, buildShellIconsCss, mdiPath, OUT_DIR, SHELL_GLYPHS, svgDataUrl } from './gen-icons.ts'
+import { buildHomeIconsCss, buildIconClassesTs, buildIconsCss, buildShellIconsCss, mdiPath, OUT_DIR, SHELL_GLYPHS, svgDataUrl } from './gen-icons.ts'
 import { DEVICE_TYPES, deviceIcons, sceneIcons, DEFAULT_SCENE_ICON } from '../src/assets/json/deviceTypes.ts'
 
 const SRC = fileURLToPath(new URL('../src/', import.meta.url))
@@ -109,6 +109,22 @@ describe('first stylesheet', () => {
   it('holds every glyph the account screens draw, since they paint before the full sheet', () => {
     const named = namedClasses(join(SRC, 'pages/account'))
     expect([...named].filter((c) => !SHELL_GLYPHS.includes(c)).sort()).toEqual([])
+  })
+})
+
+describe('home sheet', () => {
+  const home = readFileSync(join(OUT_DIR, 'homeIcons.css'), 'utf8')
+
+  it('is up to date with the home and room tabs and draws their glyphs exactly as the full sheet does', () => {
+    expect(home).toBe(buildHomeIconsCss())
+    const full = glyphRules(css)
+    const rules = glyphRules(home)
+    // what a tile, a scene cell, the header menu and the tab bar draw
+    for (const cls of ['iconkongtiao', 'iconchuanglian', 'iconchangjingtongyong', 'iconsaoyisao', 'iconhouse']) expect(rules.has(selectorFor(cls))).toBe(true)
+    for (const cls of Object.values(deviceIcons)) if (cls) expect(rules.has(selectorFor(String(cls))), String(cls)).toBe(true)
+    for (const [sel, svg] of rules) expect(svg).toBe(full.get(sel))
+    // the panels' own glyphs wait for the full sheet
+    expect(rules.size).toBeLessThan(full.size / 2)
   })
 })
 

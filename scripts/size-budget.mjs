@@ -11,7 +11,7 @@ const KB = 1024
 /** Each screen: the route modules it loads before it paints, and its budget. */
 export const SCREENS = [
   { name: 'sign-in', roots: ['src/pages/account/login.vue'], budget: 100 * KB },
-  { name: 'home', roots: ['src/pages/home/home.vue', 'src/assets/icons/icons.css'], budget: 150 * KB },
+  { name: 'home', roots: ['src/pages/home/home.vue', 'src/assets/icons/homeIcons.css'], budget: 150 * KB },
 ]
 
 export const EDITIONS = ['app', 'web']

@@ -23,30 +23,37 @@ import { setAbandonSignIn, setRelogin } from '@/router/guards'
 import { getElementIcon, loadElementIcons } from '@/startup/elementIcon'
 import { Tap } from '@/utils/tap'
 import { loadUi } from '@/utils/ui'
+import { loadGlyphs } from '@/startup/glyphs'
 import defaultMixin from '@/mixins/defaultMixin'
 
 /** Screen facts are asked from the shell this long after start. */
 const DEVICE_INFO_DELAY_MS = 500
 
-// The full glyph sheet is a chunk of its own: the sign-in screens draw only the shell glyphs and
-// paint without it; every other screen waits for it, loaded alongside the screen's own chunk.
+// Glyph sheets are chunks of their own: the sign-in screens draw only the shell glyphs and paint
+// without either; the home and room tabs wait for the home sheet (their own glyphs) and every
+// other screen for the full sheet, which follows the home sheet in the background.
 const ACCOUNT_SCREENS = new Set(['login', 'register', 'repassword', 'recomplete', 'invite'])
-// The device registry goes with it: the account screens show no device.
-let glyphs: Promise<unknown> | null = null
-const loadGlyphs = (): Promise<unknown> =>
-  (glyphs ??= Promise.all([import('@/assets/icons/icons.css'), loadElementIcons()]).catch(() => {
-    glyphs = null
+const MAIN_TABS = new Set(['home', 'room'])
+// The device registry goes with the home sheet: the account screens show no device.
+let homeGlyphs: Promise<unknown> | null = null
+const loadHomeGlyphs = (): Promise<unknown> =>
+  (homeGlyphs ??= Promise.all([import('@/assets/icons/homeIcons.css'), loadElementIcons()]).catch(() => {
+    homeGlyphs = null
   }))
 
 function holdForGlyphs(router: Router): void {
   router.beforeEach((to) => {
-    if (!ACCOUNT_SCREENS.has(String(to.name))) void loadGlyphs()
+    if (ACCOUNT_SCREENS.has(String(to.name))) return
+    void loadHomeGlyphs()
+    if (!MAIN_TABS.has(String(to.name))) void loadGlyphs()
   })
   router.beforeResolve(async (to) => {
-    if (!ACCOUNT_SCREENS.has(String(to.name))) await loadGlyphs()
+    if (ACCOUNT_SCREENS.has(String(to.name))) return
+    await loadHomeGlyphs()
+    if (!MAIN_TABS.has(String(to.name))) await loadGlyphs()
   })
-  router.afterEach((to) => {
-    if (ACCOUNT_SCREENS.has(String(to.name))) setTimeout(loadGlyphs, 1000)
+  router.afterEach(() => {
+    setTimeout(() => void loadHomeGlyphs().then(loadGlyphs), 1000)
   })
 }
 

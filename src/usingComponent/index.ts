@@ -12,6 +12,7 @@ export const PANEL_NAMES = [
 ] as const
 
 import type { Loader } from './types'
+import { loadGlyphs } from '@/startup/glyphs'
 
 export type { Loader }
 
@@ -52,7 +53,9 @@ export function resolvePanelName(name: string | null | undefined, registered: (n
 export function installPanels(app: App): void {
   for (const name of PANEL_NAMES) {
     // Panels built so far load their own chunk; the others show a placeholder naming the panel.
-    const loader: Loader = () => import('./panels').then((m) => (m.PANELS[name] ?? placeholderFor(name))())
+    // A panel's glyphs are in the full sheet; the grid's are in the home sheet.
+    const glyphs = () => (name === 'ElementGrid' ? undefined : loadGlyphs())
+    const loader: Loader = () => Promise.all([import('./panels'), glyphs()]).then(([m]) => (m.PANELS[name] ?? placeholderFor(name))())
     app.component(name, defineAsyncComponent(loader as () => Promise<Component>))
   }
 }
