@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { stepWait } from './sceneRules'
+import type { Floor } from './homes'
+import type { SceneDetail } from './scenes'
+import { fillRoomNames, pickerFloors, sceneNameFault, sceneSaveBody, savedText, stepWait, toggleStep, type PickDevice } from './sceneRules'
 
 describe('command wait of a step', () => {
   it.each([
@@ -14,5 +16,91 @@ describe('command wait of a step', () => {
     [10_000_000, 0xffff],
   ])('a delay of %s ms waits %s tenths', (delay, wait) => {
     expect(stepWait(delay)).toBe(wait)
+  })
+})
+
+describe('scene names', () => {
+  it.each([
+    ['', 'empty'],
+    [undefined, 'empty'],
+    ['   ', null],
+    ['六个字的名称', null],
+    ['七个字的场景名', 'long'],
+    ['a+b', 'special'],
+    ['#', 'special'],
+    ['50%', 'special'],
+    ['a&b', 'special'],
+    // too long wins over a refused character
+    ['一二三四五六+', 'long'],
+    ['😀😀😀😀😀😀', null],
+  ])('%j gives %s', (name, fault) => {
+    expect(sceneNameFault(name)).toBe(fault)
+  })
+})
+
+describe('the save body', () => {
+  it('keeps every field, takes the switch and the active home, and leaves the scene alone', () => {
+    const scene = { id: 4, name: '回家', homeId: 1, roomId: null, isFavorite: 1, img: '', timing: '0 8 * * *', details: [{ elementId: 9, eCode: '14', delay: 500, addrs: [] }] }
+    const body = sceneSaveBody(scene, false, 77)
+    expect(body).toEqual({ ...scene, isFavorite: -1, homeId: 77 })
+    expect(scene.isFavorite).toBe(1)
+    expect(sceneSaveBody(scene, true, 77).isFavorite).toBe(1)
+    expect(savedText(scene)).toBe('修改成功')
+    expect(savedText({ ...scene, id: null as unknown as undefined })).toBe('添加成功')
+  })
+
+  it('fills room names from the devices the home still has', () => {
+    const steps = [
+      { elementId: 1, eCode: '14', addrs: [], roomName: 'old' },
+      { elementId: 2, eCode: '14', addrs: [], roomName: 'kept' },
+    ] as SceneDetail[]
+    fillRoomNames(steps, { '1': { id: 1, name: 'a', eCode: '14', trelkIndexCodeStr: '', addrs: [], roomName: '卧室' } })
+    expect(steps.map((s) => s.roomName)).toEqual(['卧室', 'kept'])
+  })
+})
+
+const dev = (id: number, eCode: string, extra: Partial<PickDevice> = {}): PickDevice => ({ id, name: `d${id}`, eCode, trelkIndexCodeStr: 'g', addrs: [{ id: id * 10, addr: id, addrType: 0, type: 2, valueType: 0 }], ...extra })
+
+describe('the device picker', () => {
+  const catalogs = [
+    {
+      id: 1,
+      parentId: null,
+      name: '一楼',
+      elements: [
+        { id: 11, parentId: 1, name: '客厅', elements: [dev(1, '14'), dev(2, '6'), dev(3, '16')] },
+        { id: 12, parentId: 1, name: '空房', elements: [] },
+        { id: 13, parentId: 1, name: '传感器间', elements: [dev(4, '6')] },
+      ],
+    },
+    { id: 2, parentId: null, name: '二楼', elements: [] },
+  ] as unknown as Floor[]
+
+  it('lists floors, rooms with devices, and only target kinds', () => {
+    expect(pickerFloors(catalogs, ['14', '16']).map((f) => [f.name, f.rooms.map((r) => [r.name, r.devices.map((d) => d.id)])])).toEqual([
+      ['一楼', [['客厅', [1, 3]], ['传感器间', []]]],
+      ['二楼', []],
+    ])
+    expect(pickerFloors(null, ['14'])).toEqual([])
+  })
+
+  it('adds a fresh step at the end and takes out the first step of a device', () => {
+    const kept: SceneDetail = { id: 500, elementId: 3, eCode: '16', delay: 900, addrs: [{ id: 30, addr: 3, addrType: 1, type: 2, valueType: 0, value: 40 }] }
+    const steps: SceneDetail[] = [kept]
+    const one = dev(1, '14', { delay: 5 })
+    expect(toggleStep(steps, one)).toBe(true)
+    expect(steps[1]).toMatchObject({ id: 1, elementId: 1, selected: true, addrs: [] })
+    expect(steps[1]).not.toHaveProperty('delay')
+    expect(steps[0]).toBe(kept)
+    // the device record is not the step: a later change to the step does not reach the tile
+    steps[1].addrs.push({ id: 10, addr: 1, addrType: 0, type: 2, valueType: 0, value: '1' })
+    expect(one.addrs).toHaveLength(1)
+
+    const three = dev(3, '16')
+    expect(toggleStep(steps, three)).toBe(false)
+    expect(steps.map((s) => s.elementId)).toEqual([1])
+    expect(toggleStep(steps, three)).toBe(true)
+    expect(steps[1]).toMatchObject({ elementId: 3, addrs: [] })
+    expect(steps[1]).not.toHaveProperty('delay')
   })
 })

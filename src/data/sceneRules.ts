@@ -1,7 +1,9 @@
-// Rules of the scene pages: the commands a scene run sends and the step delays.
+// Rules of the scene pages: the commands a scene run sends, the step delays, the editor's name
+// checks and save body, and the step list the device picker builds from the home's floors and rooms.
 import type { DeviceCommand } from '@/types/live'
-import type { DeviceMap } from './devices'
-import type { SceneDetail } from './scenes'
+import type { DeviceMap, Element } from './devices'
+import { NAME_SPECIAL_MSG, hasSpecialChars, type Catalog, type Floor } from './homes'
+import type { Scene, SceneDetail } from './scenes'
 
 /** Longest step delay: 15 minutes 45 seconds. */
 export const MAX_STEP_DELAY_MS = 945000
@@ -50,4 +52,122 @@ export function stepCommands(steps: unknown, devices: DeviceMap | null | undefin
     }
   }
   return out
+}
+
+export const SCENE_NAME_MAX = 6
+
+export const SCENE_NAME_MSG = {
+  empty: '请输入场景名称',
+  long: '限制输入最多六个汉字',
+  special: NAME_SPECIAL_MSG,
+} as const
+
+export type SceneNameFault = keyof typeof SCENE_NAME_MSG
+
+/** Characters as the user counts them: a character outside the basic plane is one, not two. */
+export const nameLength = (name: string): number => [...name].length
+
+/** What is wrong with a scene name, in the order it is checked; null for a name that may be saved. Blanks count as a name. */
+export function sceneNameFault(name: unknown): SceneNameFault | null {
+  if (typeof name !== 'string' || name === '') return 'empty'
+  if (nameLength(name) > SCENE_NAME_MAX) return 'long'
+  if (hasSpecialChars(name)) return 'special'
+  return null
+}
+
+/** A scene not saved yet. */
+export function blankScene(): Scene {
+  // The server reads a null id as "create".
+  const fresh: Record<string, unknown> = { id: null, name: '', homeId: null, roomId: null, isFavorite: -1, img: '', details: [] }
+  return fresh as Scene
+}
+
+/** The favourite mark as the switch shows it. */
+export const isFavoured = (scene: Pick<Scene, 'isFavorite'> | null | undefined): boolean => Number(scene?.isFavorite) > 0
+
+/** The save body: the scene with every field it holds, the switch's mark and the active home. */
+export function sceneSaveBody(scene: Scene, favourite: boolean, homeId: unknown): Scene {
+  return { ...scene, isFavorite: favourite ? 1 : -1, homeId: homeId as Scene['homeId'] }
+}
+
+const hasId = (scene: Scene): boolean => scene.id !== undefined && scene.id !== null && scene.id !== ''
+
+/** The toast after a save: an update for a scene the server already knows. */
+export const savedText = (scene: Scene): string => (hasId(scene) ? '修改成功' : '添加成功')
+
+export const sceneHasId = hasId
+
+/** Fills each step's room name from its device, where the home still has the device. */
+export function fillRoomNames(steps: readonly SceneDetail[], devices: Record<string, Element> | null | undefined): void {
+  for (const step of steps) {
+    const device = step ? devices?.[String(step.elementId)] : undefined
+    if (device && typeof device.roomName === 'string') step.roomName = device.roomName
+  }
+}
+
+// ---- device picker ----
+
+/** A device as the picker shows it, with its mark. */
+export type PickDevice = Element & { selected?: boolean; elementId?: Element['id'] }
+
+export interface PickRoom {
+  id: unknown
+  name: string
+  devices: PickDevice[]
+}
+
+export interface PickFloor {
+  id: unknown
+  name: string
+  rooms: PickRoom[]
+}
+
+const isCatalog = (x: unknown): x is Catalog =>
+  !!x && typeof x === 'object' && Array.isArray((x as { elements?: unknown }).elements) && (x as { eCode?: unknown }).eCode === undefined
+
+/**
+ * The floors and the rooms that hold devices, each room's devices narrowed to the kinds that may
+ * be targets. Rooms with devices of no such kind still show (over an empty grid).
+ */
+export function pickerFloors(catalogs: readonly Floor[] | null | undefined, kinds: readonly string[]): PickFloor[] {
+  const floors: PickFloor[] = []
+  for (const floor of Array.isArray(catalogs) ? catalogs : []) {
+    if (!floor || typeof floor !== 'object') continue
+    const rooms: PickRoom[] = []
+    for (const room of Array.isArray(floor.elements) ? floor.elements : []) {
+      if (!isCatalog(room)) continue
+      const all = (room.elements as unknown[]).filter((d): d is PickDevice => !!d && typeof d === 'object' && !isCatalog(d))
+      if (!all.length) continue
+      rooms.push({ id: room.id, name: String(room.name ?? ''), devices: all.filter((d) => kinds.includes(String(d.eCode))) })
+    }
+    floors.push({ id: floor.id, name: String(floor.name ?? ''), rooms })
+  }
+  return floors
+}
+
+const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && String(a) === String(b)
+
+/** Whether the step list holds the device. */
+export const isPicked = (steps: readonly SceneDetail[], device: { id?: unknown }): boolean =>
+  steps.some((s) => !!s && sameId(s.elementId, device.id))
+
+/** A new step of a device: its record, no target and no delay. */
+export function actionDeviceOf(device: PickDevice): SceneDetail {
+  const copy = JSON.parse(JSON.stringify(device)) as Record<string, unknown>
+  delete copy.delay
+  return { ...copy, eCode: String(device.eCode), elementId: device.id, selected: true, addrs: [] }
+}
+
+/** A tap on a picker tile: adds the device at the end, or takes out its first step. Answers the new mark. */
+export function toggleStep(steps: SceneDetail[], device: PickDevice): boolean {
+  if (device.selected || isPicked(steps, device)) {
+    const at = steps.findIndex((s) => !!s && (sameId(s.id, device.id) || sameId(s.elementId, device.id)))
+    if (at >= 0) steps.splice(at, 1)
+    device.selected = false
+    return false
+  }
+  device.selected = true
+  device.elementId = device.id
+  steps.push(actionDeviceOf(device))
+  return true
 }

@@ -274,6 +274,30 @@ describe('device grid, scene-editing mode', () => {
     expect(tile(wrapper, 1).classes()).toContain('is-lit')
   })
 
+  it('an edit redraws only the step it was merged into, also when ids of steps and devices overlap', async () => {
+    const devices = [sw(), device(2, '14'), device(3, '14')]
+    homeWith(devices)
+    // A step stored with an id of its own that happens to be another device's id.
+    const steps: GridEntry[] = [{ ...stepOf(devices[0]), id: 2 }, stepOf(devices[1])]
+    const { wrapper } = mountGrid({ value: steps, sceneConfig: true })
+    // what the panel host calls with a panel's edit
+    const edit = (id: number, a: GridEntry['addrs'] & object, value: string) =>
+      (wrapper.vm as unknown as { updateDatailsAddrs: (id: number, e: object) => void }).updateDatailsAddrs(id, { ...a[0], value })
+    await nextTick()
+    expect(steps.map((s) => s.state)).toEqual([true, true])
+    edit(2, devices[1].addrs!, '0')
+    expect(steps.map((s) => [s.elementId, s.state, s.addrs?.map((a) => a.value)])).toEqual([
+      [1, true, ['1']],
+      [2, false, ['0']],
+    ])
+    // An edit for a device without a step appends one without an id; the next edit finds it again.
+    edit(3, devices[2].addrs!, '1')
+    edit(3, devices[2].addrs!, '0')
+    expect(steps).toHaveLength(3)
+    expect(steps[2]).toMatchObject({ elementId: 3, state: false, addrs: [{ value: '0' }] })
+    expect(steps.slice(0, 2).map((s) => s.state)).toEqual([true, false])
+  })
+
   it('a long press on a door contact opens the step settings', async () => {
     const devices = [alarmSensor()]
     const store = homeWith(devices)

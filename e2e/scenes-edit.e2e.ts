@@ -1,0 +1,214 @@
+// Composing, changing and deleting a scene: the editor, its device picker and the panels it opens,
+// against the cloud stand-in, which keeps every save.
+import type { Page } from '@playwright/test'
+import { PanelHost, Tile, demoHome, deviceNamed, expect, seedSignedIn, shot, tap, test, toastText, type HomeTab, type Running } from './support.ts'
+
+const editor = (page: Page) => ({
+  root: page.locator('[data-test="scene-config"]'),
+  title: page.locator('[data-test="scene-config"] .van-nav-bar__title'),
+  name: page.locator('[data-test="scene-name"] input'),
+  nameError: page.locator('[data-test="scene-name"] .van-field__error-message'),
+  done: page.locator('[data-test="scene-config"] .intellect-header [data-test="success"]'),
+  step: (name: string) => new Tile(page.locator('[data-test="scene-config"] [data-tile-key]', { has: page.locator('.tile-name', { hasText: name }) })),
+  steps: page.locator('[data-test="scene-config"] [data-tile-key] .tile-name'),
+  tiles: page.locator('[data-test="scene-config"] [data-tile-key]'),
+})
+
+const picker = (page: Page) => ({
+  root: page.locator('[data-test="add-device"]'),
+  device: (id: unknown) => page.locator(`[data-test="add-device"] [data-device="${id}"]`),
+  done: page.locator('[data-test="add-device"] [data-test="success"]'),
+  cancel: page.locator('[data-test="add-device"] [data-test="cancel"]'),
+})
+
+const savedScene = (sim: Running, name: string) => demoHome(sim).detail.scenes.find((s) => s.name === name)
+
+const saves = (sim: Running) => sim.cloud.requests.filter((r) => r.name === 'SceneSaveOrUpdate')
+
+/** A finger on the element for `ms`, then lifted where it was. */
+async function hold(page: Page, target: import('@playwright/test').Locator, ms: number): Promise<void> {
+  await target.scrollIntoViewIfNeeded()
+  const box = (await target.boundingBox())!
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await page.waitForTimeout(ms)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function openNewScene(home: HomeTab): Promise<void> {
+  await home.open()
+  await home.menu('addScene')
+  await expect(editor(home.page).title).toHaveText('添加场景')
+}
+
+test.describe('scene editor', () => {
+  test('composes a scene from three devices, saves it, changes it and deletes it', async ({ page, home, sim, pageErrors }) => {
+    const light = deviceNamed(sim, '客厅主灯', '14')
+    const dimmer = deviceNamed(sim, '氛围灯', '16')
+    const curtain = deviceNamed(sim, '客厅窗帘', '15')
+    await openNewScene(home)
+    const e = editor(page)
+    // a whole-home scene not saved yet: no favourite switch, nothing to delete
+    await expect(page.locator('[data-test="favourite"]')).toHaveCount(0)
+    await expect(page.locator('[data-test="delete-scene"]')).toHaveCount(0)
+    await expect(page.locator('.sc-hint')).toHaveText('按住以调整场景“测试”的设备')
+    await shot(page, 'scene-editor-new')
+
+    // icon: the popup's choice lands only with "完成"
+    await tap(page.locator('[data-test="scene-icon"]'))
+    await expect(page.locator('[data-test="icon-list"] [data-icon]')).toHaveCount(15)
+    await tap(page.locator('[data-icon="iconchangjingshuimian"]'))
+    await expect(page.locator('[data-icon="iconchangjingshuimian"]')).toHaveClass(/active/)
+    await shot(page, 'scene-editor-icons')
+    await tap(page.locator('.sc-icons-popup [data-test="success"]'))
+    await expect(page.locator('[data-test="scene-icon"] i')).toHaveClass(/iconchangjingshuimian/)
+
+    // the picker: three devices of one room
+    await tap(page.locator('[data-test="pick-devices"]'))
+    const p = picker(page)
+    await expect(p.root).toBeVisible()
+    await expect(p.root.locator('.ad-floor-name')).toHaveText(['一楼', '二楼'])
+    for (const w of [light, dimmer, curtain]) {
+      await tap(p.device(w.device.id))
+      await expect(p.device(w.device.id)).toHaveClass(/picked/)
+    }
+    await shot(page, 'scene-picker')
+    await tap(p.done)
+    await expect(e.title).toHaveText('场景设置')
+    await expect(e.steps).toHaveText(['客厅主灯', '氛围灯', '客厅窗帘'])
+
+    // targets: a tap turns the light's step off; the curtain's panel opens it
+    await tap(e.step('客厅主灯').locator)
+    const host = new PanelHost(page)
+    await host.open(e.step('客厅窗帘'), 'long-press')
+    await tap(host.frame.locator('[data-test="btn-on"]'))
+    await host.close()
+    await shot(page, 'scene-editor-steps')
+
+    await e.name.fill('晚安')
+    const before = sim.messaging.commands.length
+    await tap(e.done)
+    await expect(toastText(page)).toHaveText('添加成功')
+    await expect(page.locator('[data-test="scenes"]')).toBeVisible()
+    const saved = savedScene(sim, '晚安')!
+    expect(saved).toMatchObject({ homeId: 101, roomId: null, isFavorite: -1, img: 'iconchangjingshuimian' })
+    expect(saved.details!.map((s) => [s.elementId, s.addrs.map((a) => [Number(a.addr), String(a.value)])])).toEqual([
+      [light.device.id, [[light.ctl[0], '0']]],
+      [dimmer.device.id, [[dimmer.ctl[0], '1']]],
+      [curtain.device.id, [[curtain.ctl[1], '1']]],
+    ])
+    // editing sends nothing to the gateways
+    expect(sim.messaging.commands.slice(before).filter((c) => c.afn === 1)).toEqual([])
+
+    // reopened by a 600 ms press on its cell: the dimmer's panel changes its target
+    const cell = page.locator(`[data-test="scenes"] [data-scene="${saved.id}"]`)
+    await expect(cell).toBeVisible()
+    await hold(page, cell, 800)
+    await expect(e.title).toHaveText('场景设置')
+    await expect(e.name).toHaveValue('晚安')
+    await expect(page.locator('[data-test="delete-scene"]')).toHaveText('删除此场景')
+    await host.open(e.step('氛围灯'), 'long-press', host.locator)
+    await tap(host.locator.locator('[data-test="btn-off"], [data-test="power"]').first())
+    await host.close()
+    await tap(e.done)
+    await expect(toastText(page)).toHaveText('修改成功')
+    await expect(cell).toBeVisible()
+    const changed = savedScene(sim, '晚安')!
+    expect(changed.id).toBe(saved.id)
+    expect(changed.details!.find((s) => String(s.elementId) === String(dimmer.device.id))!.addrs.some((a) => String(a.value) === '0')).toBe(true)
+    expect(saves(sim)).toHaveLength(2)
+
+    // deleted after the confirmation
+    await hold(page, cell, 800)
+    await tap(page.locator('[data-test="delete-scene"]'))
+    await expect(page.locator('.van-dialog__message')).toHaveText('请确认是否删除')
+    await tap(page.locator('.van-dialog__confirm'))
+    await expect(toastText(page)).toHaveText('删除成功')
+    await expect(cell).toHaveCount(0)
+    expect(savedScene(sim, '晚安')).toBeUndefined()
+    expect(pageErrors).toEqual([])
+  })
+
+  test('refuses names as the rules say and saves once per tap', async ({ page, home, sim, pageErrors }) => {
+    await openNewScene(home)
+    const e = editor(page)
+    await tap(page.locator('[data-test="pick-devices"]'))
+    await tap(picker(page).device(deviceNamed(sim, '客厅主灯', '14').device.id))
+    await tap(picker(page).done)
+    await expect(e.steps).toHaveCount(1)
+    for (const [name, text] of [
+      ['', '请输入场景名称'],
+      ['七个字的场景名', '限制输入最多六个汉字'],
+      ['晚+安', '名称不支持特殊符号，请重新输入'],
+      ['50%', '名称不支持特殊符号，请重新输入'],
+    ]) {
+      await e.name.fill(name)
+      await tap(e.done)
+      await expect(toastText(page)).toHaveText(text)
+      await expect(toastText(page)).toBeHidden()
+    }
+    await e.name.fill('七个字的场景名')
+    await expect(e.nameError).toHaveText('输入限制最长六个汉字')
+    expect(saves(sim)).toHaveLength(0)
+
+    // a refusal keeps the page, and "完成" works again
+    sim.cloud.faults.refuse.SceneSaveOrUpdate = { code: 500, msg: '<b>服务器</b>' }
+    await e.name.fill('六个字的名称')
+    await expect(e.nameError).toBeHidden()
+    await tap(e.done)
+    await expect(toastText(page)).toHaveText('操作失败，请重试')
+    // no reply at all: the overlay goes and the page stays
+    delete sim.cloud.faults.refuse.SceneSaveOrUpdate
+    sim.cloud.faults.down = true
+    await tap(e.done)
+    await expect(toastText(page)).toHaveText('网络通信失败，请稍后再试')
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expect(e.root).toBeVisible()
+    sim.cloud.faults.down = false
+    await expect(toastText(page)).toBeHidden()
+    // a double tap sends one save (the second lands before the overlay is up)
+    const sent = saves(sim).length
+    await e.done.evaluate((el) => {
+      for (let i = 0; i < 2; i++) for (const type of ['touchstart', 'touchend']) el.dispatchEvent(new Event(type))
+    })
+    await expect(toastText(page)).toHaveText('添加成功')
+    await expect(page.locator('[data-test="scenes"]')).toBeVisible()
+    expect(saves(sim).length - sent).toBe(1)
+    expect(demoHome(sim).detail.scenes.filter((s) => s.name === '六个字的名称')).toHaveLength(1)
+    expect(pageErrors.filter((m) => !/Failed to load resource|ERR_/.test(m))).toEqual([])
+  })
+
+  for (const [theme, edition] of [['dark', 'app'], ['coffee', 'web'], ['normal', 'web']] as const) {
+    test(`a room scene in the ${theme} theme, ${edition} edition: favourite switch, picker cancel`, async ({ page, sim, pageErrors }) => {
+      await seedSignedIn(page, sim, { edition, storage: { theme } })
+      await page.goto((edition === 'web' ? sim.webUrl : sim.appUrl) + '#/room')
+      const sceneCell = page.locator('[data-test="room-scenes"] .room-scene-name', { hasText: '观影' })
+      await expect(sceneCell).toBeVisible()
+      await page.waitForTimeout(300)
+      await hold(page, sceneCell, 800)
+      const e = editor(page)
+      await expect(e.title).toHaveText('场景设置')
+      await expect(e.tiles).toHaveCount(3)
+      const keys = await e.tiles.evaluateAll((els) => els.map((el) => el.getAttribute('data-tile-key')))
+      const fav = page.locator('[data-test="favourite"]')
+      await expect(fav).toContainText('是否“常用场景”')
+      await expect(fav.locator('.van-switch')).toHaveClass(/van-switch--on/)
+      await shot(page, `scene-editor-room-${theme}-${edition}`)
+      // the picker's "取消" keeps the steps
+      await tap(page.locator('[data-test="pick-devices"]'))
+      const p = picker(page)
+      await tap(p.device(deviceNamed(sim, '氛围灯', '16').device.id))
+      await shot(page, `scene-picker-${theme}-${edition}`)
+      await tap(p.cancel)
+      await expect(e.tiles).toHaveCount(3)
+      expect(await e.tiles.evaluateAll((els) => els.map((el) => el.getAttribute('data-tile-key')))).toEqual(keys)
+      await tap(fav.locator('.van-switch'))
+      await tap(e.done)
+      await expect(toastText(page)).toHaveText('修改成功')
+      expect(demoHome(sim).detail.catalogs.flatMap((f) => f.elements).flatMap((r) => r.scenes).find((s) => s.name === '观影')).toMatchObject({ isFavorite: -1 })
+      expect(pageErrors).toEqual([])
+    })
+  }
+})
