@@ -6,6 +6,7 @@ import { defineComponent, type PropType } from 'vue'
 import { onBeforeRouteLeave, type RouteLocationNormalized, type Router } from 'vue-router'
 import { mapActions, mapState } from 'pinia'
 import { useStore } from '@/store'
+import { DELAY_PAGE, leaveEditor, takeBack } from './parkedEditor'
 import { DelAuto, GetAutomation, addAutomation } from '@/service/api'
 import { confirmBox, hideLoading, showLoading, toast, toastWarn } from '@/utils/ui'
 import type { Automation } from '@/data/automations'
@@ -37,8 +38,6 @@ import {
   type WeekDay,
 } from '@/data/autoRecord'
 
-/** The route of the step delay page, the one visit an editor parks its state for. */
-export const STEP_DELAY_ROUTE = 'setUp'
 export const INVERTED_WINDOW_TEXT = '开始时间不能大于结束时间'
 /** The source the editors' test cell passes to the scene mixin. */
 export const TEST_SOURCE = '测试自动化'
@@ -170,7 +169,7 @@ export const autoMixin = defineComponent({
     if (this.$route?.matched?.length) onBeforeRouteLeave((to) => this.autoLeave(to))
   },
   methods: {
-    ...mapActions(useStore, ['UPDATE_AUTO_LIST', 'SET_SCENE_DEVICE', 'SET_EDIT_ONE']),
+    ...mapActions(useStore, ['UPDATE_AUTO_LIST']),
     // ---- time window ----
     timeChange() {
       this.startTime = String(this.config.startTime ?? '')
@@ -311,22 +310,15 @@ export const autoMixin = defineComponent({
     // ---- the step delay page ----
     /** Parks the editing state for the step delay page; leaving for anywhere else clears it. */
     autoLeave(to: Pick<RouteLocationNormalized, 'name'>) {
-      if (to.name === STEP_DELAY_ROUTE) {
-        this.config.cScene = this.cScene
-        this.SET_SCENE_DEVICE(this.activeDevices as Array<Record<string, unknown>>)
-        this.SET_EDIT_ONE({ auto: this.auto, config: this.config } satisfies ParkedAutomation)
-      } else {
-        this.SET_SCENE_DEVICE([])
-        this.SET_EDIT_ONE({})
-      }
+      if (to.name === DELAY_PAGE) this.config.cScene = this.cScene
+      leaveEditor(to.name, this.activeDevices, { auto: this.auto, config: this.config } satisfies ParkedAutomation)
     },
     /** Takes back what was parked for the step delay page; false when nothing was. */
     takeBackParked(): boolean {
-      const store = useStore()
-      const devices = store.sceneDevice
-      const parked = store.editOne as Partial<ParkedAutomation>
-      if (!Array.isArray(devices) || !devices.length || !parked?.auto || !parked.config) return false
-      this.activeDevices = devices as ActionDevice[]
+      const back = takeBack<Partial<ParkedAutomation>>()
+      const parked = back?.rest
+      if (!back || !parked?.auto || !parked.config) return false
+      this.activeDevices = back.list as unknown as ActionDevice[]
       this.auto = parked.auto
       this.config = parked.config
       this.cScene = Array.isArray(parked.config.cScene) ? parked.config.cScene : []
