@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, withDirectives } from 'vue'
+import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
 import { Tap } from './tap'
 
@@ -35,5 +35,18 @@ describe('Tap directive', () => {
     for (const e of events) fire(el, e)
     vi.advanceTimersByTime(100)
     expect(fn).not.toHaveBeenCalled()
+  })
+
+  it('acts on the params it is bound to now, after its element was reused for another record', async () => {
+    const fn = vi.fn()
+    const record = ref('first')
+    const C = defineComponent({ render: () => withDirectives(h('button', record.value), [[Tap, { method: fn, params: [record.value] }]]) })
+    const el = mount(C, { attachTo: document.body }).find('button').element
+    record.value = 'second'
+    await nextTick()
+    fire(el, 'touchstart')
+    fire(el, 'touchend')
+    vi.advanceTimersByTime(50)
+    expect(fn).toHaveBeenCalledWith('second')
   })
 })

@@ -52,6 +52,11 @@ export const Tap: Directive<HTMLElement, TapBinding> = {
     }
     states.set(el, state)
   },
+  // A row reused for another record (a list replaced under v-for) acts on the record it shows now.
+  updated(el, { value }) {
+    const state = states.get(el)
+    if (state) state.binding = value
+  },
   unmounted(el) {
     states.get(el)?.off()
     states.delete(el)
