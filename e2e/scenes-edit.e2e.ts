@@ -1,7 +1,7 @@
 // Composing, changing and deleting a scene: the editor, its device picker and the panels it opens,
 // against the cloud stand-in, which keeps every save.
 import type { Page } from '@playwright/test'
-import { PanelHost, Tile, demoHome, deviceNamed, expect, seedSignedIn, shot, tap, test, toastText, type HomeTab, type Running } from './support.ts'
+import { DelayPage, PanelHost, Tile, demoHome, deviceNamed, expect, seedSignedIn, shot, tap, test, toastText, type HomeTab, type Running } from './support.ts'
 
 const editor = (page: Page) => ({
   root: page.locator('[data-test="scene-config"]'),
@@ -12,6 +12,8 @@ const editor = (page: Page) => ({
   step: (name: string) => new Tile(page.locator('[data-test="scene-config"] [data-tile-key]', { has: page.locator('.tile-name', { hasText: name }) })),
   steps: page.locator('[data-test="scene-config"] [data-tile-key] .tile-name'),
   tiles: page.locator('[data-test="scene-config"] [data-tile-key]'),
+  /** A step by its device kind, for stored steps that carry no device name. */
+  kind: (eCode: string) => new Tile(page.locator(`[data-test="scene-config"] [data-tile-key][data-ecode="${eCode}"]`)),
 })
 
 const picker = (page: Page) => ({
@@ -36,6 +38,20 @@ async function hold(page: Page, target: import('@playwright/test').Locator, ms: 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** Opens a stored home scene's editor by a 600 ms press on its cell, with the gateways' channel up for a run later; answers the cell. */
+async function openStored(home: HomeTab, id: unknown) {
+  const user = await home.open()
+  await expect.poll(() => home.gateways.isLoggedIn(String(user.idStr))).toBe(true)
+  const cell = home.page.locator(`[data-test="scenes"] [data-scene="${id}"]`)
+  await hold(home.page, cell, 800)
+  await expect(editor(home.page).root).toBeVisible()
+  return cell
+}
+
+/** The waits of the control commands one address got since a point in the command log. */
+const waitsSent = (sim: Running, since: number, gateway: string, addr: number) =>
+  sim.messaging.commands.slice(since).filter((c) => c.afn === 1 && c.gatewayId === gateway && c.addr === addr).map((c) => c.wait)
 
 async function openNewScene(home: HomeTab): Promise<void> {
   await home.open()
@@ -178,6 +194,97 @@ test.describe('scene editor', () => {
     expect(saves(sim).length - sent).toBe(1)
     expect(demoHome(sim).detail.scenes.filter((s) => s.name === '六个字的名称')).toHaveLength(1)
     expect(pageErrors.filter((m) => !/Failed to load resource|ERR_/.test(m))).toEqual([])
+  })
+
+  test('a delay set from a step panel’s gear comes back into the editor, is saved and is sent on the next run', async ({ page, home, sim, pageErrors }) => {
+    const light = deviceNamed(sim, '客厅主灯', '14')
+    const curtain = deviceNamed(sim, '客厅窗帘', '15')
+    const stored = savedScene(sim, '回家')!
+    const before = JSON.parse(JSON.stringify(stored.details)) as NonNullable<typeof stored.details>
+    const cell = await openStored(home, stored.id)
+    const e = editor(page)
+    await expect(e.title).toHaveText('场景设置')
+    await expect(e.kind('15').locator.locator('.tile-delay')).toHaveText('1"')
+
+    // edits made before leaving: a new name, the light's step turned off
+    await e.name.fill('到家')
+    await tap(e.kind('14').locator)
+    await expect(e.kind('14').value).toHaveText(/off|关/)
+    const lightValue = await e.kind('14').value.textContent()
+
+    // the curtain's panel in scene-editing mode: its gear opens the delay page at the step's delay
+    const host = new PanelHost(page)
+    await host.open(e.kind('15'), 'long-press')
+    await tap(host.frame.locator('[data-test="gear"]'))
+    const delay = new DelayPage(page)
+    await expect(delay.cell).toContainText('0m 1s')
+    await expect(host.locator).toBeHidden()
+    await delay.pick('1m', '30s')
+    await shot(page, 'scene-editor-step-delay')
+    await delay.done()
+
+    // the editor again, with everything it held, still editing the stored scene
+    await expect(e.title).toHaveText('场景设置')
+    await expect(e.name).toHaveValue('到家')
+    expect(await e.tiles.evaluateAll((els) => els.map((el) => el.getAttribute('data-ecode')))).toEqual(['14', '15', '3'])
+    await expect(e.kind('15').locator.locator('.tile-delay')).toHaveText('1\'30"')
+    await expect(e.kind('14').locator.locator('.tile-delay')).toHaveText('0"')
+    await expect(e.kind('14').value).toHaveText(lightValue!)
+    await shot(page, 'scene-editor-after-delay')
+    await tap(e.done)
+    await expect(toastText(page)).toHaveText('修改成功')
+    await expect(cell).toBeVisible()
+
+    const saved = savedScene(sim, '到家')!
+    expect(saved.id).toBe(stored.id)
+    expect(saved.details!.map((s) => [s.elementId, s.delay])).toEqual([
+      [light.device.id, 0],
+      [curtain.device.id, 90000],
+      [before[2].elementId, before[2].delay],
+    ])
+    expect(saved.details![0].addrs.map((a) => [Number(a.addr), String(a.value)])).toEqual([[light.ctl[0], '0']])
+    expect(saved.details!.slice(1).map((s) => s.addrs)).toEqual(before.slice(1).map((s) => s.addrs))
+
+    // the run sends the curtain's command with the wait in tenths of a second
+    const since = sim.messaging.commands.length
+    await tap(cell)
+    await expect.poll(() => waitsSent(sim, since, curtain.gateway, curtain.ctl[1])).toEqual([900])
+    expect(sim.messaging.commands.slice(since).filter((c) => c.afn === 1 && c.gatewayId === light.gateway && c.addr === light.ctl[0]).map((c) => [c.value, c.wait])).toEqual([[0, 0]])
+    expect(pageErrors).toEqual([])
+  })
+
+  test('a step of a kind without a panel opens the delay page on a hold; its delay is saved and sent', async ({ page, home, sim, pageErrors }) => {
+    const dali = deviceNamed(sim, 'Dali吊灯', '37')
+    const stored = savedScene(sim, '睡眠')!
+    const before = JSON.parse(JSON.stringify(stored.details)) as NonNullable<typeof stored.details>
+    const cell = await openStored(home, stored.id)
+    const e = editor(page)
+    await tap(page.locator('[data-test="pick-devices"]'))
+    await tap(picker(page).device(dali.device.id))
+    await tap(picker(page).done)
+    await expect(e.tiles).toHaveCount(before.length + 1)
+
+    await e.kind('37').longPress()
+    const delay = new DelayPage(page)
+    await expect(delay.cell).toContainText('0m 0s')
+    await delay.pick('0m', '0.5s')
+    await delay.done()
+    await expect(e.kind('37').locator.locator('.tile-delay')).toHaveText('0.5"')
+    await expect(new PanelHost(page).locator).toBeHidden()
+    await tap(e.done)
+    await expect(toastText(page)).toHaveText('修改成功')
+    await expect(cell).toBeVisible()
+
+    const saved = savedScene(sim, '睡眠')!
+    expect(saved.details!.slice(0, before.length)).toMatchObject(before)
+    const added = saved.details![before.length]
+    expect(added).toMatchObject({ elementId: dali.device.id, delay: 500 })
+    expect(added.addrs.map((a) => Number(a.addr))).toEqual([dali.ctl[0]])
+
+    const since = sim.messaging.commands.length
+    await tap(cell)
+    await expect.poll(() => waitsSent(sim, since, dali.gateway, dali.ctl[0])).toEqual([5])
+    expect(pageErrors).toEqual([])
   })
 
   for (const [theme, edition] of [['dark', 'app'], ['coffee', 'web'], ['normal', 'web']] as const) {
