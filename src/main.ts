@@ -20,10 +20,10 @@ import { installPageMethods } from '@/startup/pageMethods'
 import { installReactions } from '@/startup/reactions'
 import { createAppRouter } from '@/router'
 import { setAbandonSignIn, setRelogin } from '@/router/guards'
-import { getElementIcon, loadElementIcons } from '@/startup/elementIcon'
+import { getElementIcon } from '@/startup/elementIcon'
 import { Tap } from '@/utils/tap'
 import { loadUi } from '@/utils/ui'
-import { loadGlyphs } from '@/startup/glyphs'
+import { loadGlyphs, loadHomeGlyphs } from '@/startup/glyphs'
 import defaultMixin from '@/mixins/defaultMixin'
 
 /** Screen facts are asked from the shell this long after start. */
@@ -34,12 +34,6 @@ const DEVICE_INFO_DELAY_MS = 500
 // other screen for the full sheet, which follows the home sheet in the background.
 const ACCOUNT_SCREENS = new Set(['login', 'register', 'repassword', 'recomplete', 'invite'])
 const MAIN_TABS = new Set(['home', 'room'])
-// The device registry goes with the home sheet: the account screens show no device.
-let homeGlyphs: Promise<unknown> | null = null
-const loadHomeGlyphs = (): Promise<unknown> =>
-  (homeGlyphs ??= Promise.all([import('@/assets/icons/homeIcons.css'), loadElementIcons()]).catch(() => {
-    homeGlyphs = null
-  }))
 
 function holdForGlyphs(router: Router): void {
   router.beforeEach((to) => {

@@ -4,7 +4,7 @@ import { useStore } from '@/store'
 import { getStore } from '@/utils/storage'
 import type { AutomationOutline } from '@/data/automations'
 import type { Home, HomeDetail } from '@/data/homes'
-import type { ServerReply } from '@/data/rest'
+import { isOk, type ServerReply } from '@/data/rest'
 import { GetAutomation, HomesGet, HomesMoreGet, getEnables } from './api'
 import { BAD_REPLY_CODE } from './http'
 import { sessionEvents } from './events'
@@ -36,10 +36,6 @@ function parseInOrder(store: ReturnType<typeof useStore>): StoredCopies {
   return out
 }
 
-function isOk(code: unknown): boolean {
-  return code === 200 || code === '200' || code === 'OK'
-}
-
 function notAReply(reply: ServerReply | null | undefined): boolean {
   return reply?.code === BAD_REPLY_CODE
 }
@@ -53,7 +49,7 @@ function loadAutomations(homeId: Home['homeId'] | undefined): void {
   const store = useStore()
   GetAutomation(homeId).then(
     (reply: ServerReply) => {
-      if (isOk(reply?.code)) store.UPDATE_AUTO_LIST(reply.data as AutomationOutline[])
+      if (isOk(reply)) store.UPDATE_AUTO_LIST(reply.data as AutomationOutline[])
       else sessionEvents.emit({ type: 'refusal', msg: String(reply?.msg ?? '') })
     },
     () => undefined,
