@@ -1,0 +1,33 @@
+// The app's services as the settings chains take them, and the camera-cloud step bound to the
+// camera plug-in.
+import type { Router } from 'vue-router'
+import { lcPlugin } from '@/bridge/plugins'
+import { config } from '@/config'
+import { cameraUserName } from '@/components/ElementGrid/camera'
+import { CAMERA_PAGE, cameraStep, type ChainDeps, type CloudCamera } from '@/data/deviceSettings'
+import type { CameraDevice } from '@/types/bridge'
+import { hideLoading, showLoading, toast, toastWarn } from '@/utils/ui'
+
+export function chainServices(router: Router, dataInit: () => Promise<unknown> | unknown): ChainDeps {
+  return {
+    showLoading: () => showLoading(' '),
+    hideLoading,
+    toast,
+    warn: toastWarn,
+    dataInit,
+    back: (steps = 1) => router.go(-steps),
+    later: (run, ms) => void setTimeout(run, ms),
+  }
+}
+
+/** Repeats a rename or removal in the home's camera cloud account; the web edition has no camera plug-in. */
+export function cameraChain(productInfoCode: unknown, homeId: unknown, form: { rename: string } | 'delete', web: boolean): Promise<CloudCamera[]> {
+  if (web) return Promise.resolve([])
+  return cameraStep(productInfoCode, form, {
+    login: () => lcPlugin.login(cameraUserName(homeId, String(config.cameraAccountDomain ?? ''))),
+    list: () => lcPlugin.getDeviceList(CAMERA_PAGE.pageNum, CAMERA_PAGE.pageSize),
+    rename: (camera, name) => lcPlugin.modifyName(camera as CameraDevice, name),
+    remove: (cameras) => lcPlugin.deleteDevice(cameras as CameraDevice[]),
+    later: (run, ms) => void setTimeout(run, ms),
+  })
+}
