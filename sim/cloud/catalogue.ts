@@ -129,6 +129,11 @@ function roomAndFloorName(home: DemoHome, el: DemoElement): { roomName: string; 
   return { roomName: '', floorName: '' }
 }
 
+/** A light as the group calls list it: with its room's name and its kind as `elementTypeCode`. */
+function daliMember(home: DemoHome, el: DemoElement) {
+  return { ...el, roomName: roomAndFloorName(home, el).roomName, elementTypeCode: el.eCode }
+}
+
 function gwOnline(gw: DemoGateway): boolean {
   return Boolean(gw.typeStr) || (gw.ip !== undefined && gw.ip !== null && String(gw.ip) !== '-1' && String(gw.ip) !== '')
 }
@@ -508,12 +513,12 @@ export function buildCatalogue(extra: { deletedModules: Set<number>; frpc: Map<s
     const g = hit.home.daliGroups.find((x) => String(x.leaderId) === p.elementId)
     if (!g) return ok(null)
     const devices = ctx.state.devicesOf(hit.home)
-    return ok({ ...g, elements: devices.filter((d) => g.elementIds.includes(d.id)) })
+    return ok({ ...g, elements: devices.filter((d) => g.elementIds.includes(d.id)).map((d) => daliMember(hit.home, d)) })
   })
   add('getCanGroupElements', 'GET', '/element/v2/elements/:elementId/cangroup', true, (ctx, p) => {
     const hit = ctx.state.findElement(me(ctx), p.elementId)
     const taken = new Set(hit.home.daliGroups.filter((g) => String(g.leaderId) !== p.elementId).flatMap((g) => g.elementIds))
-    return ok(ctx.state.devicesOf(hit.home).filter((d) => d.eCode === hit.el.eCode && d.id !== hit.el.id && !taken.has(d.id)))
+    return ok(ctx.state.devicesOf(hit.home).filter((d) => d.eCode === hit.el.eCode && d.id !== hit.el.id && !taken.has(d.id)).map((d) => daliMember(hit.home, d)))
   })
   add('createGroup', 'POST', '/element/v2/elements/:elementId/group', true, (ctx, p) => {
     const hit = ctx.state.findElement(me(ctx), p.elementId)

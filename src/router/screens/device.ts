@@ -1,8 +1,10 @@
 import type { Loader } from '../types'
 
+const pages = () => import('@/pages/device/index')
+
 /** Screens of this area by route name. */
 export const screens: Record<string, Loader> = {
-  editDevice: () => import('@/pages/device/editDevice.vue'),
-  editDaliDevice: () => import('@/pages/device/editDaliDevice.vue'),
-  setEpanel: () => import('@/pages/device/setEpanel.vue'),
+  editDevice: () => pages().then((m) => m.editDevice),
+  editDaliDevice: () => pages().then((m) => m.editDaliDevice),
+  setEpanel: () => pages().then((m) => m.setEpanel),
 }
