@@ -3,7 +3,7 @@
 // keeps every change, and each walk reads it back there and on the home tab.
 import type { Page } from '@playwright/test'
 import { OTHER_PASSWORD, OTHER_USERNAME, homeDevices } from '../sim/fixtures/demo.ts'
-import { demoHome, expect, favour, openRoute, shot, tap, test, toastText, type HomeTab, type Running } from './support.ts'
+import { demoHome, expect, favour, openRoute, settled, shot, tap, test, toastText, type HomeTab, type Running } from './support.ts'
 
 const MARKUP = '<img src=x onerror="window.__hacked=1">'
 const SCAN = 'OrvexBridgeScanPlugin.startScan'
@@ -125,6 +125,7 @@ test.describe('device settings', () => {
     await tap(s.room)
     const rp = roomPicker(page)
     await expect(rp.floors).toHaveText(['一楼', '二楼'])
+    await settled(page, rp.root)
     await shot(page, 'edit-device-rooms-dark')
     await tap(rp.room('厨房'))
     await tap(s.room)
