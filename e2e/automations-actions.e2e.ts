@@ -155,7 +155,7 @@ test.describe('automation action list', () => {
     expect(pageErrors).toEqual([])
   })
 
-  test('environment, web edition, dark: the device grid over the list, a delay kept in the record, the test toast', async ({ page, sim, gateways, pageErrors }) => {
+  test('environment, dark: the device grid over the list, a delay kept in the record, the test toast', async ({ page, sim, gateways, pageErrors }) => {
     const f = fixture(sim)
     const room = demoHome(sim).detail.catalogs[0].elements![0]
     const step = await openStep(
@@ -177,24 +177,27 @@ test.describe('automation action list', () => {
         mode: 1,
         op: '>',
         value: 26,
-        interval: 3,
+        interval: 5,
         activeDevices: [pickedDevice(f.light.device), pickedDevice(f.ac.device)],
         cScene: [f.scene],
       },
-      { edition: 'web', theme: 'dark' },
+      { theme: 'dark' },
     )
     await expect(step.title).toHaveText(`${room.name}温度高于26℃时`)
     await expect(step.root.locator('[data-test="test-hint"]')).toHaveText('通过此自动化操作打开的配件将不会关闭')
     await expect(step.root.locator('[data-tile-key]')).toHaveCount(2)
     const lit = await step.root.locator('[data-tile-key]').evaluateAll((els) => els.map((e) => e.classList.contains('is-lit')))
     expect(lit).toEqual([true, true])
-    await shot(page, 'auto-fault-success-dark-web')
+    await shot(page, 'auto-fault-success-dark')
 
     // the grid's tap flips the light; a press opens the air conditioner's panel in the app's host
     await tap(step.tile('客厅主灯').locator)
     await expect(step.tile('客厅主灯').locator).toHaveClass(/is-off/)
     const host = new PanelHost(page)
     await host.open(new Tile(step.tile('客厅空调').locator), 'long-press')
+    await tap(host.frame.locator('[data-test="plus"]'))
+    await expect(step.tile('客厅空调').locator.locator('.tile-value')).toContainText('℃')
+    const setTemp = Number(/(\d+)℃/.exec((await step.tile('客厅空调').locator.locator('.tile-value').textContent()) ?? '')![1])
     await tap(host.frame.locator('[data-test="gear"]'))
     const delay = new DelayPage(page)
     await delay.pick('0m', '5s')
@@ -218,22 +221,23 @@ test.describe('automation action list', () => {
       name: '温度高于26℃时',
       type: 5,
       enable: 1,
-      interval: 3,
+      interval: 5,
       condition: { posType: 101, posId: room.id, sourceType: 3, sourceId: 1, op: '>', value: 26 },
       timeInfo: { type: '4', dateStr: '3,1', timeStr: '450-1080' },
     })
-    expect(saved.action.map((a) => [a.targetType, a.targetId, a.actionType, a.delay])).toEqual([
-      [2, f.light.device.id, 0, 0],
-      [2, f.ac.device.id, 0, 5000],
-      [1, f.scene.id, undefined, undefined],
+    expect(saved.action.map((a) => [a.targetType, a.targetId, a.actionType, a.value === undefined ? undefined : Number(a.value), a.delay])).toEqual([
+      [2, f.light.device.id, 0, 0, 0],
+      [2, f.ac.device.id, 0, 1, 5000],
+      [2, f.ac.device.id, 3, setTemp, 5000],
+      [1, f.scene.id, undefined, undefined, undefined],
     ])
     expect(pageErrors).toEqual([])
   })
 
-  test('coffee: a list with nothing to do is refused with the reason, and its test claims nothing', async ({ page, sim, gateways, pageErrors }) => {
+  test('coffee, web edition: a list with nothing to do is refused with the reason, and its test claims nothing', async ({ page, sim, gateways, pageErrors }) => {
     const f = fixture(sim)
     const config = { name: '出门时', type: '2', startTime: '00:00', endTime: '23:59', activeDevices: [pickedDevice(f.pm.device), pickedDevice(f.curtain.device)], cScene: [] }
-    const step = await openStep(page, sim, gateways, 'autoGohomeSuccess', config, { theme: 'coffee' })
+    const step = await openStep(page, sim, gateways, 'autoGohomeSuccess', config, { edition: 'web', theme: 'coffee' })
     // a sensor and a curtain are lit, with no target of their own
     expect(await step.tiles()).toEqual(['空气质量::lit', '客厅窗帘::lit'])
     await expect(step.root.locator('.ax-title')).toHaveText(['配件'])
