@@ -5,4 +5,6 @@ export const screens: Record<string, Loader> = {
   intellect: () => import('@/pages/intellect/intellect.vue'),
   autoAdd: () => import('@/pages/intellect/autoAdd.vue'),
   autoChoose: () => import('@/pages/intellect/autoChoose.vue'),
+  autoGohomeSuccess: () => import('@/pages/intellect/auto/autoGohomeSuccess.vue'),
+  autoFaultSuccess: () => import('@/pages/intellect/auto/autoFaultSuccess.vue'),
 }
