@@ -4,6 +4,7 @@ import { automationOutline, enablesOf, type DemoElement, type DemoFloor, type De
 import type { SceneRecord as Scene } from '../fixtures/records.ts'
 import { CloudState, Refusal, expectedSignIn } from './state.ts'
 import { Router } from './router.ts'
+import { addPairing } from './pairing.ts'
 
 export interface Ctx {
   state: CloudState
@@ -721,48 +722,7 @@ export function buildCatalogue(extra: { deletedModules: Set<number>; frpc: Map<s
     }
     return ok([])
   })
-  add('addThirdparty', 'POST', '/trelk/v2/trelks/thirdparty/home/:homeId', true, (ctx, p) => {
-    const { state } = ctx
-    const h = state.home(me(ctx), p.homeId)
-    const b = rec(ctx.body)
-    const params = rec(b.params)
-    const type = str(b.type)
-    if (type !== 'ihome' && type !== 'hue') return { code: 10012, msg: '参数错误' }
-    if (type === 'ihome' && (!str(params.sn) || str(params.sn).toLowerCase().includes('offline'))) throw new Refusal(10005, '网关不在线，请上线网关')
-    if (type === 'hue' && h.gateways.length === 0) throw new Refusal(10005, '网关不在线，请上线网关')
-    const id = state.nextId()
-    const gw: DemoGateway = {
-      id,
-      homeId: Number(h.home.homeId),
-      indexCode: str(params.sn) || String(id),
-      trelkIndexCodeStr: (h.gateways[0]?.trelkIndexCodeStr ?? '0000000000000000'),
-      name: type === 'hue' ? 'Hue 桥接器' : 'i-home 网关',
-      ip: '192.168.1.60',
-      mac: '',
-      hardwareVersion: '',
-      firmwareVersion: '',
-      typeStr: type,
-    }
-    h.thirdParts.push(gw)
-    return ok({ id })
-  })
-  add('CheckHUE', 'GET', '/trelk/v2/trelks/thirdparty/hue/:gatewayId/push', true, (ctx, p) => {
-    const { gw } = ctx.state.findGateway(me(ctx), p.gatewayId)
-    const n = (ctx.state.hueChecks.get(Number(gw.id)) ?? 0) + 1
-    ctx.state.hueChecks.set(Number(gw.id), n)
-    return n >= 2 ? ok() : { code: 10020, msg: '请按下桥接器上的按钮' }
-  })
-  add('getThirdpartyElements', 'GET', '/trelk/v2/trelks/thirdparty/:gatewayId', true, (ctx, p) => {
-    const { gw } = ctx.state.findGateway(me(ctx), p.gatewayId)
-    const names = gw.typeStr === 'hue' ? ['Hue 灯 1', 'Hue 灯 2', 'Hue 灯带'] : ['i-home 开关', 'i-home 调光']
-    return ok({ trelkId: gw.id, type: gw.typeStr ?? '', elements: names.map((name, i) => ({ id: Number(gw.id) * 10 + i, name })) })
-  })
-  add('delThirdparty', 'DELETE', '/trelk/v2/trelks/thirdparty/:gatewayId', true, (ctx, p) => {
-    const { home, gw, third } = ctx.state.findGateway(me(ctx), p.gatewayId)
-    if (!third) throw new Refusal(10001, '该网关不存在')
-    home.thirdParts.splice(home.thirdParts.indexOf(gw), 1)
-    return ok()
-  })
+  addPairing(add)
   add('getModules', 'GET', '/trelk/v2/trelks/:gatewayId/modules/:moduleTypeId', true, (ctx, p) => {
     const { home, gw } = ctx.state.findGateway(me(ctx), p.gatewayId)
     return ok(

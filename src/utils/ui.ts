@@ -46,9 +46,10 @@ export function toastWarn(message: string, duration = 2000): void {
 /** Toast without its own wording changes: used for plain notices. */
 export const toast = toastWarn
 
-export function showLoading(message = ''): void {
+/** `passTaps`: the controls beneath stay usable (a wait the user may cancel). */
+export function showLoading(message = '', opts: { passTaps?: boolean } = {}): void {
   shown += 1
-  withKit((k) => k.showLoadingToast({ message, forbidClick: true, duration: 0 }))
+  withKit((k) => k.showLoadingToast({ message, forbidClick: !opts.passTaps, duration: 0 }))
 }
 
 export function hideLoading(): void {

@@ -1,4 +1,11 @@
 import type { Loader } from '../types'
 
+const pairing = () => import('@/pages/gateway/pairing/index')
+
 /** Screens of this area by route name. */
-export const screens: Record<string, Loader> = {}
+export const screens: Record<string, Loader> = {
+  addI: () => pairing().then((m) => m.addI),
+  addISuccess: () => pairing().then((m) => m.addISuccess),
+  addHUE: () => pairing().then((m) => m.addHUE),
+  addHUESuccess: () => pairing().then((m) => m.addHUESuccess),
+}
