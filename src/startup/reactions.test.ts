@@ -42,3 +42,13 @@ describe('wake-up overlay', () => {
     expect(closeToast).not.toHaveBeenCalled()
   })
 })
+
+describe('silent re-login', () => {
+  it('takes away the overlay of the page it leaves for the home tab', () => {
+    const push = vi.fn(() => Promise.resolve())
+    showLoadingToast({ message: '加载中...', forbidClick: true })
+    onSessionEvent({ type: 'reloggedIn' }, { push, replace: push } as never)
+    expect(closeToast).toHaveBeenCalled()
+    expect(push).toHaveBeenCalledWith({ name: 'home' })
+  })
+})

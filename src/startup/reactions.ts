@@ -122,6 +122,8 @@ export function onSessionEvent(e: SessionEvent, router: Router | undefined): voi
       go('/login')
       return
     case 'reloggedIn':
+      // The page that put up an overlay is being left; its request got no reply.
+      hideLoading()
       go({ name: 'home' })
       return
     case 'signedOut':
