@@ -39,7 +39,7 @@ async function openList(page: Page, homeId: number): Promise<void> {
     await expect(page.locator('[data-test="gateway-list"]')).toHaveCount(0)
   }
   await goTo(page, `#/gatewayList?homeId=${homeId}`)
-  await expect(page.locator('[data-test="gateway-list"] .fm-title')).toHaveText('网关列表')
+  await expect(page.locator('[data-test="gateway-list"] .gw-title')).toHaveText('网关列表')
 }
 
 /** Each item as "code state style". */
@@ -81,7 +81,7 @@ async function openDetails(page: Page, gw: DemoGateway): Promise<void> {
 /** A screenshot once the sheet on show has stopped sliding (none: once every sheet is gone). */
 async function still(page: Page, name: string, shown?: Locator): Promise<void> {
   if (shown) await settled(page, shown)
-  else await expect(page.locator('.fm-popup:visible')).toHaveCount(0)
+  else await expect(page.locator('.gw-popup:visible')).toHaveCount(0)
   await shot(page, name)
 }
 
@@ -145,7 +145,7 @@ test.describe('gateway list', () => {
       // a module's devices: hiding one reaches the cloud and marks the tile
       await tap(modules.locator('[data-test="module-view"]').first())
       const elements = sheet(page, 'elements')
-      await expect(elements.locator('.fm-title')).toHaveText(expected[0].name)
+      await expect(elements.locator('.gw-title')).toHaveText(expected[0].name)
       const tile = elements.locator('[data-test="module-device"]').first()
       await expect(tile).toBeVisible()
       const id = Number(await tile.getAttribute('data-id'))
@@ -162,7 +162,7 @@ test.describe('gateway list', () => {
       }
       await still(page, `gateway-module-devices-${edition}-${theme}`, elements)
       await tap(page.locator('[data-test="module-details"]'))
-      await expect(sheet(page, 'module').locator('.fm-title')).toHaveText(`${expected[0].name}详情`)
+      await expect(sheet(page, 'module').locator('.gw-title')).toHaveText(`${expected[0].name}详情`)
       await expect(sheet(page, 'module').locator('[data-test="module-delete"]')).toHaveText('删除模块')
       await still(page, `gateway-module-details-${edition}-${theme}`, sheet(page, 'module'))
       await tap(page.locator('[data-test="module-back"]'))
@@ -183,6 +183,7 @@ test.describe('gateway list', () => {
     await start(page, sim)
     await openList(page, 101)
     await openDetails(page, gwA)
+    const since = sim.cloud.requests.length
     await tap(action(page, '固件升级'))
     expect(await answer(page, false)).toBe('请确认是否升级固件？')
     expect(serviceOf(gwA).upgrades).toEqual([])
@@ -190,6 +191,8 @@ test.describe('gateway list', () => {
     await answer(page, true)
     await expect(toastText(page)).toHaveText('升级成功')
     expect(serviceOf(gwA).upgrades).toEqual([['all']])
+    // the one gateway and nothing else: no credentials ride along
+    expect(serviceCommands(sim, since, 'upgrade')).toEqual([{ command: 'upgrade', params: { devs: [gwA.indexCode], type: ['all'] } }])
 
     sim.cloud.faults.refuse.gateway = { code: 10009, message: '网关正在升级' }
     sim.cloud.faults.only = ['gateway']
@@ -297,7 +300,7 @@ test.describe('remote debugging', () => {
     justBefore?.()
     await tap(action(page, '远程调试'))
     await expect(page).toHaveURL(/#\/gatewayRemote\?/)
-    await expect(page.locator('[data-test="gateway-remote"] .fm-title')).toHaveText('远程调试')
+    await expect(page.locator('[data-test="gateway-remote"] .gw-title')).toHaveText('远程调试')
   }
 
   for (const [edition, theme] of VARIANTS) {
