@@ -118,6 +118,7 @@ test.describe('gateway list', () => {
       await expect.poll(() => items(page)).toEqual([`${gwA.indexCode} 在线 online`, `${gwB.indexCode} 离线 offline`, `${hue.indexCode} 在线 online`])
       // every own gateway of the home, in list order, and no other maker's
       expect(serviceCommands(sim, since, 'query_status')[0]).toEqual({ command: 'query_status', params: { devs: [gwA.indexCode, gwB.indexCode] } })
+      await still(page, `gateway-list-offline-${edition}-${theme}`)
       // the gateway comes online: the next query shows it
       serviceOf(gwB).online = true
       await tap(item(page, gwA))
