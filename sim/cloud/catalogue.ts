@@ -5,6 +5,7 @@ import type { SceneRecord as Scene } from '../fixtures/records.ts'
 import { CloudState, Refusal, expectedSignIn } from './state.ts'
 import { Router } from './router.ts'
 import { addPairing } from './pairing.ts'
+import { addGatewayService } from './gatewayService.ts'
 
 export interface Ctx {
   state: CloudState
@@ -107,22 +108,70 @@ function findScene(state: CloudState, user: DemoUser, id: string | number): { ho
   return undefined
 }
 
-function modulesOf(state: CloudState, home: DemoHome, gw: DemoGateway, deleted: Set<number>) {
+/** Deleted module ids per gateway record: a refilled model starts with every module. */
+const deletedModules = new WeakMap<DemoGateway, Set<number>>()
+
+function deletedOf(gw: DemoGateway): Set<number> {
+  let set = deletedModules.get(gw)
+  if (!set) deletedModules.set(gw, (set = new Set()))
+  return set
+}
+
+interface DemoModule {
+  id: number
+  name: string
+  sn: string
+  model: string
+  version: string
+  mac: string
+  moduleTypeId: number
+  trelkId: number
+  devices: DemoElement[]
+}
+
+/** A gateway's devices in modules of eight; the types take turns, counting from 0. */
+function modulesOf(state: CloudState, home: DemoHome, gw: DemoGateway): DemoModule[] {
   const devices = state.devicesOf(home).filter((d) => d.trelkIndexCodeStr === gw.trelkIndexCodeStr)
-  const out: Array<{ id: number; name: string; moduleTypeId: number; trelkId: number; elements: DemoElement[] }> = []
+  const deleted = deletedOf(gw)
+  const out: DemoModule[] = []
   for (let i = 0; i * 8 < devices.length; i++) {
     const id = Number(gw.id) * 100 + i + 1
     if (deleted.has(id)) continue
-    out.push({ id, name: `模块${i + 1}`, moduleTypeId: (i % 4) + 1, trelkId: Number(gw.id), elements: devices.slice(i * 8, i * 8 + 8) })
+    out.push({
+      id,
+      name: `模块${i + 1}`,
+      sn: `M${gw.trelkIndexCodeStr.slice(-6).toUpperCase()}${String(i + 1).padStart(2, '0')}`,
+      model: ['KNX-SA8', 'KNX-DM4', 'KNX-JA4', 'KNX-HV2'][i % 4],
+      version: 'V1.2.' + i,
+      mac: gw.mac.slice(0, -2) + String(10 + i).padStart(2, '0'),
+      moduleTypeId: i % MODULE_TYPES.length,
+      trelkId: Number(gw.id),
+      devices: devices.slice(i * 8, i * 8 + 8),
+    })
   }
   return out
 }
 
+/** A module as the module list answers it: the rooms of its devices and a count per device type. */
+function moduleRecord(home: DemoHome, m: DemoModule): Record<string, unknown> {
+  const { devices, ...rest } = m
+  const catalogs: Array<{ roomId: number; roomName: string; floorName: string }> = []
+  const counts = new Map<string, number>()
+  for (const d of devices) {
+    counts.set(d.eCode, (counts.get(d.eCode) ?? 0) + 1)
+    for (const f of home.detail.catalogs)
+      for (const room of f.elements)
+        if (room.elements.includes(d) && !catalogs.some((c) => c.roomId === room.id)) catalogs.push({ roomId: room.id, roomName: room.name, floorName: f.name })
+  }
+  return { ...rest, catalogs, elements: [...counts].map(([elementType, count]) => ({ elementType, count })) }
+}
+
+// Type ids count from 0 in list order: the app's selected tab number is the id it asks for.
 const MODULE_TYPES = [
-  { id: 1, name: '开关模块' },
-  { id: 2, name: '调光模块' },
-  { id: 3, name: '窗帘模块' },
-  { id: 4, name: '空调模块' },
+  { id: 0, name: '开关模块' },
+  { id: 1, name: '调光模块' },
+  { id: 2, name: '窗帘模块' },
+  { id: 3, name: '空调模块' },
 ]
 
 function roomAndFloorName(home: DemoHome, el: DemoElement): { roomName: string; floorName: string } {
@@ -135,17 +184,8 @@ function daliMember(home: DemoHome, el: DemoElement) {
   return { ...el, roomName: roomAndFloorName(home, el).roomName, elementTypeCode: el.eCode }
 }
 
-function gwOnline(gw: DemoGateway): boolean {
-  return Boolean(gw.typeStr) || (gw.ip !== undefined && gw.ip !== null && String(gw.ip) !== '-1' && String(gw.ip) !== '')
-}
-
-/** Deterministic readings for the meter charts. */
-function reading(seed: number): number {
-  const x = Math.sin(seed * 12.9898) * 43758.5453
-  return Math.round((x - Math.floor(x)) * 1000) / 100
-}
-
-export function buildCatalogue(extra: { deletedModules: Set<number>; frpc: Map<string, Rec> }): Router<Ctx> {
+// The argument's maps are kept for the callers; module and service state hang on the gateway records.
+export function buildCatalogue(_extra?: { deletedModules: Set<number>; frpc: Map<string, Rec> }): Router<Ctx> {
   const r = new Router<Ctx>()
   const add = (name: string, method: 'GET' | 'POST' | 'DELETE', pattern: string, session: boolean, handle: (ctx: Ctx, p: P) => unknown) =>
     r.add({ name, method, pattern, session, handle })
@@ -726,24 +766,28 @@ export function buildCatalogue(extra: { deletedModules: Set<number>; frpc: Map<s
   add('getModules', 'GET', '/trelk/v2/trelks/:gatewayId/modules/:moduleTypeId', true, (ctx, p) => {
     const { home, gw } = ctx.state.findGateway(me(ctx), p.gatewayId)
     return ok(
-      modulesOf(ctx.state, home, gw, extra.deletedModules)
-        .filter((m) => p.moduleTypeId === '0' || String(m.moduleTypeId) === p.moduleTypeId)
-        .map(({ elements, ...m }) => ({ ...m, elementCount: elements.length })),
+      modulesOf(ctx.state, home, gw)
+        .filter((m) => String(m.moduleTypeId) === p.moduleTypeId)
+        .map((m) => moduleRecord(home, m)),
     )
   })
   add('getElementsByModule', 'GET', '/element/v2/modules/:moduleId/elements', true, (ctx, p) => {
     for (const h of ctx.state.homesOf(me(ctx)))
       for (const gw of h.gateways) {
-        const m = modulesOf(ctx.state, h, gw, extra.deletedModules).find((x) => String(x.id) === p.moduleId)
+        const m = modulesOf(ctx.state, h, gw).find((x) => String(x.id) === p.moduleId)
         if (m)
-          return ok(m.elements.map((e) => ({ id: e.id, name: e.name, elementTypeCode: e.eCode, displayFlag: e.displayFlag, ...roomAndFloorName(h, e) })))
+          return ok(m.devices.map((e) => ({ id: e.id, name: e.name, elementTypeCode: e.eCode, displayFlag: e.displayFlag, ...roomAndFloorName(h, e) })))
       }
     return ok([])
   })
   add('deleteModule', 'DELETE', '/trelk/v2/modules/:moduleId', true, (ctx, p) => {
-    me(ctx)
-    extra.deletedModules.add(Number(p.moduleId))
-    return ok()
+    for (const h of ctx.state.homesOf(me(ctx)))
+      for (const gw of h.gateways)
+        if (modulesOf(ctx.state, h, gw).some((x) => String(x.id) === p.moduleId)) {
+          deletedOf(gw).add(Number(p.moduleId))
+          return ok()
+        }
+    throw new Refusal(10001, '该模块不存在')
   })
 
   // ---- cameras ----
@@ -766,55 +810,12 @@ export function buildCatalogue(extra: { deletedModules: Set<number>; frpc: Map<s
     return ok()
   })
 
-  // ---- the LAN gateway's serial and the gateway configuration service (until their own stand-ins exist) ----
+  // ---- the LAN gateway's serial (until its own stand-in exists) and the gateway configuration service ----
   add('getSerial', 'GET', '/api.php', false, (ctx) => {
     if (ctx.query.get('service') !== 'SystemService' || ctx.query.get('method') !== 'serial') return { code: 404, msg: 'unknown' }
     return { serial: ctx.state.spareGateways[0]?.indexCode ?? '' }
   })
-  add('gateway', 'POST', '/gateway', true, (ctx) => {
-    const b = rec(ctx.body)
-    const params = rec(b.params)
-    const user = me(ctx)
-    const gateways = ctx.state.homesOf(user).flatMap((h) => h.gateways)
-    const byCode = (code: unknown) => gateways.find((g) => g.indexCode === str(code))
-    const reply = (data: unknown) => ({ code: 200, message: 'success', data })
-    const refuse = (message: string) => ({ code: 10001, message })
-    switch (str(b.command)) {
-      case 'query_status': {
-        const devs = Array.isArray(params.devs) ? params.devs : []
-        return reply({ devs: devs.map((d) => ({ dev: d, status: byCode(d) && gwOnline(byCode(d) as DemoGateway) ? 1 : 0 })) })
-      }
-      case 'upgrade':
-        return Array.isArray(params.devs) && params.devs.every((d) => byCode(d)) ? reply(null) : refuse('该网关不存在')
-      case 'queryfrpc':
-      case 'startfrpc':
-      case 'stopfrpc': {
-        const dev = str(params.dev)
-        if (!byCode(dev)) return refuse('该网关不存在')
-        if (b.command === 'startfrpc')
-          extra.frpc.set(dev, {
-            web: { url: 'http://127.0.0.1:7000/' + dev },
-            ssh: { ip: '127.0.0.1', port: 6022 },
-            ets: { ip: '127.0.0.1', port: 3671 },
-            endtime: Math.floor(ctx.now / 1000) + 3600,
-          })
-        if (b.command === 'stopfrpc') extra.frpc.delete(dev)
-        return reply(extra.frpc.get(dev) ?? {})
-      }
-      case 'queryEnergy': {
-        const id = Number(params.id) || 1
-        const [count, base] = params.day !== undefined ? [24, 0] : params.month !== undefined ? [30, 1] : [12, 1]
-        const seed = id * 100000 + (Number(params.year) || 0) * 100 + (Number(params.month) || 0)
-        return reply({ energy: Array.from({ length: count }, (_, i) => ({ t: i + base, q: reading(seed + i) })) })
-      }
-      case 'queryPower': {
-        const id = Number(params.id) || 1
-        return reply({ power: Array.from({ length: 24 }, (_, i) => ({ t: i, w: Math.round(reading(id * 1000 + i) * 1000) })) })
-      }
-      default:
-        return { code: 10012, message: '未知命令' }
-    }
-  })
+  addGatewayService(r)
 
   return r
 }

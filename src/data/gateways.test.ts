@@ -1,6 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { classifyScan, gatewayKinds, getSerial, withHomeGateways } from './gateways'
-import { fakeRest } from './test/fakeRest'
+import {
+  FindElements,
+  UntyingDevice,
+  classifyScan,
+  delThirdparty,
+  deleteModule,
+  gateway,
+  gatewayKinds,
+  getElementsByModule,
+  getModules,
+  getSerial,
+  getThirdpartyElements,
+  getTrelksAdoptIndexCode,
+  withHomeGateways,
+} from './gateways'
+import { fakeRest, type FakeRest } from './test/fakeRest'
 
 describe('the gateway kinds of the chooser', () => {
   it('come in their fixed order, each call a fresh list', () => {
@@ -57,5 +71,39 @@ describe('scanned texts', () => {
 
   it('tests for the touch-panel code before the member card', () => {
     expect(classifyScan('userId:{"indexCode":1}').kind).toBe('invalid')
+  })
+})
+
+describe('the gateway list’s calls', () => {
+  it.each([
+    ['UntyingDevice', (r: FakeRest) => UntyingDevice(r, '7/../8'), 'DELETE', '/trelk/v2/trelks/7%2F..%2F8?S'],
+    ['delThirdparty', (r: FakeRest) => delThirdparty(r, '9?x=1'), 'DELETE', '/trelk/v2/trelks/thirdparty/9%3Fx%3D1?S'],
+    ['FindElements', (r: FakeRest) => FindElements(r, '#4'), 'POST', '/trelk/v2/trelks/%234/elements?S'],
+    ['getThirdpartyElements', (r: FakeRest) => getThirdpartyElements(r, 'a b'), 'GET', '/trelk/v2/trelks/thirdparty/a%20b?S'],
+    ['getModules', (r: FakeRest) => getModules(r, '4/5', 0), 'GET', '/trelk/v2/trelks/4%2F5/modules/0?S'],
+    ['getElementsByModule', (r: FakeRest) => getElementsByModule(r, '1/2'), 'GET', '/element/v2/modules/1%2F2/elements?S'],
+    ['deleteModule', (r: FakeRest) => deleteModule(r, '..x'), 'DELETE', '/trelk/v2/modules/..x?S'],
+  ])('%s sends its record id as one escaped segment', async (_, call, method, url) => {
+    const rest = fakeRest()
+    await call(rest)
+    expect(rest.sent).toEqual([{ method, url }])
+  })
+
+  it('refuses an id that a URL parser would fold away, sending nothing', async () => {
+    const rest = fakeRest()
+    const reply = await UntyingDevice(rest, '..')
+    expect(reply.code).not.toBe(200)
+    expect(rest.sent).toEqual([])
+  })
+
+  it.each([
+    ['status, every code in order', (r: FakeRest) => getTrelksAdoptIndexCode(r, ['6017', '', '6018']), 'query_status', { devs: ['6017', '', '6018'] }],
+    ['upgrade of one gateway, all parts', (r: FakeRest) => gateway(r, 'upgrade', '6017'), 'upgrade', { devs: ['6017'], type: ['all'] }],
+    ['remote access opened', (r: FakeRest) => gateway(r, 'startfrpc', '6017'), 'startfrpc', { dev: '6017' }],
+    ['remote access closed', (r: FakeRest) => gateway(r, 'stopfrpc', '6017'), 'stopfrpc', { dev: '6017' }],
+  ])('the service command for %s carries only its parameters', async (_, call, command, params) => {
+    const rest = fakeRest()
+    await call(rest)
+    expect(rest.sent).toEqual([{ method: 'SERVICE', url: command, body: params }])
   })
 })

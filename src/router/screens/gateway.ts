@@ -1,6 +1,7 @@
 import type { Loader } from '../types'
 
 const pairing = () => import('@/pages/gateway/pairing/index')
+const gatewayPages = () => import('@/pages/gateway/list/index')
 
 /** Screens of this area by route name. */
 export const screens: Record<string, Loader> = {
@@ -8,4 +9,6 @@ export const screens: Record<string, Loader> = {
   addISuccess: () => pairing().then((m) => m.addISuccess),
   addHUE: () => pairing().then((m) => m.addHUE),
   addHUESuccess: () => pairing().then((m) => m.addHUESuccess),
+  gatewayList: () => gatewayPages().then((m) => m.gatewayList),
+  gatewayRemote: () => gatewayPages().then((m) => m.gatewayRemote),
 }
