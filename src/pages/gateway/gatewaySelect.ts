@@ -4,10 +4,15 @@ import type { GatewayKind } from '@/data/gateways'
 /** Kinds that need the native shell: hotspot provisioning (Wi-Fi), the camera clouds and the intercom. */
 const NATIVE_KINDS = ['addSmart', 'addSmartAP', 'hkList', 'dhList', 'abbDJ']
 
-/** The tiles: kinds not disabled, in list order; the web edition leaves out the native-only ones. */
-export function kindsShown(kinds: readonly GatewayKind[] | null | undefined, web: boolean): GatewayKind[] {
+/**
+ * The tiles: kinds not disabled, in list order; the web edition leaves out the native-only ones.
+ * A kind stored without a picture takes the one of its title.
+ */
+export function kindsShown(kinds: readonly GatewayKind[] | null | undefined, web: boolean, pictures: Readonly<Record<string, string>> = {}): GatewayKind[] {
   if (!Array.isArray(kinds)) return []
-  return kinds.filter((k) => k && !k.disable && !(web && NATIVE_KINDS.includes(k.name)))
+  return kinds
+    .filter((k) => k && !k.disable && !(web && NATIVE_KINDS.includes(k.name)))
+    .map((k) => (k.uri || !pictures[k.title] ? k : { ...k, uri: pictures[k.title] }))
 }
 
 /** The Lechange account of a home: "home", the home id, "@" and the accounts' mail domain. */
