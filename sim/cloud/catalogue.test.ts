@@ -166,18 +166,4 @@ describe('every catalogue call against the stand-in', () => {
     expect(cloud.state.backgrounds.has(HOME)).toBe(false)
     expect(home().home.img).toBe('')
   })
-
-  it('binds a spare gateway and reports the documented refusals', async () => {
-    const [free, offline, taken] = cloud.state.spareGateways
-    expect((await api.DeviceTying('1', HOME)).code).toBe(10001)
-    expect((await api.DeviceTying(offline.indexCode, HOME)).code).toBe(10005)
-    const t = await api.DeviceTying(taken.indexCode, HOME)
-    expect(t).toMatchObject({ code: 10002, data: '张三' })
-    expect((await api.DeviceTying(free.indexCode, HOME)).code).toBe(200)
-    expect(home().gateways.some((x) => x.indexCode === free.indexCode)).toBe(true)
-  })
-
-  it('the LAN gateway answers its serial', async () => {
-    await expect(api.getSerial()).resolves.toMatchObject({ serial: expect.any(String) })
-  })
 })

@@ -6,6 +6,7 @@ import { CloudState, Refusal, expectedSignIn } from './state.ts'
 import { Router } from './router.ts'
 import { addPairing } from './pairing.ts'
 import { addGatewayService } from './gatewayService.ts'
+import { addOnboarding } from './onboarding.ts'
 
 export interface Ctx {
   state: CloudState
@@ -55,26 +56,6 @@ function sameText(a: string, b: string): boolean {
 
 function hex16(state: CloudState): string {
   return state.token(8)
-}
-
-function newSwitch(state: CloudState, home: DemoHome, gw: DemoGateway, name: string): DemoElement {
-  const addr = 0x4000 + (state.nextId() % 0x3000)
-  return {
-    id: state.nextId(),
-    homeId: Number(home.home.homeId),
-    name,
-    eCode: '14',
-    trelkIndexCodeStr: gw.trelkIndexCodeStr,
-    trelkIndexCode: gw.indexCode,
-    catalogId: null,
-    isFavorite: -1,
-    displayFlag: 1,
-    addrs: [
-      { id: state.nextId(), addr, addrType: 0, type: 1, valueType: 0, maxValue: 1, value: 0 },
-      { id: state.nextId(), addr: addr + 1, addrType: 0, type: 2, valueType: 0, maxValue: 1, value: 0 },
-    ],
-    knxInfo: { onvalue: 1, offvalue: 0 },
-  }
 }
 
 /** The picture of an upload: a file part named uploadedFile (a text part is no picture). */
@@ -709,34 +690,6 @@ export function buildCatalogue(_extra?: { deletedModules: Set<number>; frpc: Map
     me(ctx)
     return ok(MODULE_TYPES)
   })
-  add('DeviceTying', 'POST', '/trelk/v2/trelks/:indexCode/home/:homeId', true, (ctx, p) => {
-    const { state } = ctx
-    const h = state.home(me(ctx), p.homeId)
-    const bound = state.gatewayByIndexCode(p.indexCode)
-    if (bound) {
-      if (bound.home === h) return ok()
-      const owner = state.userById(bound.home.home.manager)
-      throw new Refusal(10002, '该网关已被绑定', owner?.custName || owner?.username || '')
-    }
-    const spare = state.spareGateways.find((g) => g.indexCode === p.indexCode)
-    if (!spare) throw new Refusal(10001, '该网关不存在')
-    if (spare.boundBy) throw new Refusal(10002, '该网关已被绑定', spare.boundBy)
-    if (!spare.online) throw new Refusal(10005, '网关不在线，请上线网关')
-    state.spareGateways.splice(state.spareGateways.indexOf(spare), 1)
-    const gw: DemoGateway = {
-      id: state.nextId(),
-      homeId: Number(h.home.homeId),
-      indexCode: spare.indexCode,
-      trelkIndexCodeStr: spare.trelkIndexCodeStr,
-      name: '网关',
-      ip: '192.168.1.50',
-      mac: '54:3a:8b:5c:0f:' + spare.trelkIndexCodeStr.slice(-2),
-      hardwareVersion: 'V1.0',
-      firmwareVersion: 'V2.3.1',
-    }
-    h.gateways.push(gw)
-    return ok(gw)
-  })
   add('UntyingDevice', 'DELETE', '/trelk/v2/trelks/:gatewayId', true, (ctx, p) => {
     const { home, gw, third } = ctx.state.findGateway(me(ctx), p.gatewayId)
     if (third) home.thirdParts.splice(home.thirdParts.indexOf(gw), 1)
@@ -747,20 +700,6 @@ export function buildCatalogue(_extra?: { deletedModules: Set<number>; frpc: Map
       home.detail.devicesNotCataloged = home.detail.devicesNotCataloged.filter(gone)
     }
     return ok()
-  })
-  add('FindElements', 'POST', '/trelk/v2/trelks/:gatewayId/elements', true, (ctx, p) => {
-    const { home, gw } = ctx.state.findGateway(me(ctx), p.gatewayId)
-    const has = ctx.state.devicesOf(home).some((d) => d.trelkIndexCodeStr === gw.trelkIndexCodeStr)
-    if (!has) for (const n of [1, 2]) home.detail.devicesNotCataloged.push(newSwitch(ctx.state, home, gw, `新开关${n}`))
-    return ok()
-  })
-  add('getElementsBytrelk', 'GET', '/trelk/v2/trelks/indexcode/:indexCode/elements', true, (ctx, p) => {
-    const user = me(ctx)
-    for (const h of ctx.state.homesOf(user)) {
-      const gw = h.gateways.find((g) => g.indexCode === p.indexCode)
-      if (gw) return ok([{ ...gw, elements: ctx.state.devicesOf(h).filter((d) => d.trelkIndexCodeStr === gw.trelkIndexCodeStr) }])
-    }
-    return ok([])
   })
   addPairing(add)
   add('getModules', 'GET', '/trelk/v2/trelks/:gatewayId/modules/:moduleTypeId', true, (ctx, p) => {
@@ -810,12 +749,10 @@ export function buildCatalogue(_extra?: { deletedModules: Set<number>; frpc: Map
     return ok()
   })
 
-  // ---- the LAN gateway's serial (until its own stand-in exists) and the gateway configuration service ----
-  add('getSerial', 'GET', '/api.php', false, (ctx) => {
-    if (ctx.query.get('service') !== 'SystemService' || ctx.query.get('method') !== 'serial') return { code: 404, msg: 'unknown' }
-    return { serial: ctx.state.spareGateways[0]?.indexCode ?? '' }
-  })
+  // ---- the gateway configuration service ----
   addGatewayService(r)
+
+  addOnboarding(r)
 
   return r
 }

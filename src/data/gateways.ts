@@ -198,9 +198,9 @@ export const deleteModule = (rest: RestClient, moduleId: PathValue) =>
 
 // ---- the LAN gateway ----
 
-/** The LAN gateway's serial; its failures stay silent. The reply is the gateway's own record. */
+/** The LAN gateway's serial; its failures stay silent. The reply is the gateway's own record, {code, data: {serial}}. */
 export const getSerial = (rest: RestClient) =>
-  rest.getPlain<{ serial?: string }>(rest.setting('gatewayLocalUrl') + '/api.php?service=SystemService&method=serial')
+  rest.getPlain<{ code?: number | string; data?: { serial?: unknown } | null }>(rest.setting('gatewayLocalUrl') + '/api.php?service=SystemService&method=serial')
 
 // ---- gateway configuration service ----
 

@@ -167,7 +167,7 @@ export const getModules = later(gatewaysModule, 'getModules')
 export const getModuleTypes = later(gatewaysModule, 'getModuleTypes')
 export const getElementsByModule = later(gatewaysModule, 'getElementsByModule')
 export const deleteModule = later(gatewaysModule, 'deleteModule')
-/** The LAN gateway's serial; its failures stay silent. The reply is the gateway's own record. */
+/** The LAN gateway's serial; its failures stay silent. The reply is the gateway's own record, {code, data: {serial}}. */
 export const getSerial = later(gatewaysModule, 'getSerial')
 
 // ---- cameras ----

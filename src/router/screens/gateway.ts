@@ -11,4 +11,7 @@ export const screens: Record<string, Loader> = {
   addHUESuccess: () => pairing().then((m) => m.addHUESuccess),
   gatewayList: () => gatewayPages().then((m) => m.gatewayList),
   gatewayRemote: () => gatewayPages().then((m) => m.gatewayRemote),
+  gatewaySelect: () => import('@/pages/gateway/gatewaySelect.vue'),
+  addHC: () => import('@/pages/gateway/addHC.vue'),
+  addAPSuccess: () => import('@/pages/gateway/addAPSuccess.vue'),
 }
