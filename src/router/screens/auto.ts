@@ -5,4 +5,5 @@ export const screens: Record<string, Loader> = {
   intellect: () => import('@/pages/intellect/intellect.vue'),
   autoAdd: () => import('@/pages/intellect/autoAdd.vue'),
   autoChoose: () => import('@/pages/intellect/autoChoose.vue'),
+  autoGohome: () => import('@/pages/intellect/auto/autoGohome.vue'),
 }
