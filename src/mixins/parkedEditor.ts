@@ -8,6 +8,7 @@
 //
 // The store keeps the very objects it is handed, not copies: the delay page writes each step's
 // `delay` into the parked list, and the editor finds it there in its own step objects.
+import { toRaw } from 'vue'
 import { useStore } from '@/store'
 
 /** Route name of the step delay page. */
@@ -22,6 +23,10 @@ export interface Parked<R> {
   rest: R
 }
 
+// An empty list parks state too (an editor with scenes only), but `takeBack` reads an empty list
+// as nothing parked; this remembers which empty list was parked last.
+let parkedList: object | null = null
+
 /**
  * Parks an editor's list and the rest of its state; `step`, when given, becomes the step the
  * delay page times (the grid and the panels store theirs themselves before they leave).
@@ -31,6 +36,7 @@ export function park(list: readonly object[], rest?: object, step?: object): voi
   store.SET_SCENE_DEVICE(list as Entry[])
   store.SET_EDIT_ONE((rest ?? {}) as Entry)
   if (step) store.SET_EDIT_DEVICE(step as Entry)
+  parkedList = list.length ? null : toRaw(list)
 }
 
 /** The parked state when there is any (a non-empty list), else null. Leaves it parked. */
@@ -46,6 +52,17 @@ export function clearParked(): void {
   const store = useStore()
   store.SET_SCENE_DEVICE([])
   store.SET_EDIT_ONE({})
+  parkedList = null
+}
+
+/** Like `takeBack`, but also answers state parked with an empty list. */
+export function takeBackAny<R = Entry>(): Parked<R> | null {
+  const back = takeBack<R>()
+  if (back) return back
+  const store = useStore()
+  const list = store.sceneDevice
+  if (!parkedList || !Array.isArray(list) || toRaw(list) !== parkedList) return null
+  return { list, rest: store.editOne as R }
 }
 
 /** For an editor's route leave: parks when it goes to the delay page, clears for any other page. */

@@ -6,4 +6,6 @@ export const screens: Record<string, Loader> = {
   autoAdd: () => import('@/pages/intellect/autoAdd.vue'),
   autoChoose: () => import('@/pages/intellect/autoChoose.vue'),
   autoGohome: () => import('@/pages/intellect/auto/autoGohome.vue'),
+  autoGohomeSuccess: () => import('@/pages/intellect/auto/autoGohomeSuccess.vue'),
+  autoFaultSuccess: () => import('@/pages/intellect/auto/autoFaultSuccess.vue'),
 }
