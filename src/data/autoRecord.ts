@@ -552,6 +552,9 @@ export async function deleteAutomation(deps: DeleteDeps, homeId: number | string
 
 // ---- arrive and leave-home edit page ----
 
+/** A plain copy: store records are proxies, which `structuredClone` refuses. */
+const jsonCopy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
+
 /**
  * The chosen devices of a stored arrive or leave-home record: each device action becomes the
  * device's first control address of that addrType with the stored value, appended to the entry
@@ -571,65 +574,15 @@ export function homeDevicesFromActions(
     const device = known.get(String(a.targetId))
     const control = (device?.addrs ?? []).find((x) => x && Number(x.type) === ADDR_DIR.CONTROL && String(x.addrType) === String(a.actionType))
     if (!device || !control) continue
-    const target = { ...structuredClone(control), value: a.value }
+    const target = { ...jsonCopy(control), value: a.value }
     const entry = out.find((d) => String(deviceIdOf(d)) === String(a.targetId))
     if (entry) {
       entry.addrs = [...(entry.addrs ?? []), target]
       continue
     }
-    const copy = structuredClone(devices?.[String(a.targetId)] ?? device) as ActionDevice
+    const copy = jsonCopy(devices?.[String(a.targetId)] ?? device) as ActionDevice
     delete copy.delay
     out.push({ ...copy, addrs: [target], elementId: a.targetId })
   }
-  return out
-}
-
-export type SceneQueryFn = (sceneId: number | string) => Promise<ServerReply<Scene | null> | undefined>
-
-export interface SceneReadBack {
-  /** Settles once every scene action has been answered, read or not. */
-  done: Promise<void>
-}
-
-/**
- * Reads the scenes of a stored record all at once. Each one read is handed to `found` as its
- * reply comes; a scene the cloud answers has gone (200 without data) is left out; one that could
- * not be read (a refusal, a lost request) goes to `unread` by its id, so a save keeps it.
- * A scene chosen already is not read again; the same scene twice in the record is read twice.
- */
-export function readSceneActions(
-  actions: readonly AutomationAction[] | null | undefined,
-  query: SceneQueryFn,
-  chosen: readonly Scene[],
-  found: (scene: Scene) => void,
-  unread: (sceneId: number | string) => void,
-): SceneReadBack {
-  const asked: Array<Promise<void>> = []
-  for (const a of actions ?? []) {
-    if (!a || Number(a.targetType) !== TARGET.SCENE) continue
-    if (chosen.some((s) => String(s.id) === String(a.targetId))) continue
-    const id = a.targetId
-    asked.push(
-      query(id).then(
-        (reply) => {
-          if (!reply || !isDone(reply)) unread(id)
-          else if (reply.data && typeof reply.data === 'object') found(reply.data)
-        },
-        () => unread(id),
-      ),
-    )
-  }
-  return { done: Promise.all(asked).then(() => undefined) }
-}
-
-/**
- * The record an arrive or leave-home edit sends back: what was read, with its name, its window on
- * every day and its actions rebuilt from the chosen lists, then the scenes that could not be read,
- * by their ids. Actions carry no delay.
- */
-export function homeEditedRecord(auto: Automation, config: AutomationConfig, unreadScenes: ReadonlyArray<number | string> = []): Automation {
-  const out = editedAutomation(auto, config)
-  const kept = unreadScenes.filter((id) => !(out.action ?? []).some((a) => Number(a.targetType) === TARGET.SCENE && String(a.targetId) === String(id)))
-  out.action = [...(out.action ?? []), ...kept.map((id) => ({ targetType: TARGET.SCENE, targetId: id }))]
   return out
 }

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Automation, AutomationAction } from './automations'
 import type { Floor } from './homes'
-import type { Scene } from './scenes'
-import { homeDevicesFromActions, homeEditedRecord, readSceneActions, type AutomationConfig, type SceneQueryFn } from './autoRecord'
+import { editedAutomation, homeDevicesFromActions, type AutomationConfig } from './autoRecord'
 
 const light = { id: 5, name: '主灯', eCode: '14', addrs: [
   { id: 51, addr: 100, addrType: 0, type: 2, valueType: 0 },
@@ -41,39 +40,6 @@ describe('device entries of a stored arrive or leave-home record', () => {
   })
 })
 
-describe('scene read-back', () => {
-  const scene = (id: number): Scene => ({ id, name: `场景${id}`, details: [] })
-
-  it('appends scenes in reply order, leaves out gone ones, keeps unreadable ones by id, and settles when all answered', async () => {
-    const waits: Record<number, Array<() => void>> = {}
-    const query: SceneQueryFn = (id) =>
-      new Promise((resolve, reject) => {
-        ;(waits[Number(id)] ??= []).push(() => {
-          if (id === 72) resolve({ code: 200, data: null })
-          else if (id === 73) resolve({ code: 10001, msg: '场景不存在' })
-          else if (id === 74) reject(new Error('lost'))
-          else if (id === 75) resolve(undefined)
-          else resolve({ code: 200, data: scene(Number(id)) })
-        })
-      })
-    const actions = [71, 72, 73, 74, 75, 76, 71, 70].map((targetId) => ({ targetType: 1, targetId }))
-    const found: Array<number | string | undefined> = []
-    const unread: Array<number | string> = []
-    const back = readSceneActions(actions, query, [scene(70)], (s) => found.push(s.id), (id) => unread.push(id))
-    let settled = false
-    void back.done.then(() => (settled = true))
-    // 70 is chosen already; 71 twice in the record is asked twice
-    expect(Object.keys(waits).map(Number)).toEqual([71, 72, 73, 74, 75, 76])
-    for (const id of [76, 72, 73, 71, 74]) for (const answer of waits[id]) answer()
-    await Promise.resolve()
-    expect(settled).toBe(false)
-    waits[75][0]()
-    await back.done
-    expect(found).toEqual([76, 71, 71])
-    expect(unread.sort()).toEqual([73, 74, 75])
-  })
-})
-
 describe('edited arrive or leave-home record', () => {
   const read: Automation = {
     id: 605,
@@ -87,12 +53,14 @@ describe('edited arrive or leave-home record', () => {
   }
 
   it.each([
-    ['unchanged window', '0:00', '23:59', '0-1439'],
-    ['day window', '07:00', '18:00', '420-1080'],
-  ])('%s goes back as %s … minutes on every day, the rest as read', (_, startTime, endTime, timeStr) => {
-    const config: AutomationConfig = { name: '', startTime, endTime, activeDevices: [{ id: 5, elementId: 5, delay: 2000, addrs: [{ addrType: 0, value: '1' }] }], cScene: [{ id: 71, name: 'x' }] }
-    const out = homeEditedRecord(read, config, [73])
-    expect(out).toEqual({
+    ['an unchanged window', '0:00', '23:59', '0-1439'],
+    ['a day window', '07:00', '18:00', '420-1080'],
+  ])('%s goes back as %s on every day; the rest as read, actions without delays', (_, startTime, endTime, timeStr) => {
+    const activeDevices = homeDevicesFromActions(read.action, catalogs, devices)
+    activeDevices[0].addrs![0].value = '1'
+    activeDevices[0].delay = 2000
+    const config: AutomationConfig = { name: '', startTime, endTime, activeDevices, cScene: [{ id: 71, name: 'x' }, { id: 73, name: '', unread: true }] }
+    expect(editedAutomation(read, config)).toEqual({
       ...read,
       name: '',
       timeInfo: { type: 3, dateStr: '1,2,3,4,5,6,7', timeStr, timeZone: -9 },
@@ -102,10 +70,5 @@ describe('edited arrive or leave-home record', () => {
         { targetType: 1, targetId: 73 },
       ],
     })
-  })
-
-  it('nothing chosen gives no action; an unread scene later read and chosen is not sent twice', () => {
-    expect(homeEditedRecord(read, { startTime: '0:00', endTime: '23:59', activeDevices: [{ id: 6, addrs: [] }], cScene: [] }).action).toEqual([])
-    expect(homeEditedRecord(read, { startTime: '0:00', endTime: '23:59', cScene: [{ id: 73, name: 'y' }] }, [73]).action).toEqual([{ targetType: 1, targetId: 73 }])
   })
 })

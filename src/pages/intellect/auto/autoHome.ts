@@ -4,7 +4,9 @@ import { readTimeInfo, windowAccepted, type AutomationConfig } from '@/data/auto
 import type { AutomationTimeInfo } from '@/data/automations'
 import type { Element } from '@/data/devices'
 import type { Floor } from '@/data/homes'
-import { control, inList } from '@/assets/json/deviceTypes'
+import { control, inList, notSwitch } from '@/assets/json/deviceTypes'
+import type { ElementAddress } from '@/data/devices'
+import { KIND, initState, type ActionEntry } from '@/data/autoActions'
 import { chooserFloors, type ChooserFloor } from '../autoLists'
 
 export const ARRIVE_TITLE = '到家时'
@@ -78,4 +80,73 @@ export function wizardFloors(catalogs: readonly Floor[] | null | undefined): Cho
       devices: (Array.isArray(r.room.elements) ? (r.room.elements as Element[]) : []).filter((d) => d && inList(control, d.eCode)),
     })),
   }))
+}
+
+// ---- the edit page's action list ----
+
+const present = (v: unknown): boolean => v !== undefined && v !== null
+const same = (a: unknown, b: unknown): boolean => present(a) && present(b) && String(a) === String(b)
+const entryId = (e: ActionEntry): unknown => e.elementId ?? e.id
+const COVERS: readonly string[] = [KIND.CURTAIN, KIND.WINDOW]
+
+/** Lit look of an entry on the edit page: curtains, windows and every kind without on/off are lit. */
+export function homeInitState(entry: ActionEntry): void {
+  if (inList(notSwitch, entry.eCode) || COVERS.includes(String(entry.eCode ?? ''))) entry.state = true
+  else initState(entry)
+}
+
+/**
+ * Folds a panel's edit into the edit page's list. An address the entry holds matches by its id,
+ * or by its kind when it has no id; an edit that matches none is kept exactly as reported: in a
+ * curtain's or window's one place, else at the end. A value-less edit takes the address back.
+ */
+export function mergeHomeAddress(list: ActionEntry[], elementId: number | string, edited: ElementAddress): void {
+  if (!edited || typeof edited !== 'object') return
+  const entry = list.find((e) => e && same(e.elementId, elementId))
+  if (!entry) {
+    list.push({ elementId, addrs: [{ ...edited }] })
+    return
+  }
+  if (!Array.isArray(entry.addrs)) entry.addrs = []
+  const addrs = entry.addrs
+  if (!present(edited.value)) {
+    const at = addrs.findIndex((a) => a && same(a.id, edited.id))
+    if (at >= 0) addrs.splice(at, 1)
+  } else {
+    const held = addrs.find((a) => a && (present(a.id) ? same(a.id, edited.id) : same(a.addrType, edited.addrType)))
+    if (held) held.value = edited.value
+    else if (COVERS.includes(String(entry.eCode ?? ''))) addrs.splice(0, addrs.length ? 1 : 0, { ...edited })
+    else addrs.push({ ...edited })
+  }
+  homeInitState(entry)
+}
+
+export interface TileRoom {
+  id: unknown
+  name: string
+  entries: ActionEntry[]
+}
+export interface TileFloor {
+  id: unknown
+  name: string
+  rooms: TileRoom[]
+}
+
+/**
+ * The chosen devices under their floor and room headings, in the chosen order; floors and rooms
+ * without a chosen device are left out, and so are entries of kinds the app does not handle
+ * (they are saved all the same).
+ */
+export function tileFloors(catalogs: readonly Floor[] | null | undefined, chosen: readonly ActionEntry[]): TileFloor[] {
+  const out: TileFloor[] = []
+  for (const floor of Array.isArray(catalogs) ? catalogs : []) {
+    const rooms: TileRoom[] = []
+    for (const room of Array.isArray(floor?.elements) ? floor.elements : []) {
+      const inRoom = Array.isArray(room?.elements) ? (room.elements as Element[]) : []
+      const entries = chosen.filter((e) => e && inList(control, e.eCode) && inRoom.some((d) => d && same(d.id, entryId(e))))
+      if (entries.length) rooms.push({ id: room.id, name: String(room.name ?? ''), entries })
+    }
+    if (rooms.length) out.push({ id: floor.id, name: String(floor.name ?? ''), rooms })
+  }
+  return out
 }
