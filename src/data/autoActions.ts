@@ -142,7 +142,7 @@ export function mergeAddress(
       if ((kind === KIND.CURTAIN && Number(edited.addrType) !== CURTAIN_POSITION) || kind === KIND.WINDOW) first({ ...edited })
       else {
         const record = homeAddress(catalogs, elementId, edited)
-        const completed = { ...(record ? structuredClone(record) : {}), ...edited } as ElementAddress
+        const completed = { ...(record ?? {}), ...edited } as ElementAddress
         if (kind === KIND.CURTAIN) first(completed)
         else addrs.push(completed)
       }
@@ -182,7 +182,7 @@ export function offOrOn(entry: ActionEntry, list: ActionEntry[], devices: Device
   const mergeId = entry.id ?? entry.elementId
   // An entry copied from an element carries both ids; the merge finds it by `elementId`.
   if (!present(entry.elementId) && present(mergeId)) entry.elementId = mergeId
-  mergeAddress(list, mergeId as number | string, { ...structuredClone(control), value: switchValue(entry, entry.state) }, catalogs)
+  mergeAddress(list, mergeId as number | string, { ...control, value: switchValue(entry, entry.state) }, catalogs)
 }
 
 /** The initial pass: a default target for each entry still without one, the lit flag for the rest. */
