@@ -73,7 +73,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   for (const f of [...Object.values(api), ...Object.values(ui), router.push, router.replace, router.back, wsSendCmd, checkState]) f.mockReset()
   router.replace.mockResolvedValue(undefined)
-  api.SceneQuery.mockImplementation((id: number) => Promise.resolve(id === 91 ? { code: 200, data: detail.scenes[0] } : { code: 10001, msg: '无权限' }))
+  api.SceneQuery.mockImplementation((id: number) => Promise.resolve(id === 91 ? { code: 200, data: detail.scenes![0] } : { code: 10001, msg: '无权限' }))
   api.addAutomation.mockResolvedValue({ code: 200 })
   api.GetAutomation.mockResolvedValue({ code: 200, data: [] })
   api.DelAuto.mockResolvedValue({ code: 200 })
@@ -123,7 +123,7 @@ describe('arrive and leave-home edit page', () => {
     const { w } = open({ autoProto: { ...record(), action: [{ targetType: 1, targetId: 91 }] } })
     await tap(w.get('[data-test="success"]'))
     expect(api.addAutomation).not.toHaveBeenCalled()
-    answer({ code: 200, data: detail.scenes[0] })
+    answer({ code: 200, data: detail.scenes![0] })
     await flushPromises()
     expect(sent().action).toEqual([{ targetType: 1, targetId: 91 }])
   })
@@ -193,7 +193,7 @@ describe('arrive and leave-home edit page', () => {
     await w.get('[data-test="name-input"] input').setValue('')
     await tap(w.get('[data-test="name-popup"] [data-test="success"]'))
     await tap(w.get('[data-test="choose"]'))
-    const to = router.replace.mock.calls[0][0] as { name: string; params: Record<string, unknown> }
+    const to = (router.replace.mock.calls as unknown as Array<[{ name: string; params: Record<string, unknown> }]>)[0][0]
     expect(to.name).toBe('autoChoose')
     expect(to.params).toMatchObject({ backName: 'autoEditHome', autoProto: auto })
     expect((to.params.sceneProto as Array<{ id: number }>).map((s) => s.id)).toEqual([91, 92])
@@ -208,14 +208,14 @@ describe('arrive and leave-home edit page', () => {
   })
 
   it.each([
-    ['with targets: the toast, then the commands', record(), 1, '指令已发送'],
+    ['with targets: the toast, then the commands', record(), 3, '指令已发送'],
     ['with none: no success toast and nothing sent', { ...record(), action: [] }, 0, undefined],
   ])('test run %s', async (_, auto, commands, toasted) => {
     const { w } = open({ autoProto: auto })
     await flushPromises()
     await tap(w.get('[data-test="test"]'))
-    // curtain 200/201? only its one position address; the light's off; the unhandled kind too
-    expect(wsSendCmd.mock.calls.length > 0).toBe(commands > 0)
+    // the curtain's position, the light's off and the unhandled kind's target; the scenes have no steps
+    expect(wsSendCmd.mock.calls.map((c) => (c[0] as { addr: number }).addr)).toHaveLength(commands)
     if (toasted) expect(ui.toast).toHaveBeenCalledWith(toasted)
     else {
       expect(ui.toast).not.toHaveBeenCalled()
