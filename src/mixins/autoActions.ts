@@ -25,6 +25,9 @@
 //   actionsReady(): Promise<bool>  awaits that read-back; false (and a warning) for a list with no action
 //   leaveActions(to)               the leave guard (registered by the mixin when `handOff`)
 //   restoreParked(): boolean       takes back what was parked for the step delay page
+// With other mixins: list this one after `sceneMixin` (its `testScene` takes steps and scenes; this
+// one takes none) and after `autoMixin` (whose `config`, `cScene` and `activeDevices` it shares).
+// Both leave guards may run: this one parks a superset of what `autoMixin` parks.
 import { defineComponent, type PropType } from 'vue'
 import { onBeforeRouteLeave, type RouteLocationNormalized } from 'vue-router'
 import { mapState } from 'pinia'
