@@ -549,3 +549,40 @@ export async function deleteAutomation(deps: DeleteDeps, homeId: number | string
   if (await reloadAutoList(deps, homeId)) deps.toIntellect()
   return true
 }
+
+// ---- arrive and leave-home edit page ----
+
+/** A plain copy: store records are proxies, which `structuredClone` refuses. */
+const jsonCopy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
+
+/**
+ * The chosen devices of a stored arrive or leave-home record: each device action becomes the
+ * device's first control address of that addrType with the stored value, appended to the entry
+ * of its device; the entry itself is a copy of the device from the store's map (the room's own
+ * record where the map lacks it). Actions on a device or an address the home no longer has, and
+ * delay-only entries, are left out; delays are not kept.
+ */
+export function homeDevicesFromActions(
+  actions: readonly AutomationAction[] | null | undefined,
+  catalogs: readonly Floor[] | null | undefined,
+  devices: Readonly<Record<string, Element | undefined>> | null | undefined,
+): ActionDevice[] {
+  const known = roomDevices(catalogs)
+  const out: ActionDevice[] = []
+  for (const a of actions ?? []) {
+    if (!a || Number(a.targetType) !== TARGET.DEVICE) continue
+    const device = known.get(String(a.targetId))
+    const control = (device?.addrs ?? []).find((x) => x && Number(x.type) === ADDR_DIR.CONTROL && String(x.addrType) === String(a.actionType))
+    if (!device || !control) continue
+    const target = { ...jsonCopy(control), value: a.value }
+    const entry = out.find((d) => String(deviceIdOf(d)) === String(a.targetId))
+    if (entry) {
+      entry.addrs = [...(entry.addrs ?? []), target]
+      continue
+    }
+    const copy = jsonCopy(devices?.[String(a.targetId)] ?? device) as ActionDevice
+    delete copy.delay
+    out.push({ ...copy, addrs: [target], elementId: a.targetId })
+  }
+  return out
+}

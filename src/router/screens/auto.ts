@@ -5,6 +5,8 @@ export const screens: Record<string, Loader> = {
   intellect: () => import('@/pages/intellect/intellect.vue'),
   autoAdd: () => import('@/pages/intellect/autoAdd.vue'),
   autoChoose: () => import('@/pages/intellect/autoChoose.vue'),
+  autoGohome: () => import('@/pages/intellect/auto/autoGohome.vue'),
+  autoEditHome: () => import('@/pages/intellect/auto/autoEditHome.vue'),
   autoGohomeSuccess: () => import('@/pages/intellect/auto/autoGohomeSuccess.vue'),
   autoFaultSuccess: () => import('@/pages/intellect/auto/autoFaultSuccess.vue'),
 }
