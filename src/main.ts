@@ -23,6 +23,7 @@ import { setAbandonSignIn, setRelogin } from '@/router/guards'
 import { getElementIcon } from '@/startup/elementIcon'
 import { Tap } from '@/utils/tap'
 import { loadUi } from '@/utils/ui'
+import { loadLazyScreens } from '@/router/routes'
 import { loadGlyphs, loadHomeGlyphs } from '@/startup/glyphs'
 import defaultMixin from '@/mixins/defaultMixin'
 
@@ -100,6 +101,11 @@ registerDirectives(app)
 installAbb(app)
 // Mounting performs the first navigation, so the route guard first runs here.
 app.mount('#app')
-// The message services arrive just after the first screen instead of before it.
-void router.isReady().then(() => setTimeout(() => loadUi().catch(() => undefined), 0))
+// The message services, then the table of the later screens, arrive just after the first screen.
+void router.isReady().then(() =>
+  setTimeout(() => {
+    loadUi().catch(() => undefined)
+    loadLazyScreens().catch(() => undefined)
+  }, 0),
+)
 cameraTokenStep()

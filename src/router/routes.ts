@@ -6,16 +6,7 @@ import { paramsAsProps } from './params'
 import type { Loader } from './types'
 import { screens as account } from './screens/account'
 import { screens as home } from './screens/home'
-import { screens as panels } from './screens/panels'
 import { screens as homes } from './screens/homes'
-import { screens as scenes } from './screens/scenes'
-import { screens as auto } from './screens/auto'
-import { screens as gateway } from './screens/gateway'
-import { screens as device } from './screens/device'
-import { screens as meter } from './screens/meter'
-import { screens as mine } from './screens/mine'
-import { screens as mediaPanels } from './screens/mediaPanels'
-import { screens as climatePanels } from './screens/climatePanels'
 
 export interface RouteDef {
   path: string
@@ -35,6 +26,21 @@ function placeholder(componentName: string, title: string): Loader {
     import('@/pages/Placeholder.vue').then((m) =>
       defineComponent({ name: componentName, inheritAttrs: false, render: () => h(m.default, { title }) }),
     )
+}
+
+let lazyTable: Promise<Record<string, Loader>> | undefined
+/** The table of the later areas' screens, loaded once. */
+export function loadLazyScreens(): Promise<Record<string, Loader>> {
+  lazyTable ??= import('./lazyScreens').then((m) => m.LAZY_SCREENS)
+  lazyTable.catch(() => {
+    lazyTable = undefined
+  })
+  return lazyTable
+}
+
+/** A screen of a later area, found in its table when first entered; unbuilt ones show a placeholder. */
+function later(componentName: string, title: string): Loader {
+  return () => loadLazyScreens().then((t) => (t[componentName] ?? placeholder(componentName, title))())
 }
 
 const P = (name: string, title: string, extra: Partial<RouteDef> = {}): RouteDef => ({
@@ -161,16 +167,13 @@ export const ROUTE_DEFS: readonly RouteDef[] = [
 /** Routes that a visitor may enter; a signed-in user is taken home from them. */
 export const whiteRouter: readonly string[] = ['HelloWorld', 'login', 'register', 'repassword', 'recomplete', 'invite']
 
-/** Screens built so far, by route name; the rest show a placeholder. */
-export const SCREENS: Record<string, Loader> = {
-  ...account, ...home, ...panels, ...homes, ...scenes, ...auto, ...gateway, ...device, ...meter, ...mine,
-  ...mediaPanels, ...climatePanels,
-}
+/** Screens of the first areas by route name; the other areas' screens are in the lazy table. */
+export const SCREENS: Record<string, Loader> = { ...account, ...home, ...homes }
 
 export function buildRoutes(defs: readonly RouteDef[] = ROUTE_DEFS): RouteRecordRaw[] {
   const records: RouteRecordRaw[] = [{ path: '/', redirect: '/home' }]
   for (const d of defs) {
-    const component = d.load ?? (d.name && SCREENS[d.name]) ?? placeholder(d.name ?? 'dev', d.title)
+    const component = d.load ?? (d.name && SCREENS[d.name]) ?? later(d.name ?? 'dev', d.title)
     const meta: Record<string, unknown> = { title: d.title }
     if (d.mainTabbar !== undefined) meta.mainTabbar = d.mainTabbar
     const rec = {
