@@ -60,6 +60,12 @@ async function doubleTap(page: Page, target: import('@playwright/test').Locator)
   await page.touchscreen.tap(at.x, at.y)
 }
 
+/** A shot once the kit's tick and fade transitions are over. */
+async function stillShot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(350)
+  await shot(page, name)
+}
+
 function seedTemplates(sim: Running, list: Array<{ id: number; name: string; regs?: Array<Record<string, unknown>> }>): void {
   for (const t of list) sim.cloud.state.templates.push({ homeId: HOME_ID, function: 1, regs: [], ...t })
 }
@@ -71,7 +77,7 @@ test.describe('panel programming', () => {
     sim.cloud.state.panelPrograms.clear()
   })
 
-  test('a switch function: picked devices, a delay, a test run, the latest pressed button, a template saved once', async ({ page, home, sim }) => {
+  test('a switch function: picked devices, a delay, a test run, the latest pressed button, a template saved once', async ({ page, home, sim, pageErrors }) => {
     const light = deviceNamed(sim, '客厅主灯', '14')
     const dali = deviceNamed(sim, 'Dali吊灯', '37')
     const curtain = deviceNamed(sim, '客厅窗帘', '15')
@@ -87,7 +93,7 @@ test.describe('panel programming', () => {
     await expect(w.picker.locator('.van-nav-bar__title')).toHaveText('添加设备')
     for (const d of [light, dali, curtain]) await tap(w.device(d.device.id))
     await expect(w.device(light.device.id)).toHaveClass(/picked/)
-    await shot(page, 'program-picker')
+    await stillShot(page, 'program-picker')
     await tap(w.pickerDone)
     await expect(w.tileNames).toHaveText(['客厅主灯', 'Dali吊灯', '客厅窗帘'])
     // new switches are on; a curtain shows on without a command
@@ -134,7 +140,7 @@ test.describe('panel programming', () => {
     await tap(w.send)
     await expect(toastText(page)).toHaveText('请选择按钮类型')
     await tap(w.type('作用开关'))
-    await shot(page, 'program-types')
+    await stillShot(page, 'program-types')
 
     sim.cloud.faults.refuse.PostPrograms = { code: 10001, msg: 'refused' }
     await tap(w.send)
@@ -156,6 +162,7 @@ test.describe('panel programming', () => {
     ]
     expect(sim.cloud.state.panelPrograms.get('ab/cd?e/2#3')).toEqual({ name: '', homeId: HOME_ID, function: 1, regs, trelkIndexCode: GATEWAY, id: '2#3', mac: 'ab/cd?e' })
     expect(await storeField(page, 'sceneBtn')).toEqual({})
+    await expect(loading(page)).toHaveCount(0)
     await shot(page, 'program-success')
 
     // the template: a name is needed, a refusal's text shows as text, a double tap saves once
@@ -179,9 +186,10 @@ test.describe('panel programming', () => {
     expect(calls(sim, 'SaveTemplate')).toHaveLength(saves + 1)
     expect(sim.cloud.state.templates).toMatchObject([{ name: '回家 ', homeId: HOME_ID, function: 1, regs }])
     expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined()
+    expect(pageErrors).toEqual([])
   })
 
-  test('a scene function from a saved template (web edition, dark theme); a send without reply', async ({ page, home, sim }) => {
+  test('a scene function from a saved template (web edition, dark theme); a send without reply', async ({ page, home, sim, pageErrors }) => {
     const light = addrId(sim, '客厅主灯', '14', 0)
     const dim = [addrId(sim, '氛围灯', '16', 0), addrId(sim, '氛围灯', '16', 1)]
     seedTemplates(sim, [
@@ -202,7 +210,7 @@ test.describe('panel programming', () => {
     await tap(w.openTemplates)
     await expect(w.templateNames).toHaveText(['观影', '离家'])
     await tap(w.template('观影').locator('.van-radio'))
-    await shot(page, 'program-templates')
+    await stillShot(page, 'program-templates')
     await tap(w.templateDone)
     await expect(w.templates).toBeHidden()
     // one entry per device in the order of first sight, no delays
@@ -238,6 +246,7 @@ test.describe('panel programming', () => {
       ],
     })
     expect(JSON.stringify(sim.cloud.state.panelPrograms.get('cc:05/5'))).not.toContain('delay')
+    await expect(loading(page)).toHaveCount(0)
     await shot(page, 'program-success-dark')
 
     // back to the confirmation: the button has to be pressed again
@@ -247,9 +256,11 @@ test.describe('panel programming', () => {
     await expect(w.types).toBeHidden()
     sim.messaging.pushSceneButton(GATEWAY, 5, 'cc:05')
     await expect(w.types).toBeVisible()
+    // the dropped send is the only failed load
+    expect(pageErrors.filter((e) => !/ERR_EMPTY_RESPONSE \(http:\/\/[^/]+\/program\/v2\/programs\/cc%3A05\/5\?/.test(e))).toEqual([])
   })
 
-  test('templates managed: a refusal with markup, all ticked, two deleted (coffee theme)', async ({ page, home, sim }) => {
+  test('templates managed: a refusal with markup, all ticked, two deleted (coffee theme)', async ({ page, home, sim, pageErrors }) => {
     seedTemplates(sim, [
       { id: 9911, name: '早安' },
       { id: 9912, name: MARKUP },
@@ -281,7 +292,7 @@ test.describe('panel programming', () => {
     await expect(w.templates.locator('.van-checkbox[aria-checked="true"]')).toHaveCount(3)
     await tap(w.template('早安').locator('.van-checkbox'))
     await expect(w.tickAll).not.toHaveClass(/on/)
-    await shot(page, 'program-templates-manage')
+    await stillShot(page, 'program-templates-manage')
 
     await tap(w.remove)
     await expect(page.locator('.van-dialog:visible .van-dialog__message')).toHaveText('请确认是否删除')
@@ -293,5 +304,6 @@ test.describe('panel programming', () => {
     expect(sim.cloud.state.templates.map((t) => t.name)).toEqual(['早安'])
     expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined()
     await shot(page, 'program-templates-left')
+    expect(pageErrors).toEqual([])
   })
 })
