@@ -5,11 +5,11 @@ import type { RestClient } from './rest'
 
 // ---- wire records ----
 
-/** One register of a template: an address and the value it is set to after `delay`. */
+/** One register of a program or template: an address, its value, and the step's `delay` in ms when it has one. */
 export interface TemplateReg {
   addrId: PathValue
   value: number | string
-  delay: number
+  delay?: number
   [key: string]: unknown
 }
 
