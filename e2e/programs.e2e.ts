@@ -71,12 +71,6 @@ function seedTemplates(sim: Running, list: Array<{ id: number; name: string; reg
 }
 
 test.describe('panel programming', () => {
-  test.beforeEach(({ sim }) => {
-    // programs and templates live in the cloud's state, which outlasts a test
-    sim.cloud.state.templates.length = 0
-    sim.cloud.state.panelPrograms.clear()
-  })
-
   test('a switch function: picked devices, a delay, a test run, the latest pressed button, a template saved once', async ({ page, home, sim, pageErrors }) => {
     const light = deviceNamed(sim, '客厅主灯', '14')
     const dali = deviceNamed(sim, 'Dali吊灯', '37')

@@ -625,6 +625,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const fresh = createDemoModel({ passwordSalt: sim.model.passwordSalt })
       for (const key of Object.keys(sim.model)) delete sim.model[key]
       Object.assign(sim.model, fresh)
+      sim.cloud.state.forgetStored()
       sim.cloud.reset()
       sim.messaging.reset()
       await use()

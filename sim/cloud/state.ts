@@ -108,6 +108,17 @@ export class CloudState {
     readonly opts: { sessionTtlMs: number; smsCode: string },
   ) {}
 
+  /** Drops every record kept outside the model, so a test starts from the model alone. */
+  forgetStored(): void {
+    this.cameras.length = 0
+    this.templates.length = 0
+    this.pushTokens.length = 0
+    this.binds.length = 0
+    this.positions.length = 0
+    this.logs.length = 0
+    for (const m of [this.alarmPrograms, this.panelPrograms, this.ecoBright, this.backgrounds, this.epanels, this.hueChecks]) m.clear()
+  }
+
   nextId(): number {
     this.seq += 1
     return this.seq
