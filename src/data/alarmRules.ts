@@ -132,16 +132,6 @@ export function programToWrite(program: AlarmProgram, start: string, end: string
   }
 }
 
-/**
- * A program re-read before a write: the stored record under the page's edits, so the stored
- * actions, switch-offs and delay go back as they are.
- */
-export function withStored(stored: unknown, edited: AlarmProgram): AlarmProgram {
-  const base = programFrom(stored)
-  const { week, triggerCondition, triggerStart, triggerEnd } = edited
-  return { ...base, week, triggerCondition, triggerStart, triggerEnd }
-}
-
 // ---- the sensor record ----
 
 export function alarmNameFault(name: unknown): AlarmNameFault | null {
