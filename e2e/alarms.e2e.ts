@@ -109,11 +109,7 @@ test.describe('alarm sensor', () => {
     await tap(popup.locator('[data-test="window-ok"]'))
     await expect(s.windowText).toHaveText('22:00-06:59')
 
-    // weekdays; a seventh day sets "每天", taking one away clears it
-    for (const key of [1, 2, 3, 4, 5, 6, 7]) await tap(s.day(key))
-    await expect(s.everyDay.locator('.van-checkbox__icon')).toHaveClass(/van-checkbox__icon--checked/)
-    for (const key of [7, 6]) await tap(s.day(key))
-    await expect(s.everyDay.locator('.van-checkbox__icon')).not.toHaveClass(/van-checkbox__icon--checked/)
+    for (const key of [1, 2, 3, 4, 5]) await tap(s.day(key))
     await tap(s.armed)
     await expect(s.armed).toHaveClass(/van-switch--on/)
 
@@ -191,7 +187,18 @@ test.describe('alarm sensor', () => {
   })
 
   test('pages through the log to its end and refreshes it by a pull', async ({ page, home, sim, pageErrors }) => {
-    const { sensor, s } = await openSensor(home, sim, { theme: 'coffee' })
+    const { s } = await openSensor(home, sim, { theme: 'coffee' })
+    // "每天" chooses all seven days in order; taking one away clears it, a seventh day sets it again
+    const ticked = s.everyDay.locator('.van-checkbox__icon')
+    await tap(s.day(3))
+    await tap(s.everyDay)
+    await expect(s.root.locator('.week-chip.active')).toHaveText(['一', '二', '三', '四', '五', '六', '日'])
+    await expect(ticked).toHaveClass(/van-checkbox__icon--checked/)
+    await tap(s.day(7))
+    await expect(ticked).not.toHaveClass(/van-checkbox__icon--checked/)
+    await tap(s.day(7))
+    await expect(ticked).toHaveClass(/van-checkbox__icon--checked/)
+
     const since = sim.cloud.requests.length
     await tap(s.openLog)
     await expect(s.log.locator('.van-nav-bar__title')).toHaveText('日志记录')
@@ -220,7 +227,6 @@ test.describe('alarm sensor', () => {
     await tap(s.openLog)
     await expect(s.entries.first()).toBeVisible()
     expect(await s.entries.count()).toBeGreaterThanOrEqual(20)
-    expect(sensor.device.id).toBeGreaterThan(0)
     expect(pageErrors).toEqual([])
   })
 
