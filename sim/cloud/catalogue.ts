@@ -7,6 +7,7 @@ import { Router } from './router.ts'
 import { addPairing } from './pairing.ts'
 import { addGatewayService } from './gatewayService.ts'
 import { addOnboarding } from './onboarding.ts'
+import { addAlarmCalls } from './alarms.ts'
 
 export interface Ctx {
   state: CloudState
@@ -559,28 +560,7 @@ export function buildCatalogue(_extra?: { deletedModules: Set<number>; frpc: Map
     hit.home.daliGroups = hit.home.daliGroups.filter((g) => g.leaderId !== hit.el.id)
     return ok()
   })
-  add('alarmHistory', 'POST', '/element/v2/elements/:elementId/alarm/history', true, (ctx, p) => {
-    const hit = ctx.state.findElement(me(ctx), p.elementId)
-    const b = rec(ctx.body)
-    const size = Math.max(1, Number(b.pageSize) || 20)
-    const page = Math.max(1, Number(b.pageNo) || 1)
-    const total = 45
-    const day = Math.floor(ctx.now / 3_600_000) * 3_600_000
-    const all = Array.from({ length: total }, (_, i) => ({ id: hit.el.id * 1000 + i, content: `${hit.el.name}触发报警`, createTime: day - i * 3_600_000 }))
-    return ok({ total, result: all.slice((page - 1) * size, page * size) })
-  })
-  add('programs', 'POST', '/program/v2/programs/element/:elementId', true, (ctx, p) => {
-    const hit = ctx.state.findElement(me(ctx), p.elementId)
-    const b = rec(ctx.body)
-    const hasAction = Object.values(b).some((v) => Array.isArray(v) && v.length > 0)
-    if (!hasAction) return { code: 901, status: 901, msg: '未设置执行命令', errorMsg: '未设置执行命令' }
-    ctx.state.alarmPrograms.set(hit.el.id, b)
-    return ok()
-  })
-  add('getPrograms', 'GET', '/program/v2/programs/element/:elementId', true, (ctx, p) => {
-    const hit = ctx.state.findElement(me(ctx), p.elementId)
-    return ok(ctx.state.alarmPrograms.get(hit.el.id) ?? { triggerStart: 0, triggerEnd: 1439, week: '1,2,3,4,5,6,7', triggerBrightness: 0, actions: [] })
-  })
+  addAlarmCalls(add, me)
   add('bindEpanel', 'POST', '/epanel/v2/panels/:indexCode/room/:roomId', true, (ctx, p) => {
     const room = ctx.state.homesOf(me(ctx)).flatMap((h) => ctx.state.rooms(h)).find((x) => String(x.id) === p.roomId)
     if (!room) throw new Refusal(10002, '家已更新，请重新登录')

@@ -12,4 +12,6 @@ export const screens: Record<string, Loader> = {
   programAddDevice: () => programPages().then((m) => m.programAddDevice),
   programConfirm: () => programPages().then((m) => m.programConfirm),
   programSuccess: () => programPages().then((m) => m.programSuccess),
+  editAlarm: () => import('@/pages/device/alarm/editAlarm.vue'),
+  editAlarmDevice: () => import('@/pages/device/alarm/editAlarmDevice.vue'),
 }
