@@ -7,4 +7,7 @@ export const screens: Record<string, Loader> = {
   autoChoose: () => import('@/pages/intellect/autoChoose.vue'),
   autoGohomeSuccess: () => import('@/pages/intellect/auto/autoGohomeSuccess.vue'),
   autoFaultSuccess: () => import('@/pages/intellect/auto/autoFaultSuccess.vue'),
+  autoSpe: () => import('@/pages/intellect/auto/autoSpe.vue'),
+  autoSpeSuccess: () => import('@/pages/intellect/auto/autoSpeSuccess.vue'),
+  autoEdit: () => import('@/pages/intellect/auto/autoEdit.vue'),
 }
