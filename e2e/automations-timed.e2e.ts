@@ -302,7 +302,7 @@ test.describe('timed automation editor', () => {
           { targetType: 2, targetId: panel.device.id, actionType: 0, value: '1', delay: 2000 },
           // a device the home no longer has: dropped
           { targetType: 2, targetId: 999999, actionType: 0, value: '1', delay: 0 },
-          { targetType: 1, targetId: home.id },
+          { targetType: 1, targetId: Number(home.id) },
         ],
       })
       const tab = await openTab(page, sim, edition, theme)
