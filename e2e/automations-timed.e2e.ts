@@ -211,8 +211,17 @@ test.describe('timed automation', () => {
       { targetType: 2, targetId: panel.device.id, actionType: 0, value: '1', delay: 90000 },
       { targetType: 1, targetId: home.id },
     ])
-    // the tab lists it from the reloaded list
-    await expect(new AutoTab(page).card(saved.id!)).toContainText('已停用')
+    // the tab lists it from the reloaded list, and opens it in the editor as it was saved
+    const card = new AutoTab(page).card(saved.id!)
+    await expect(card).toContainText('已停用')
+    await tap(card)
+    const e = editor(page)
+    await expect(e.title).toHaveText('每周一,二,三,四,五08:15时')
+    await expect(e.time).toHaveText('8:15')
+    await expect(repeat(e.root).lit).toHaveCount(5)
+    await expect(e.enable).not.toHaveClass(/van-switch--on/)
+    await expect(e.scenes).toHaveText(['回家'])
+    await expect(e.root.locator('[data-tile-key] .tile-name')).toHaveText(['编程面板', '主卧灯'])
     expect(pageErrors).toEqual([])
   })
 
