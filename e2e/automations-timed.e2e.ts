@@ -299,6 +299,7 @@ test.describe('timed automation editor', () => {
     test(`reopens a stored one, changes time and a target, disables it, saves, deletes (${edition}, ${theme})`, async ({ page, sim, gateways, pageErrors }) => {
       const light = deviceNamed(sim, '主卧灯', '16')
       const panel = deviceNamed(sim, '编程面板', '23')
+      const spot = deviceNamed(sim, '筒灯', '14')
       const home = sceneNamed(sim, '回家')
       demoHome(sim).automations.push({
         id: 690,
@@ -362,6 +363,14 @@ test.describe('timed automation editor', () => {
       await expect(r.title).toHaveText('每周一,三,五')
       await expect(e.scenes).toHaveText(['回家'])
 
+      // the scene and device chooser adds a device; the editor comes back with its edits
+      await tap(e.choose)
+      await tap(page.locator(`[data-test="device-tile"][data-device="${spot.device.id}"]`))
+      await tap(page.locator('[data-test="done"]'))
+      await expect(e.root.locator('[data-tile-key] .tile-name')).toHaveText(['筒灯', '编程面板', '主卧灯'])
+      await expect(e.time).toHaveText('21:30')
+      await expect(e.enable).not.toHaveClass(/van-switch--on/)
+
       await tap(e.save)
       await expect(toastText(page)).toHaveText('修改成功')
       await expect(tab.card(690)).toBeVisible()
@@ -376,6 +385,7 @@ test.describe('timed automation editor', () => {
       expect(saved.action).toEqual([
         { targetType: 2, targetId: light.device.id, actionType: 0, value: '0', delay: 0 },
         { targetType: 2, targetId: panel.device.id, actionType: 0, value: '1', delay: 5000 },
+        { targetType: 2, targetId: spot.device.id, actionType: 0, value: 1, delay: 0 },
         { targetType: 1, targetId: home.id },
       ])
       await expect(tab.card(690)).toContainText('已停用')
