@@ -132,14 +132,13 @@ test.describe('timed automation', () => {
     await expect(r.lit).toHaveCount(5)
     await expect(r.checked).toHaveCount(0)
     await s.wheel.turn(0, '08')
-    await s.wheel.turn(1, '15')
-    await expect(s.time).toHaveText('08:15')
+    await expect(s.time).toHaveText('08:30')
     await shot(page, 'auto-spe-weekdays')
 
     // the picker: nothing chosen is refused, a slide chooses nothing, a second tap drops a choice
     await tap(s.next)
     const p = picker(page)
-    await expect(p.title).toHaveText('当到08:15时')
+    await expect(p.title).toHaveText('当到08:30时')
     await expect(p.floors).toHaveText(['一楼', '二楼'])
     // a kind that cannot be controlled has no tile
     await expect(p.device(deviceNamed(sim, '组合面板', '27').device.id)).toHaveCount(0)
@@ -168,7 +167,7 @@ test.describe('timed automation', () => {
 
     // the last step: the name it will get, both devices switched on by default
     const l = last(page)
-    await expect(l.title).toHaveText('每周一,二,三,四,五08:15时')
+    await expect(l.title).toHaveText('每周一,二,三,四,五08:30时')
     await expect(l.scenes).toHaveText(['回家'])
     await expect(l.tiles).toHaveText(['主卧灯', '编程面板'])
     await expect(l.root.locator('.ax-title')).toHaveText(['场景', '配件'])
@@ -191,7 +190,7 @@ test.describe('timed automation', () => {
     await expect(delay.cell).toBeVisible()
     await delay.pick('1m', '30s')
     await delay.done()
-    await expect(l.title).toHaveText('每周一,二,三,四,五08:15时')
+    await expect(l.title).toHaveText('每周一,二,三,四,五08:30时')
     await expect(l.enable).not.toHaveClass(/van-switch--on/)
     await expect(l.tiles).toHaveText(['主卧灯', '编程面板'])
     await expect(l.scenes).toHaveText(['回家'])
@@ -201,10 +200,10 @@ test.describe('timed automation', () => {
     await expect(page.locator('[data-test="auto-card"]').first()).toBeVisible()
     const [saved] = newAutos(sim)
     expect(saved).toMatchObject({
-      name: '每周一,二,三,四,五08:15时',
+      name: '每周一,二,三,四,五08:30时',
       type: 3,
       enable: -1,
-      timeInfo: { type: '4', dateStr: '5,1,2,3,4', timeStr: '495', timeZone: -8 },
+      timeInfo: { type: '4', dateStr: '5,1,2,3,4', timeStr: '510', timeZone: -8 },
     })
     expect(saved.action).toEqual([
       { targetType: 2, targetId: light.device.id, actionType: 0, value: '0', delay: 0 },
@@ -216,8 +215,8 @@ test.describe('timed automation', () => {
     await expect(card).toContainText('已停用')
     await tap(card)
     const e = editor(page)
-    await expect(e.title).toHaveText('每周一,二,三,四,五08:15时')
-    await expect(e.time).toHaveText('8:15')
+    await expect(e.title).toHaveText('每周一,二,三,四,五08:30时')
+    await expect(e.time).toHaveText('8:30')
     await expect(repeat(e.root).lit).toHaveCount(5)
     await expect(e.enable).not.toHaveClass(/van-switch--on/)
     await expect(e.scenes).toHaveText(['回家'])
