@@ -251,6 +251,7 @@ test.describe('timed automation', () => {
       await tap(s.next)
       const p = picker(page)
       await tap(p.scene(sleep.id))
+      await expect(p.scene(sleep.id)).toHaveAttribute('data-ticked', '1')
       await shot(page, `auto-spe-picker-${edition}-${theme}`)
       await tap(p.next)
       const l = last(page)
