@@ -10,6 +10,8 @@
 // Methods: chooseScene, checkChooseScene, sceneIcon, scenesEnable, deviceTouchStart,
 //   deviceTouchMove, deviceTouchEnd, deviceSelectToggle, deviceAdd, deviceRemove, elementIcon,
 //   checkDeviceChoose, handOverTargets(config) (false, with the warning, when nothing is chosen)
+// A page that also mixes in `autoMixin` lists this mixin after it: both fill `scenes` and
+// `catalogs` when the home detail changes, and the picker needs its own copies to win.
 import { defineComponent } from 'vue'
 import { mapState } from 'pinia'
 import { useStore } from '@/store'
