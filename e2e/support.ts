@@ -1066,3 +1066,60 @@ export class DelayPage {
     await tap(this.page.locator('[data-test="set-up"] [data-test="cancel"]'))
   }
 }
+
+// ---------------------------------------------------------------- automation action lists
+
+/** A device as the wizards' target picker hands it on: a copy of its record with no target. */
+export function pickedDevice(device: DemoElement): AppRec {
+  return { ...(JSON.parse(JSON.stringify(device)) as AppRec), eCode: String(device.eCode), elementId: device.id, selected: true, addrs: [] }
+}
+
+/** The last step of a wizard: header, enable switch, scene chips, device tiles, test cell. */
+export class CompleteStep {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.locator('[data-test="complete-step"]')
+  }
+
+  get title(): Locator {
+    return this.root.locator('[data-test="title"]')
+  }
+
+  get done(): Locator {
+    return this.root.locator('[data-test="success"]')
+  }
+
+  get enable(): Locator {
+    return this.root.locator('[data-test="enable"] .van-switch')
+  }
+
+  async enabled(): Promise<boolean> {
+    return /van-switch--on/.test((await this.enable.getAttribute('class')) ?? '')
+  }
+
+  get test(): Locator {
+    return this.root.locator('[data-test="test"]')
+  }
+
+  get sceneChips(): Locator {
+    return this.root.locator('[data-test="action-scenes"] [data-scene-id]')
+  }
+
+  /** A device tile by the name it shows: own tiles (`.at-tile`) or the device grid's. */
+  tile(name: string): Tile {
+    const tiles = this.root.locator('.at-tile, [data-tile-key]')
+    return new Tile(tiles.filter({ has: this.page.locator('.at-name, .tile-name', { hasText: new RegExp(`^${name}$`) }) }))
+  }
+
+  /** Each tile as "name:value:lit|off". */
+  async tiles(): Promise<string[]> {
+    return this.root.locator('.at-tile, [data-tile-key]').evaluateAll((els) =>
+      els.map((el) => {
+        const name = el.querySelector('.at-name, .tile-name')?.textContent?.trim() ?? ''
+        const value = el.querySelector('.at-value, .tile-value')?.textContent?.replace(/\u00a0/g, '').trim() ?? ''
+        return `${name}:${value}:${el.classList.contains('is-lit') ? 'lit' : 'off'}`
+      }),
+    )
+  }
+}

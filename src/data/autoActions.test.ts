@@ -84,6 +84,12 @@ describe('default targets and taps', () => {
     expect(gone).toMatchObject({ state: true, addrs: [] })
   })
 
+  it('fills the room line from the home’s device map', () => {
+    const list = [picked(1)]
+    seedList(list, { 1: { ...DEVICES[0], roomName: '客厅' } }, catalogs)
+    expect(list[0].roomName).toBe('客厅')
+  })
+
   it('seeding leaves entries with targets as they are and only derives their look', () => {
     const ac = { ...picked(5), addrs: [{ ...addr(51, 0, 2), value: 0 }, { ...addr(53, 3, 2), value: 26 }] }
     seedList([ac], deviceMap, catalogs)

@@ -189,6 +189,10 @@ export function offOrOn(entry: ActionEntry, list: ActionEntry[], devices: Device
 export function seedList(list: ActionEntry[], devices: DeviceMap | null | undefined, catalogs: readonly Floor[] | null | undefined): void {
   for (const entry of [...list]) {
     if (!entry || typeof entry !== 'object') continue
+    const id = entryDeviceId(entry)
+    const device = present(id) ? devices?.[String(id)] : undefined
+    // The tile's room line: the picker's copies come from room lists that do not carry it.
+    if (!entry.roomName && device && typeof device.roomName === 'string') entry.roomName = device.roomName
     // A seeded entry that could get no address is lit already: seeding it again must not flip it.
     if (!addrsOf(entry).length) {
       if (entry.state !== true) offOrOn(entry, list, devices, catalogs)

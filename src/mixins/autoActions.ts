@@ -25,7 +25,10 @@
 //   actionsReady(): Promise<bool>  awaits that read-back; false (and a warning) for a list with no action
 //   leaveActions(to)               the leave guard (registered by the mixin when `handOff`)
 //   restoreParked(): boolean       takes back what was parked for the step delay page
-import { defineComponent, type PropType } from 'vue'
+// With other mixins: list this one after `sceneMixin` (its `testScene` takes steps and scenes; this
+// one takes none) and after `autoMixin` (whose `config`, `cScene` and `activeDevices` it shares).
+// Both leave guards may run: this one parks a superset of what `autoMixin` parks.
+import { defineComponent, markRaw, type PropType } from 'vue'
 import { onBeforeRouteLeave, type RouteLocationNormalized } from 'vue-router'
 import { mapState } from 'pinia'
 import { useStore } from '@/store'
@@ -70,7 +73,7 @@ export interface ParkedActions {
 
 type PressState = 'idle' | 'running' | 'moved' | 'consumed'
 
-interface PressInternals {
+interface Internals {
   timer: ReturnType<typeof setTimeout> | null
   state: PressState
   popStartY: number | null
@@ -101,7 +104,8 @@ export const autoActions = defineComponent({
       controlComponent: '',
       elementParams: {} as ActionEntry,
       panelOpenings: 0,
-      press: { timer: null, state: 'idle', popStartY: null, readBack: null } as PressInternals,
+      // Timers and pending work, never drawn: kept out of reactivity.
+      actionInternals: markRaw({ timer: null, state: 'idle', popStartY: null, readBack: null } as Internals),
     }
   },
   provide() {
@@ -126,8 +130,8 @@ export const autoActions = defineComponent({
     if (!this.restoreParked()) this.takeActions(this.configProto)
   },
   beforeUnmount() {
-    if (this.press.timer) clearTimeout(this.press.timer)
-    this.press.timer = null
+    if (this.actionInternals.timer) clearTimeout(this.actionInternals.timer)
+    this.actionInternals.timer = null
   },
   methods: {
     // ---- the lists ----
@@ -164,29 +168,29 @@ export const autoActions = defineComponent({
 
     // ---- own tiles ----
     cancelPress() {
-      if (this.press.timer) clearTimeout(this.press.timer)
-      this.press.timer = null
+      if (this.actionInternals.timer) clearTimeout(this.actionInternals.timer)
+      this.actionInternals.timer = null
     },
     elementtouchstart(entry: ActionEntry) {
       this.cancelPress()
-      this.press.state = 'running'
-      this.press.timer = setTimeout(() => {
-        this.press.timer = null
-        if (this.press.state !== 'running') return
+      this.actionInternals.state = 'running'
+      this.actionInternals.timer = setTimeout(() => {
+        this.actionInternals.timer = null
+        if (this.actionInternals.state !== 'running') return
         // Without a panel the press stays pending: lifting the finger then toggles like a tap.
         if (!panelOf(entry.eCode)) return
         this.openPanel(entry)
-        this.press.state = 'consumed'
+        this.actionInternals.state = 'consumed'
       }, PRESS_MS)
     },
     elementtouchmove() {
       this.cancelPress()
-      if (this.press.state === 'running') this.press.state = 'moved'
+      if (this.actionInternals.state === 'running') this.actionInternals.state = 'moved'
     },
     elementtouchend(entry: ActionEntry) {
       this.cancelPress()
-      const tap = this.press.state === 'running'
-      this.press.state = 'idle'
+      const tap = this.actionInternals.state === 'running'
+      this.actionInternals.state = 'idle'
       if (tap) this.offOrOn(entry)
     },
     /** The entry's panel in scene-editing mode, after asking the device for its current state. */
@@ -202,19 +206,19 @@ export const autoActions = defineComponent({
     },
     popTouchStart(ev: TouchEvent) {
       const y = touchY(ev)
-      this.press.popStartY = y !== null && y < PULL_ZONE_PX ? y : null
+      this.actionInternals.popStartY = y !== null && y < PULL_ZONE_PX ? y : null
     },
     popTouchMove(ev: TouchEvent) {
       const y = touchY(ev)
-      const start = this.press.popStartY
+      const start = this.actionInternals.popStartY
       if (start === null || y === null) return
       if (y - start > PULL_CLOSE_PX) {
-        this.press.popStartY = null
+        this.actionInternals.popStartY = null
         this.deviceControlShow = false
       }
     },
     popTouchEnd() {
-      this.press.popStartY = null
+      this.actionInternals.popStartY = null
     },
 
     // ---- test run ----
@@ -235,15 +239,15 @@ export const autoActions = defineComponent({
     readScenes(actions: Automation['action']): Promise<Scene[]> {
       const known = Array.isArray(this.activeHomesMore?.scenes) ? (this.activeHomesMore.scenes as Scene[]) : []
       const read = readBackScenes(actions, (id) => SceneQuery(id), known).then((scenes) => {
-        if (this.press.readBack === read) this.cScene = scenes
+        if (this.actionInternals.readBack === read) this.cScene = scenes
         return scenes
       })
-      this.press.readBack = read
+      this.actionInternals.readBack = read
       return read
     },
     /** Whether the lists may be saved: the scene read-back is over and there is an action. */
     async actionsReady(): Promise<boolean> {
-      const read = this.press.readBack
+      const read = this.actionInternals.readBack
       if (read) await read.catch(() => undefined)
       const fault = actionFault(this.activeDevices, this.cScene)
       if (fault) toastWarn(fault)

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { toRaw } from 'vue'
 import { useStore } from '@/store'
-import { clearParked, leaveEditor, park, takeBack } from './parkedEditor'
+import { clearParked, leaveEditor, park, takeBack, takeBackAny } from './parkedEditor'
 
 beforeEach(() => setActivePinia(createPinia()))
 
@@ -41,5 +41,19 @@ describe('parked editor state', () => {
     const step = { elementId: 4 }
     park([step], { id: 2 }, step)
     expect(toRaw(store.editDevice)).toBe(step)
+  })
+
+  it('state parked with an empty list comes back through takeBackAny until it is cleared', () => {
+    const list: object[] = []
+    const wizard = { name: '到家时', cScene: [{ id: 7 }] }
+    leaveEditor('setUp', list, wizard)
+    expect(takeBack()).toBeNull()
+    expect(toRaw(takeBackAny()!.rest)).toBe(wizard)
+    leaveEditor('intellect', list, wizard)
+    expect(takeBackAny()).toBeNull()
+    // an empty list some other page stored is not taken for a park
+    park([], { other: true })
+    useStore().SET_SCENE_DEVICE([])
+    expect(takeBackAny()).toBeNull()
   })
 })
