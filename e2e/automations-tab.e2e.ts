@@ -14,7 +14,10 @@ async function openTab(page: Page, sim: Running, opts: { edition?: Edition; them
   return tab
 }
 
-const placeholderName = (page: Page) => page.locator('.placeholder-name')
+const EVERY_DAY = [...'一二三四五六日'].map((name, i) => ({ key: i + 1, name }))
+
+/** The title of a screen: a placeholder's name, or the header of a built automation step. */
+const screenTitle = (page: Page) => page.locator('.placeholder-name, .target-header [data-test="title"]')
 
 test.describe('automation tab', () => {
   for (const [edition, theme] of [
@@ -141,7 +144,7 @@ test.describe('automation type chooser', () => {
       ] as const) {
         await tap(page.locator(`[data-kind="${kind}"]`))
         await expect(page).toHaveURL(new RegExp(`#/${route}$`))
-        await expect(placeholderName(page)).toHaveText(title)
+        await expect(screenTitle(page)).toHaveText(title)
         expect((await shownRoute(page)).inputs).toEqual({})
         await page.goBack()
         await expect(page.locator('.aa-title')).toBeVisible()
@@ -173,11 +176,12 @@ test.describe('scene and device chooser', () => {
     const lists = editorLists(sim)
     await openTab(page, sim, { theme })
     await openRoute(page, 'autoEdit', { autoProto: lists.auto })
-    await expect(placeholderName(page)).toHaveText('编辑自动化')
+    await expect(screenTitle(page)).toHaveText(lists.auto.name)
     await openRoute(
       page,
       'autoChoose',
-      { backName: 'autoEdit', deviceProto: [lists.chosen], sceneProto: [lists.scene], autoProto: lists.auto, configProto: { type: '3', time: '07:00' } },
+      // the editor's wizard state of a daily record: every day chosen
+      { backName: 'autoEdit', deviceProto: [lists.chosen], sceneProto: [lists.scene], autoProto: lists.auto, configProto: { type: '3', time: '07:00', date: EVERY_DAY } },
       { replace: true },
     )
     await expect(page.locator('.ac-title')).toHaveText('添加或删除设备、场景')

@@ -407,15 +407,15 @@ export function devicesFromActions(actions: readonly AutomationAction[] | null |
     const key = String(device.id)
     let entry = entries.get(key)
     if (Number(a.actionType) === DELAY_ONLY) {
-      if (!entry) entries.set(key, { ...structuredClone(device), elementId: device.id, addrs: [], delay: intOf(a.value) })
+      if (!entry) entries.set(key, { ...plainCopy(device), elementId: device.id, addrs: [], delay: intOf(a.value) })
       else if (!keepsDelay(entry.delay)) entry.delay = intOf(a.value)
       continue
     }
     const control = (device.addrs ?? []).find((x) => x && Number(x.type) === ADDR_DIR.CONTROL && String(x.addrType) === String(a.actionType))
     if (!control) continue
-    const target = { ...structuredClone(control), value: a.value }
+    const target = { ...plainCopy(control), value: a.value }
     if (!entry) {
-      entry = { ...structuredClone(device), elementId: device.id, addrs: [target], delay: intOf(a.delay) }
+      entry = { ...plainCopy(device), elementId: device.id, addrs: [target], delay: intOf(a.delay) }
       entries.set(key, entry)
     } else {
       entry.addrs = [...(entry.addrs ?? []), target]
@@ -552,9 +552,6 @@ export async function deleteAutomation(deps: DeleteDeps, homeId: number | string
 
 // ---- arrive and leave-home edit page ----
 
-/** A plain copy: store records are proxies, which `structuredClone` refuses. */
-const jsonCopy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
-
 /**
  * The chosen devices of a stored arrive or leave-home record: each device action becomes the
  * device's first control address of that addrType with the stored value, appended to the entry
@@ -574,15 +571,25 @@ export function homeDevicesFromActions(
     const device = known.get(String(a.targetId))
     const control = (device?.addrs ?? []).find((x) => x && Number(x.type) === ADDR_DIR.CONTROL && String(x.addrType) === String(a.actionType))
     if (!device || !control) continue
-    const target = { ...jsonCopy(control), value: a.value }
+    const target = { ...plainCopy(control), value: a.value }
     const entry = out.find((d) => String(deviceIdOf(d)) === String(a.targetId))
     if (entry) {
       entry.addrs = [...(entry.addrs ?? []), target]
       continue
     }
-    const copy = jsonCopy(devices?.[String(a.targetId)] ?? device) as ActionDevice
+    const copy = plainCopy(devices?.[String(a.targetId)] ?? device) as ActionDevice
     delete copy.delay
     out.push({ ...copy, addrs: [target], elementId: a.targetId })
   }
   return out
+}
+
+// ---- copies ----
+
+/**
+ * A deep copy of a record read from the store. The home detail there is reactive, and a
+ * reactive proxy cannot go through `structuredClone`; the records are plain JSON data anyway.
+ */
+function plainCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T
 }
