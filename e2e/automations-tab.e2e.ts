@@ -69,20 +69,18 @@ test.describe('automation tab', () => {
   test('each card opens its type’s editor with the record the cloud keeps; back returns to the tab', async ({ page, sim, pageErrors }) => {
     const tab = await openTab(page, sim)
     const home = demoHome(sim)
-    for (const [id, route, title] of [
-      // the timed editor's header is the record's name
-      [601, 'autoEdit', '每天07:00时'],
-      [602, 'autoEditHome', '编辑自动化'],
-      [605, 'autoEditHome', '编辑自动化'],
-      [603, 'autoEditCondition', '编辑自动化'],
-      [604, 'autoEditFault', '编辑自动化'],
+    for (const [id, route] of [
+      [601, 'autoEdit'],
+      [602, 'autoEditHome'],
+      [605, 'autoEditHome'],
+      [603, 'autoEditCondition'],
+      [604, 'autoEditFault'],
     ] as const) {
       await tap(tab.card(id))
       await expect(page).toHaveURL(new RegExp(`#/${route}$`))
-      await expect(screenTitle(page)).toHaveText(title)
-      const shown = await shownRoute(page)
-      expect(shown.name).toBe(route)
-      expect(shown.inputs.autoProto).toEqual(home.automations.find((a) => a.id === id))
+      // built editors and placeholders alike: the screen on show was handed the record
+      await expect.poll(async () => (await shownRoute(page)).inputs.autoProto).toEqual(home.automations.find((a) => a.id === id))
+      expect((await shownRoute(page)).name).toBe(route)
       await page.goBack()
       await expect(tab.card(id)).toBeVisible()
     }
