@@ -12,4 +12,6 @@ export const screens: Record<string, Loader> = {
   autoSpe: () => import('@/pages/intellect/auto/autoSpe.vue'),
   autoSpeSuccess: () => import('@/pages/intellect/auto/autoSpeSuccess.vue'),
   autoEdit: () => import('@/pages/intellect/auto/autoEdit.vue'),
+  autoFault: () => import('@/pages/intellect/auto/autoFault.vue'),
+  autoEditFault: () => import('@/pages/intellect/auto/autoEditFault.vue'),
 }
