@@ -12,4 +12,5 @@ export const screens: Record<string, Loader> = {
   autoSpe: () => import('@/pages/intellect/auto/autoSpe.vue'),
   autoSpeSuccess: () => import('@/pages/intellect/auto/autoSpeSuccess.vue'),
   autoEdit: () => import('@/pages/intellect/auto/autoEdit.vue'),
+  autoConditionChoose: () => import('@/pages/intellect/auto/autoConditionChoose.vue'),
 }
