@@ -51,7 +51,16 @@ async function open(props: Record<string, unknown>) {
 }
 type Wrapper = Awaited<ReturnType<typeof open>>
 
-type Vm = InstanceType<typeof autoConditionChoose>
+/** The screen's operations the tests call where a tap would go through the kit's own widgets. */
+interface Vm {
+  next(): void
+  cancel(): void
+  determine(): void
+  popCancel(): void
+  confirmInterval(e: { selectedValues: string[] }): void
+  conditionPop: boolean
+  deviceCell: string
+}
 const tile = (w: Wrapper, id: number) => w.find(`[data-device="${id}"]`)
 async function tapTile(w: Wrapper, id: number) {
   await tile(w, id).trigger('touchstart')
@@ -81,9 +90,9 @@ describe('the device list', () => {
     await tile(w, 3).trigger('touchmove')
     await tile(w, 3).trigger('touchend')
     expect(w.findAll('[data-ticked="1"]')).toHaveLength(0)
-    ;(w.vm as Vm).next()
+    ;(w.vm as unknown as Vm).next()
     expect(ui.toastWarn).toHaveBeenLastCalledWith('请选择一个设备')
-    expect((w.vm as Vm).conditionPop).toBe(false)
+    expect((w.vm as unknown as Vm).conditionPop).toBe(false)
   })
 
   it('keeps the chosen device across a reload of the home and never changes the store', async () => {
@@ -91,12 +100,12 @@ describe('the device list', () => {
     await tapTile(w, 3)
     const store = useStore()
     const again = detail()
-    ;(again.catalogs[0].elements![0] as { name: string }).name = '大卧室'
+    again.catalogs![0].elements![0].name = '大卧室'
     store.activeHomesMore = again
     await flushPromises()
     expect(tile(w, 3).attributes('data-ticked')).toBe('1')
-    expect((w.vm as Vm).deviceCell).toBe('大卧室 的 主卧灯')
-    expect(store.activeHomesMore!.catalogs[0].elements![0].elements).toHaveLength(4)
+    expect((w.vm as unknown as Vm).deviceCell).toBe('大卧室 的 主卧灯')
+    expect(store.activeHomesMore!.catalogs![0].elements![0].elements).toHaveLength(4)
   })
 
   it('starts with no tick although the editor hands its trigger device', async () => {
@@ -111,7 +120,7 @@ describe('the condition popup', () => {
   it('shows the device kind’s own rows and the threshold editor only under its selected row', async () => {
     const w = await open({ configProto: previous() })
     await tapTile(w, 3)
-    ;(w.vm as Vm).next()
+    ;(w.vm as unknown as Vm).next()
     await flushPromises()
     expect(w.find('[data-test="device-cell"]').text()).toBe('主卧 的 主卧灯')
     expect(w.findAll('[data-test="group-title"]').map((g) => g.text())).toEqual(['开关时', '打开百分比'])
@@ -127,7 +136,7 @@ describe('the condition popup', () => {
     const config = previous()
     const w = await open({ configProto: config, backName: 'autoEditCondition', deviceProto: { id: 9, eCode: '14' }, autoProto: { id: 603 } })
     await tapTile(w, 5)
-    const vm = w.vm as Vm
+    const vm = w.vm as unknown as Vm
     vm.next()
     vm.confirmInterval({ selectedValues: ['5分'] })
     vm.determine()
@@ -151,7 +160,7 @@ describe('the condition popup', () => {
     const config = previous()
     const w = await open({ configProto: config, backName: 'autoCondition' })
     await tapTile(w, 5)
-    const vm = w.vm as Vm
+    const vm = w.vm as unknown as Vm
     vm.next()
     vm.confirmInterval({ selectedValues: ['2分'] })
     await flushPromises()
