@@ -14,4 +14,5 @@ export const screens: Record<string, Loader> = {
   autoEdit: () => import('@/pages/intellect/auto/autoEdit.vue'),
   autoFault: () => import('@/pages/intellect/auto/autoFault.vue'),
   autoEditFault: () => import('@/pages/intellect/auto/autoEditFault.vue'),
+  autoConditionChoose: () => import('@/pages/intellect/auto/autoConditionChoose.vue'),
 }
