@@ -172,24 +172,13 @@ export const abbPlugin = {
     callNative<{ randomPwd: string }>(P.abb, 'createRandomPwdUnlock', arg),
 }
 
-// The camera that the Ezviz view shows: a new playback stops it first, so at most one plays.
-let ezvizPlaying: CameraDevice | null = null
-
 export const ezvizPlugin = {
   login: () => callNative<unknown>(P.ezviz, 'login', {}),
   logout: () => callNative<unknown>(P.ezviz, 'logout', {}),
   getDeviceList: (pageIndex: number, pageSize = 10) =>
     callNative<CameraListAnswer>(P.ezviz, 'getDeviceList', { pageIndex, pageSize }),
-  play: (device: CameraDevice, rect: VideoRect) => {
-    if (ezvizPlaying) fire(P.ezviz, 'stopPlay', { device: ezvizPlaying })
-    ezvizPlaying = device
-    return callNative<unknown>(P.ezviz, 'play', { device, rect })
-  },
-  /** With a device, stops that camera; without one, whatever plays. */
-  stopPlay: (device?: CameraDevice) => {
-    if (!device || device.deviceSerial === ezvizPlaying?.deviceSerial) ezvizPlaying = null
-    return callNative<unknown>(P.ezviz, 'stopPlay', device ? { device } : {})
-  },
+  play: (device: CameraDevice, rect: VideoRect) => callNative<unknown>(P.ezviz, 'play', { device, rect }),
+  stopPlay: (device?: CameraDevice) => callNative<unknown>(P.ezviz, 'stopPlay', device ? { device } : {}),
   refreshPlay: () => callNative<unknown>(P.ezviz, 'refreshPlay', {}),
   capturePic: () => callNative<unknown>(P.ezviz, 'capturePic', {}),
   startRecord: () => callNative<unknown>(P.ezviz, 'startRecord', {}),

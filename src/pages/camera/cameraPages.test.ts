@@ -133,15 +133,16 @@ describe('the live view', () => {
     expect(native.ezvizPlugin.stopRecord).toHaveBeenCalledTimes(1)
   })
 
-  it('another camera handed in plays in its place; the page stops the one it shows last', async () => {
+  it('another camera handed in plays in its place after the first is stopped; leaving stops the second', async () => {
     const w = open(hk, { element: A })
     await vi.advanceTimersByTimeAsync(200)
     const B = { deviceSerial: 'B' }
     await w.setProps({ element: B } as never)
     await vi.advanceTimersByTimeAsync(200)
     expect(native.ezvizPlugin.play.mock.calls.map((c) => c[0])).toEqual([A, B])
+    expect(native.ezvizPlugin.stopPlay.mock.calls).toEqual([[A]])
     w.unmount()
-    expect(native.ezvizPlugin.stopPlay.mock.calls).toEqual([[B]])
+    expect(native.ezvizPlugin.stopPlay.mock.calls).toEqual([[A], [B]])
   })
 })
 
