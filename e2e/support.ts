@@ -1238,3 +1238,41 @@ export class ConditionChooser {
     await tap(this.popup.locator('[data-test="cancel"]'))
   }
 }
+
+// ---------------------------------------------------------------- camera clouds
+
+/** A video the stand-in shell draws in place of the native view: its camera and page-pixel box. */
+export interface ShownVideo {
+  serial: string
+  name: string
+  box: { x: number; y: number; width: number; height: number }
+}
+
+/** The stand-in shell's camera clouds, read in the page. */
+export class CameraClouds {
+  constructor(readonly page: Page) {}
+
+  playing(): Promise<ShownVideo[]> {
+    return this.page.evaluate(() => (window as unknown as { __shell: { playingNow(): ShownVideo[] } }).__shell.playingNow())
+  }
+
+  /** The arguments of each call of "Plugin.method" so far. */
+  calls(key: string): Promise<AppRec[]> {
+    return this.page.evaluate(
+      (k) => (window as unknown as { __shell: { callsOf(k: string): Array<{ arg: AppRec }> } }).__shell.callsOf(k).map((c) => c.arg),
+      key,
+    )
+  }
+
+  /** The next answer of "Plugin.method" is a failure. */
+  failOnce(key: string, errMsg = '操作失败'): Promise<void> {
+    return this.page.evaluate(
+      ({ k, errMsg }) => (window as unknown as { __shell: { failOnce(k: string, r: unknown): void } }).__shell.failOnce(k, { errMsg }),
+      { k: key, errMsg },
+    )
+  }
+
+  files(): Promise<Record<string, string>> {
+    return this.page.evaluate(() => ({ ...(window as unknown as { __shell: { files: Record<string, string> } }).__shell.files }))
+  }
+}

@@ -8,6 +8,7 @@ import { addPairing } from './pairing.ts'
 import { addGatewayService } from './gatewayService.ts'
 import { addOnboarding } from './onboarding.ts'
 import { addAlarmCalls } from './alarms.ts'
+import { forgetCamera, registerCamera } from './cameras.ts'
 
 export interface Ctx {
   state: CloudState
@@ -719,13 +720,11 @@ export function buildCatalogue(_extra?: { deletedModules: Set<number>; frpc: Map
   add('addCamera', 'POST', '/camera/v2/add', true, (ctx) => {
     const b = rec(ctx.body)
     const h = ctx.state.home(me(ctx), str(b.homeId))
-    ctx.state.cameras.push({ serial: str(b.productInfoCode), homeId: Number(h.home.homeId), name: str(b.name) })
+    registerCamera(ctx.state, h, str(b.productInfoCode), str(b.name))
     return ok()
   })
   add('delCamera', 'DELETE', '/camera/v2/delete/:serial', true, (ctx, p) => {
-    me(ctx)
-    const i = ctx.state.cameras.findIndex((c) => c.serial === p.serial)
-    if (i >= 0) ctx.state.cameras.splice(i, 1)
+    forgetCamera(ctx.state, ctx.state.homesOf(me(ctx)), p.serial)
     return ok()
   })
 

@@ -19,7 +19,9 @@ export interface ShellOptions {
 }
 
 // From the module's own path text: test DOMs replace the global URL class.
-const runtimePath = join(dirname(fileURLToPath(import.meta.url)), 'runtime.js')
+const here = dirname(fileURLToPath(import.meta.url))
+const runtimePath = join(here, 'runtime.js')
+const camerasPath = join(here, 'cameras.js')
 let runtime: Promise<string> | undefined
 
 /** JSON safe to embed in a script element as well as a script file. */
@@ -29,7 +31,8 @@ function scriptJson(value: unknown): string {
 
 /** The script text to serve before the app (at /sim-shell.js). */
 export async function shellScript(opts: ShellOptions = {}): Promise<string> {
-  runtime ??= readFile(runtimePath, 'utf8')
+  // The camera clouds go first: the runtime picks them up by name.
+  runtime ??= Promise.all([readFile(camerasPath, 'utf8'), readFile(runtimePath, 'utf8')]).then(([c, r]) => c + '\n' + r)
   const seed = {
     settings: { ...(opts.settings ?? {}) },
     files: opts.files ?? {},

@@ -1,4 +1,4 @@
-/* global __SHELL_SEED__ */
+/* global __SHELL_SEED__, __simCameraClouds */
 /* Native shell stand-in for desktop browsers. Loaded before the app; answers every bridge call
  * through window.ovCallback and lets tests script answers through window.__shell.
  * The serving code puts a JSON seed in place of the placeholder at the very end. */
@@ -205,11 +205,6 @@
     { id: 'abb-door-1', name: '单元门口机', type: 'outdoor' },
     { id: 'abb-door-2', name: '别墅门口机', type: 'villa' },
   ]
-  var CAMERAS = [
-    { deviceSerial: 'E12345678', deviceName: '客厅摄像头', deviceType: 'C6CN', status: 1 },
-    { deviceSerial: 'E23456789', deviceName: '门口摄像头', deviceType: 'C3W', status: 1 },
-    { deviceSerial: 'E34567890', deviceName: '车库摄像头', deviceType: 'C3W', status: 0 },
-  ]
 
   var handlers = {
     OrvexBridgeNetworkPlugin: {
@@ -365,24 +360,6 @@
         return ok({ randomPwd: '482913' })
       },
     },
-    OrvexBridgeEzvizPlugin: {
-      getDeviceList: function (a) {
-        var size = (a && a.pageSize) || 10
-        var index = (a && a.pageIndex) || 0
-        return ok({ devices: CAMERAS.slice(index * size, index * size + size) })
-      },
-    },
-    OrvexBridgeLcPlugin: {
-      check: function () {
-        return ok({ sn: 'LC5F2A9C01' })
-      },
-      getDeviceList: function () {
-        return ok({ devices: [{ deviceId: 'LC5F2A9C01', name: '乐橙摄像头', status: 'online' }] })
-      },
-      startAddDevice: function () {
-        return ok({ sn: 'LC5F2A9C02', name: '新摄像头' })
-      },
-    },
     OrvexBridgeKeychainPlugin: {
       save: function (a) {
         if (!a || typeof a.key !== 'string') return fail({ errMsg: 'bad key' })
@@ -403,6 +380,10 @@
       },
     },
   }
+  // The camera clouds live in cameras.js, served in front of this script.
+  var clouds = __simCameraClouds(w, shell, ok, fail)
+  handlers.OrvexBridgeEzvizPlugin = clouds.OrvexBridgeEzvizPlugin
+  handlers.OrvexBridgeLcPlugin = clouds.OrvexBridgeLcPlugin
   // Plug-ins whose other methods only need a plain success.
   var PLAIN = {
     OrvexBridgeEzvizPlugin: ['login', 'logout', 'play', 'stopPlay', 'refreshPlay', 'capturePic', 'startRecord', 'stopRecord', 'changeCameraDirection', 'changeQuality', 'changeSound', 'openLoadApp'],

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { __resetBridge } from '../../src/bridge/bridge.ts'
-import { callNative, keychainPlugin, networkPlugin, resourcePlugin } from '../../src/bridge/plugins.ts'
+import { callNative, ezvizPlugin, keychainPlugin, lcPlugin, networkPlugin, resourcePlugin } from '../../src/bridge/plugins.ts'
 import { photoOptions, photoPlugin } from '../../src/bridge/photo.ts'
 import { shellScript } from './index.ts'
 
@@ -104,5 +104,52 @@ describe('stand-in shell', () => {
     expect([file.size, file.type, form.get('note')]).toEqual([8, 'image/jpeg', 'x'])
     await expect(networkPlugin.upload({ url: 'http://cloud.test/bg', body: { uploadedFile: 'http://photos.test/photo/gone.jpg' } })).rejects.toMatchObject({ state: 0 })
     expect(sent).toHaveLength(1)
+  })
+})
+
+describe('stand-in camera clouds', () => {
+  interface CameraShell {
+    playingNow(): Array<{ serial: string; box: { x: number; y: number; width: number; height: number } }>
+  }
+  const cameras = () => w.__shell as unknown as CameraShell
+
+  it('lists the Ezviz account page by page once signed in, and draws one box per playing camera where the page asked', async () => {
+    // Two screen pixels per page pixel, as on a phone.
+    await load({ facts: { deviceResolution: `${window.innerHeight * 2} * ${window.innerWidth * 2}` } })
+    await expect(ezvizPlugin.getDeviceList(0, 10)).rejects.toMatchObject({ state: 0 })
+    await ezvizPlugin.login()
+    const sizes = []
+    for (const p of [0, 1, 2, 3]) sizes.push((await ezvizPlugin.getDeviceList(p, 10)).devices.length)
+    expect(sizes).toEqual([10, 10, 5, 0])
+
+    const [a, b] = (await ezvizPlugin.getDeviceList(0, 10)).devices
+    await callNative('OrvexBridgeEzvizPlugin', 'play', { device: a, rect: { x: 0, y: 156, width: 600, height: 360 } })
+    await callNative('OrvexBridgeEzvizPlugin', 'play', { device: b, rect: { x: 0, y: 0, width: 10, height: 10 } })
+    expect(cameras().playingNow().map((p) => p.serial)).toEqual([a.deviceSerial, b.deviceSerial])
+    const box = cameras().playingNow()[0].box
+    expect([box.x, box.y, box.width, box.height].map((n) => Math.round(n))).toEqual([0, 78, 300, 180])
+    expect(document.querySelectorAll('[data-sim-video]')).toHaveLength(2)
+
+    await callNative('OrvexBridgeEzvizPlugin', 'stopPlay', { device: a })
+    expect(cameras().playingNow().map((p) => p.serial)).toEqual([b.deviceSerial])
+    await callNative('OrvexBridgeEzvizPlugin', 'stopPlay', {})
+    expect(document.querySelectorAll('[data-sim-video]')).toHaveLength(0)
+    await expect(ezvizPlugin.startRecord()).rejects.toMatchObject({ state: 0 })
+  })
+
+  it('keeps a Lechange account per home: more than twenty devices, adding appends, deleting removes', async () => {
+    await load()
+    await expect(lcPlugin.getDeviceList(1, 20)).rejects.toMatchObject({ state: 0 })
+    await lcPlugin.login('home101@cams.test')
+    const page = async (n: number) => (await lcPlugin.getDeviceList(n, 20)).devices.map((d) => String(d.deviceId))
+    expect((await page(1)).length + (await page(2)).length).toBe(22)
+    const { sn } = await lcPlugin.startAddDevice()
+    expect((await page(2)).at(-1)).toBe(sn)
+    const first = (await lcPlugin.getDeviceList(1, 20)).devices.slice(0, 2)
+    await lcPlugin.deleteDevice(first)
+    expect(await page(1)).not.toContain(String(first[0].deviceId))
+    expect((await page(1)).length + (await page(2)).length).toBe(21)
+    await lcPlugin.login('home102@cams.test')
+    expect((await page(1)).length).toBe(20)
   })
 })
