@@ -3,6 +3,7 @@ import { startCameraView } from './camera'
 
 vi.mock('@/utils/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
 
+/** `list` is the whole account; the stand-in plug-in answers it page by page. */
 function deps(list: Array<{ deviceId: string }>, fail?: 'login' | 'list') {
   const calls: unknown[][] = []
   const overlay: string[] = []
@@ -17,7 +18,7 @@ function deps(list: Array<{ deviceId: string }>, fail?: 'login' | 'list') {
       getDeviceList: async (n: number, s: number) => {
         calls.push(['list', n, s])
         if (fail === 'list') throw new Error('no')
-        return { devices: list }
+        return { devices: list.slice((n - 1) * s, n * s) }
       },
       startOnLineWatch: async (device: unknown) => {
         calls.push(['watch', device])
@@ -38,9 +39,19 @@ describe('camera live view', () => {
     expect(overlay.at(-1)).toBe('hide')
   })
 
-  it('asks for a watch without a device when no camera of the first page matches', async () => {
-    const { d, calls } = deps([{ deviceId: 'A1' }])
+  it('reads on past the first page until it finds the camera', async () => {
+    const account = Array.from({ length: 45 }, (_, i) => ({ deviceId: `C${i}` }))
+    const { d, calls } = deps(account)
+    await startCameraView('C41', 42, d)
+    expect(calls.filter((c) => c[0] === 'list')).toEqual([['list', 1, 20], ['list', 2, 20], ['list', 3, 20]])
+    expect(calls.at(-1)).toEqual(['watch', { deviceId: 'C41' }])
+  })
+
+  it('asks for a watch without a device when no camera of the account matches, stopping at a short page', async () => {
+    const account = Array.from({ length: 40 }, (_, i) => ({ deviceId: `C${i}` }))
+    const { d, calls } = deps(account)
     await startCameraView('ZZ', 42, d)
+    expect(calls.filter((c) => c[0] === 'list')).toHaveLength(3)
     expect(calls.at(-1)).toEqual(['watch', undefined])
   })
 

@@ -27,9 +27,13 @@ export function cameraUserName(homeId: unknown, domain: string): string {
   return `home${homeId ?? ''}@${domain}`
 }
 
+/** The account is read in pages of this size, until the camera is found or a page is short. */
+const PAGE = 20
+const MAX_PAGES = 100
+
 /**
- * Logs in to the home's camera account, finds the tile's camera among the first 20 and starts
- * the live view; without a match the watch carries no device. Failures show nothing of our own.
+ * Logs in to the home's camera account, finds the tile's camera in its list and starts the live
+ * view; without a match the watch carries no device. Failures show nothing of our own.
  */
 export async function startCameraView(
   productInfoCode: unknown,
@@ -40,10 +44,14 @@ export async function startCameraView(
   d.showLoading(' ')
   try {
     await d.login(cameraUserName(homeId, d.accountDomain()))
-    const answer = await d.getDeviceList(1, 20)
+    let camera: CameraDevice | undefined
+    for (let n = 1; n <= MAX_PAGES && !camera; n++) {
+      const answer = await d.getDeviceList(n, PAGE)
+      const list = Array.isArray(answer?.devices) ? answer.devices : []
+      camera = list.find((c) => c && c.deviceId !== undefined && String(c.deviceId) === String(productInfoCode))
+      if (list.length < PAGE) break
+    }
     d.hideLoading()
-    const list = Array.isArray(answer?.devices) ? answer.devices : []
-    const camera = list.find((c) => c && c.deviceId !== undefined && String(c.deviceId) === String(productInfoCode))
     await d.startOnLineWatch(camera).catch(() => undefined)
   } catch {
     // the plug-in shows whatever the user needs to see
