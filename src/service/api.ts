@@ -10,7 +10,6 @@ import * as homes from '@/data/homes'
 import * as intercom from '@/data/intercom'
 import * as scenes from '@/data/scenes'
 import * as panelPrograms from '@/data/programs'
-import * as meters from '@/data/meters'
 import * as alarms from '@/data/alarms'
 import { restClient, type GatewayServiceReply, type RestClient } from '@/data/rest'
 import type { PathValue } from '@/data/path'
@@ -59,6 +58,7 @@ function later<M, K extends keyof M>(load: () => Promise<M>, name: K): Bound<M[K
 
 const devicesModule = () => import('@/data/devices')
 const gatewaysModule = () => import('@/data/gateways')
+const metersModule = () => import('@/data/meters')
 
 // ---- user account and sign-in ----
 
@@ -188,4 +188,4 @@ export function gateway(command: FrpcCommand | 'upgrade', indexCode: PathValue):
   return gatewaysModule().then(({ gateway }) => gateway(rest, command, indexCode))
 }
 
-export const getEnergy = bound(meters.getEnergy)
+export const getEnergy = later(metersModule, 'getEnergy')
