@@ -75,3 +75,35 @@ describe('the gateway configuration service stand-in', () => {
     expect(serviceOf(fresh.homes[0].gateways[0]).online).toBeUndefined()
   })
 })
+
+describe('the meter series of the stand-in', () => {
+  type Energy = { energy: Array<{ t: number; q: number }> }
+  it.each<[string, Record<string, unknown>, number, number]>([
+    ['a year has its twelve months', { year: 2025 }, 12, 1],
+    ['a leap February has 29 days', { year: 2024, month: 2 }, 29, 1],
+    ['a plain February has 28', { year: 2025, month: 2 }, 28, 1],
+    ['December has 31', { year: 2025, month: 12 }, 31, 1],
+    ['a day has its 24 hours from 0', { year: 2025, month: 3, day: 9 }, 24, 0],
+  ])('%s', async (_, date, count, first) => {
+    const r = await send('queryEnergy', { dev: gw().indexCode, id: 1, ...date })
+    const { energy } = r.data as Energy
+    expect([energy.length, energy[0].t, energy.at(-1)!.t]).toEqual([count, first, first + count - 1])
+  })
+
+  it('answers the same question alike and another day otherwise', async () => {
+    const ask = (day: number) => send('queryEnergy', { dev: gw().indexCode, id: 1, year: 2025, month: 3, day })
+    expect((await ask(9)).data).toEqual((await ask(9)).data)
+    expect((await ask(9)).data).not.toEqual((await ask(10)).data)
+  })
+
+  it('answers power labelled by hour, records every request, refuses on demand and for an unknown gateway', async () => {
+    const s = serviceOf(gw())
+    const power = (await send('queryPower', { dev: gw().indexCode, id: 2 })).data as { power: Array<{ t: string; w: number }> }
+    expect([power.power.length, power.power[0].t, Number.isInteger(power.power[5].w)]).toEqual([24, '00:00', true])
+    expect(s.meterRequests.at(-1)).toEqual({ command: 'queryPower', params: { dev: gw().indexCode, id: 2 } })
+    s.meterRefusals.queryEnergy = { code: 10005, message: '网关离线' }
+    expect((await send('queryEnergy', { dev: gw().indexCode, id: 1, year: 2025 })).code).toBe(10005)
+    expect((await send('queryPower', { dev: gw().indexCode, id: 1 })).code).toBe(200)
+    expect((await send('queryEnergy', { dev: 'nope', id: 1, year: 2025 })).code).toBe(10001)
+  })
+})

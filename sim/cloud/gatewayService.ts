@@ -31,6 +31,10 @@ export interface GatewayServiceRecord {
   session?: RemoteSession
   /** Every command received for this gateway, in order. */
   commands: string[]
+  /** The meter series asked for, with their parameters, in order. */
+  meterRequests: Array<{ command: string; params: Rec }>
+  /** Meter series commands refused with this answer. */
+  meterRefusals: Record<string, { code: number; message: string }>
 }
 
 const records = new WeakMap<DemoGateway, GatewayServiceRecord>()
@@ -39,7 +43,7 @@ const records = new WeakMap<DemoGateway, GatewayServiceRecord>()
 export function serviceOf(gw: DemoGateway): GatewayServiceRecord {
   let r = records.get(gw)
   if (!r) {
-    r = { upgrades: [], sessionSeconds: 3600, commands: [] }
+    r = { upgrades: [], sessionSeconds: 3600, commands: [], meterRequests: [], meterRefusals: {} }
     records.set(gw, r)
   }
   return r
@@ -57,10 +61,34 @@ function hasAddress(gw: DemoGateway): boolean {
   return gw.ip !== undefined && gw.ip !== null && String(gw.ip) !== '-1' && String(gw.ip) !== ''
 }
 
-/** Deterministic readings for the meter charts. */
-function reading(seed: number): number {
-  const x = Math.sin(seed * 12.9898) * 43758.5453
-  return Math.round((x - Math.floor(x)) * 1000) / 100
+/** Deterministic readings for the meter charts: a figure with two decimals from a text seed. */
+function reading(seed: string): number {
+  let h = 2166136261
+  for (const c of seed) h = Math.imul(h ^ c.charCodeAt(0), 16777619)
+  return ((h >>> 0) % 100000) / 100
+}
+
+/** Days of a month (1 to 12) of a year. */
+function daysIn(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate()
+}
+
+/**
+ * A meter's consumption: by year its 12 months, by month that month's days, by day its 24 hours;
+ * the same question always gets the same answer.
+ */
+export function energySeries(dev: string, params: Rec): Array<{ t: number; q: number }> {
+  const year = Number(params.year) || 0
+  const month = params.month === undefined ? undefined : Number(params.month)
+  const key = [dev, str(params.id), year, month ?? '', str(params.day)].join('/')
+  const [count, first] = params.day !== undefined ? [24, 0] : month !== undefined ? [daysIn(year, month), 1] : [12, 1]
+  return Array.from({ length: count }, (_, i) => ({ t: i + first, q: reading(`${key}#${i}`) }))
+}
+
+/** A meter's real-time power: 24 readings, labelled with their hour, in hundredths. */
+export function powerSeries(dev: string, params: Rec): Array<{ t: string; w: number }> {
+  const key = `${dev}/${str(params.id)}`
+  return Array.from({ length: 24 }, (_, i) => ({ t: `${String(i).padStart(2, '0')}:00`, w: Math.round(reading(`${key}~${i}`) * 10) }))
 }
 
 /** The session still open at `nowMs`, if any (an expired one is closed on the way). */
@@ -130,15 +158,16 @@ export function addGatewayService(r: Router<Ctx>): void {
           }
           return reply(s.session)
         }
-        case 'queryEnergy': {
-          const id = Number(params.id) || 1
-          const [count, base] = params.day !== undefined ? [24, 0] : params.month !== undefined ? [30, 1] : [12, 1]
-          const seed = id * 100000 + (Number(params.year) || 0) * 100 + (Number(params.month) || 0)
-          return reply({ energy: Array.from({ length: count }, (_, i) => ({ t: i + base, q: reading(seed + i) })) })
-        }
+        case 'queryEnergy':
         case 'queryPower': {
-          const id = Number(params.id) || 1
-          return reply({ power: Array.from({ length: 24 }, (_, i) => ({ t: i, w: Math.round(reading(id * 1000 + i) * 1000) })) })
+          const gw = byCode(params.dev)
+          if (!gw) return refuse(10001, '该网关不存在')
+          const s = serviceOf(gw)
+          s.commands.push(command)
+          s.meterRequests.push({ command, params: { ...params } })
+          const refusal = s.meterRefusals[command]
+          if (refusal) return refuse(refusal.code, refusal.message)
+          return reply(command === 'queryEnergy' ? { energy: energySeries(gw.indexCode, params) } : { power: powerSeries(gw.indexCode, params) })
         }
         default:
           return { code: 10012, message: '未知命令' }

@@ -9,9 +9,6 @@ import * as cameras from '@/data/cameras'
 import * as homes from '@/data/homes'
 import * as intercom from '@/data/intercom'
 import * as scenes from '@/data/scenes'
-import * as panelPrograms from '@/data/programs'
-import * as meters from '@/data/meters'
-import * as alarms from '@/data/alarms'
 import { restClient, type GatewayServiceReply, type RestClient } from '@/data/rest'
 import type { PathValue } from '@/data/path'
 import type { FrpcCommand } from '@/data/gateways'
@@ -59,6 +56,9 @@ function later<M, K extends keyof M>(load: () => Promise<M>, name: K): Bound<M[K
 
 const devicesModule = () => import('@/data/devices')
 const gatewaysModule = () => import('@/data/gateways')
+const metersModule = () => import('@/data/meters')
+const alarmsModule = () => import('@/data/alarms')
+const programsModule = () => import('@/data/programs')
 
 // ---- user account and sign-in ----
 
@@ -128,9 +128,9 @@ export const getCanGroupElements = later(devicesModule, 'getCanGroupElements')
 export const createGroup = later(devicesModule, 'createGroup')
 export const deleteGroup = later(devicesModule, 'deleteGroup')
 export const bindEpanel = later(devicesModule, 'bindEpanel')
-export const alarmHistory = bound(alarms.alarmHistory)
-export const programs = bound(alarms.programs)
-export const getPrograms = bound(alarms.getPrograms)
+export const alarmHistory = later(alarmsModule, 'alarmHistory')
+export const programs = later(alarmsModule, 'programs')
+export const getPrograms = later(alarmsModule, 'getPrograms')
 
 // ---- scenes and automations ----
 
@@ -144,11 +144,11 @@ export const DelAuto = bound(automations.DelAuto)
 
 // ---- wall-panel programs and templates ----
 
-export const PostPrograms = bound(panelPrograms.PostPrograms)
-export const SaveTemplate = bound(panelPrograms.SaveTemplate)
-export const GetTemplateList = bound(panelPrograms.GetTemplateList)
-export const GetTemplate = bound(panelPrograms.GetTemplate)
-export const DelTemplate = bound(panelPrograms.DelTemplate)
+export const PostPrograms = later(programsModule, 'PostPrograms')
+export const SaveTemplate = later(programsModule, 'SaveTemplate')
+export const GetTemplateList = later(programsModule, 'GetTemplateList')
+export const GetTemplate = later(programsModule, 'GetTemplate')
+export const DelTemplate = later(programsModule, 'DelTemplate')
 
 // ---- gateways and onboarding ----
 
@@ -188,4 +188,4 @@ export function gateway(command: FrpcCommand | 'upgrade', indexCode: PathValue):
   return gatewaysModule().then(({ gateway }) => gateway(rest, command, indexCode))
 }
 
-export const getEnergy = bound(meters.getEnergy)
+export const getEnergy = later(metersModule, 'getEnergy')
