@@ -14,7 +14,10 @@ async function openTab(page: Page, sim: Running, opts: { edition?: Edition; them
   return tab
 }
 
-const placeholderName = (page: Page) => page.locator('.placeholder-name')
+const EVERY_DAY = [...'一二三四五六日'].map((name, i) => ({ key: i + 1, name }))
+
+/** The title of a screen: a placeholder's name, or the header of a built automation step. */
+const screenTitle = (page: Page) => page.locator('.placeholder-name, .target-header [data-test="title"]')
 
 test.describe('automation tab', () => {
   for (const [edition, theme] of [
@@ -66,18 +69,20 @@ test.describe('automation tab', () => {
   test('each card opens its type’s editor with the record the cloud keeps; back returns to the tab', async ({ page, sim, pageErrors }) => {
     const tab = await openTab(page, sim)
     const home = demoHome(sim)
-    for (const [id, route] of [
-      [601, 'autoEdit'],
-      [602, 'autoEditHome'],
-      [605, 'autoEditHome'],
-      [603, 'autoEditCondition'],
-      [604, 'autoEditFault'],
+    for (const [id, route, title] of [
+      // the timed editor's header is the record's name
+      [601, 'autoEdit', '每天07:00时'],
+      [602, 'autoEditHome', '编辑自动化'],
+      [605, 'autoEditHome', '编辑自动化'],
+      [603, 'autoEditCondition', '编辑自动化'],
+      [604, 'autoEditFault', '编辑自动化'],
     ] as const) {
       await tap(tab.card(id))
       await expect(page).toHaveURL(new RegExp(`#/${route}$`))
-      // built editors and placeholders alike: the screen on show was handed the record
-      await expect.poll(async () => (await shownRoute(page)).inputs.autoProto).toEqual(home.automations.find((a) => a.id === id))
-      expect((await shownRoute(page)).name).toBe(route)
+      await expect(screenTitle(page)).toHaveText(title)
+      const shown = await shownRoute(page)
+      expect(shown.name).toBe(route)
+      expect(shown.inputs.autoProto).toEqual(home.automations.find((a) => a.id === id))
       await page.goBack()
       await expect(tab.card(id)).toBeVisible()
     }
@@ -141,7 +146,7 @@ test.describe('automation type chooser', () => {
       ] as const) {
         await tap(page.locator(`[data-kind="${kind}"]`))
         await expect(page).toHaveURL(new RegExp(`#/${route}$`))
-        await expect(placeholderName(page)).toHaveText(title)
+        await expect(screenTitle(page)).toHaveText(title)
         expect((await shownRoute(page)).inputs).toEqual({})
         await page.goBack()
         await expect(page.locator('.aa-title')).toBeVisible()
@@ -173,11 +178,12 @@ test.describe('scene and device chooser', () => {
     const lists = editorLists(sim)
     await openTab(page, sim, { theme })
     await openRoute(page, 'autoEdit', { autoProto: lists.auto })
-    await expect(placeholderName(page)).toHaveText('编辑自动化')
+    await expect(screenTitle(page)).toHaveText(lists.auto.name)
     await openRoute(
       page,
       'autoChoose',
-      { backName: 'autoEdit', deviceProto: [lists.chosen], sceneProto: [lists.scene], autoProto: lists.auto, configProto: { type: '3', time: '07:00' } },
+      // the editor's wizard state of a daily record: every day chosen
+      { backName: 'autoEdit', deviceProto: [lists.chosen], sceneProto: [lists.scene], autoProto: lists.auto, configProto: { type: '3', time: '07:00', date: EVERY_DAY } },
       { replace: true },
     )
     await expect(page.locator('.ac-title')).toHaveText('添加或删除设备、场景')

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { isReactive, reactive } from 'vue'
 import type { Automation, AutomationAction } from './automations'
 import type { Floor } from './homes'
 import {
@@ -367,6 +368,12 @@ describe('reading the actions of a stored record', () => {
     ])
     // the home's own records stay untouched
     expect(lamp.addrs[0]).not.toHaveProperty('value')
+  })
+
+  it('reads the devices from the reactive home detail of the store', () => {
+    const entries = devicesFromActions([{ targetType: 2, targetId: 32, actionType: 0, value: '1', delay: 0 }], reactive(structuredClone(catalogs)))
+    expect(entries.map((e) => [e.elementId, e.addrs?.map((a) => [a.addr, a.value])])).toEqual([[32, [[200, '1']]]])
+    expect(isReactive(entries[0].addrs)).toBe(false)
   })
 
   it('scenes are read in action order, once each, leaving out those the server no longer has', async () => {

@@ -407,15 +407,15 @@ export function devicesFromActions(actions: readonly AutomationAction[] | null |
     const key = String(device.id)
     let entry = entries.get(key)
     if (Number(a.actionType) === DELAY_ONLY) {
-      if (!entry) entries.set(key, { ...structuredClone(device), elementId: device.id, addrs: [], delay: intOf(a.value) })
+      if (!entry) entries.set(key, { ...plainCopy(device), elementId: device.id, addrs: [], delay: intOf(a.value) })
       else if (!keepsDelay(entry.delay)) entry.delay = intOf(a.value)
       continue
     }
     const control = (device.addrs ?? []).find((x) => x && Number(x.type) === ADDR_DIR.CONTROL && String(x.addrType) === String(a.actionType))
     if (!control) continue
-    const target = { ...structuredClone(control), value: a.value }
+    const target = { ...plainCopy(control), value: a.value }
     if (!entry) {
-      entry = { ...structuredClone(device), elementId: device.id, addrs: [target], delay: intOf(a.delay) }
+      entry = { ...plainCopy(device), elementId: device.id, addrs: [target], delay: intOf(a.delay) }
       entries.set(key, entry)
     } else {
       entry.addrs = [...(entry.addrs ?? []), target]
@@ -585,4 +585,14 @@ export function homeDevicesFromActions(
     out.push({ ...copy, addrs: [target], elementId: a.targetId })
   }
   return out
+}
+
+// ---- copies ----
+
+/**
+ * A deep copy of a record read from the store. The home detail there is reactive, and a
+ * reactive proxy cannot go through `structuredClone`; the records are plain JSON data anyway.
+ */
+function plainCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T
 }

@@ -9,4 +9,7 @@ export const screens: Record<string, Loader> = {
   autoEditHome: () => import('@/pages/intellect/auto/autoEditHome.vue'),
   autoGohomeSuccess: () => import('@/pages/intellect/auto/autoGohomeSuccess.vue'),
   autoFaultSuccess: () => import('@/pages/intellect/auto/autoFaultSuccess.vue'),
+  autoSpe: () => import('@/pages/intellect/auto/autoSpe.vue'),
+  autoSpeSuccess: () => import('@/pages/intellect/auto/autoSpeSuccess.vue'),
+  autoEdit: () => import('@/pages/intellect/auto/autoEdit.vue'),
 }

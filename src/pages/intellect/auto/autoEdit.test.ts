@@ -1,0 +1,135 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { useStore } from '@/store'
+import { Tap } from '@/utils/tap'
+import { park } from '@/mixins/parkedEditor'
+import type { Automation } from '@/data/automations'
+import type { HomeDetail } from '@/data/homes'
+import type { Element } from '@/data/devices'
+import { NO_ACTION_TEXT } from '@/data/autoActions'
+import { timedEditState } from '@/data/autoSteps'
+import autoEdit from './autoEdit.vue'
+
+const api = vi.hoisted(() => ({
+  SceneQuery: vi.fn(),
+  addAutomation: vi.fn(),
+  GetAutomation: vi.fn(),
+  DelAuto: vi.fn(),
+}))
+vi.mock('@/service/api', () => api)
+const ui = vi.hoisted(() => ({ toastWarn: vi.fn(), toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirmBox: vi.fn() }))
+vi.mock('@/utils/ui', () => ui)
+
+const GW = '00000000000000a1'
+const lamp: Element = {
+  id: 1,
+  name: '吊灯',
+  eCode: '14',
+  trelkIndexCodeStr: GW,
+  addrs: [
+    { id: 11, addr: 111, addrType: 0, type: 1, valueType: 0 },
+    { id: 12, addr: 112, addrType: 0, type: 2, valueType: 0 },
+  ],
+} as Element
+const detail = {
+  homeId: 101,
+  scenes: [{ id: 7, name: '回家', details: [] }],
+  catalogs: [{ id: 100, parentId: null, name: '一楼', elements: [{ id: 101, parentId: 100, name: '客厅', elements: [lamp] }] }],
+} as unknown as HomeDetail
+
+const stored = (over: Partial<Automation> = {}): Automation => ({
+  id: 690,
+  name: '每周一,五08:15时',
+  type: 3,
+  enable: 1,
+  timeInfo: { type: '4', dateStr: '5,1', timeStr: '495', timeZone: -8 },
+  action: [
+    { targetType: 2, targetId: 1, actionType: 0, value: '1', delay: 0 },
+    { targetType: 1, targetId: 7 },
+  ],
+  ...over,
+})
+
+let pinia: Pinia
+const router = { back: vi.fn(), replace: vi.fn(() => Promise.resolve()), push: vi.fn(() => Promise.resolve()) }
+beforeEach(() => {
+  pinia = createPinia()
+  setActivePinia(pinia)
+  vi.clearAllMocks()
+  const store = useStore()
+  store.UPDATE_ACTIVE_HOME({ homeId: 101, name: '家', groupIdStr: 'chat-1' })
+  store.activeHomesMore = detail
+  store.devices = { '1': lamp }
+  api.SceneQuery.mockResolvedValue({ code: 200, data: { id: 7, name: '回家', details: [] } })
+  api.addAutomation.mockResolvedValue({ code: 200 })
+  api.GetAutomation.mockResolvedValue({ code: 200, data: [] })
+})
+
+const open = (props: Record<string, unknown> = {}) =>
+  mount(autoEdit, {
+    props,
+    global: {
+      plugins: [pinia],
+      directives: { tap: Tap },
+      stubs: { ElementGrid: true, teleport: true },
+      mocks: { $router: router, $route: { matched: [] }, wsSendCmd: vi.fn(), checkState: vi.fn(), getElementIcon: (c: string) => `iconfont i${c}` },
+    },
+  })
+
+const sent = (): Automation => api.addAutomation.mock.calls.at(-1)?.[1] as Automation
+
+describe('the timed automation editor', () => {
+  it('back from the step delay page it takes the record it had, with its switch and edits, not the default one', async () => {
+    const record = stored({ enable: -1 })
+    const config = { ...timedEditState(record.timeInfo), time: '21:30' }
+    const entry = { ...lamp, elementId: 1, addrs: [{ ...lamp.addrs![1], value: '0' }], delay: 5000 }
+    config.cScene = [{ id: 7, name: '回家', details: [] }] as never
+    park([entry], { auto: record, config })
+    // a step back brings the page without its route parameters
+    const w = open()
+    await flushPromises()
+    expect(w.find('[data-test="title"]').text()).toBe('每周一,五08:15时')
+    expect(w.find('[data-test="time"]').text()).toBe('21:30')
+    expect(w.find('.van-switch').classes()).not.toContain('van-switch--on')
+    expect(api.SceneQuery).not.toHaveBeenCalled()
+    await (w.vm as unknown as { save(): Promise<void> }).save()
+    expect(sent()).toMatchObject({
+      id: 690,
+      enable: -1,
+      name: '每周一,五21:30时',
+      timeInfo: { type: '4', dateStr: '1,5', timeStr: '1290', timeZone: -8 },
+      action: [
+        { targetType: 2, targetId: 1, actionType: 0, value: '0', delay: 5000 },
+        { targetType: 1, targetId: 7 },
+      ],
+    })
+    expect(router.back).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['the chooser handed back no scene and no device', { autoProto: stored(), sceneProto: [], deviceProto: [], edited: true }],
+    ['the record holds only actions on devices the home no longer has', { autoProto: stored({ action: [{ targetType: 2, targetId: 99, actionType: 0, value: '1' }] }) }],
+  ])('an editor with nothing to do cannot be saved: %s', async (_name, props) => {
+    const w = open(props)
+    await flushPromises()
+    await (w.vm as unknown as { save(): Promise<void> }).save()
+    expect(ui.toastWarn).toHaveBeenCalledWith(NO_ACTION_TEXT)
+    expect(api.addAutomation).not.toHaveBeenCalled()
+  })
+
+  it('a save waits for the scenes of the record; one that cannot be read stays by its id', async () => {
+    let answer: (v: unknown) => void = () => undefined
+    api.SceneQuery.mockReturnValueOnce(new Promise((r) => (answer = r))).mockResolvedValueOnce({ code: 500, msg: 'x' })
+    const w = open({ autoProto: stored({ action: [{ targetType: 1, targetId: 7 }, { targetType: 1, targetId: 8 }] }) })
+    const saving = (w.vm as unknown as { save(): Promise<void> }).save()
+    await flushPromises()
+    expect(api.addAutomation).not.toHaveBeenCalled()
+    answer({ code: 200, data: { id: 7, name: '回家', details: [] } })
+    await saving
+    expect(sent().action).toEqual([
+      { targetType: 1, targetId: 7 },
+      { targetType: 1, targetId: 8 },
+    ])
+  })
+})
