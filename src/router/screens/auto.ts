@@ -12,4 +12,7 @@ export const screens: Record<string, Loader> = {
   autoSpe: () => import('@/pages/intellect/auto/autoSpe.vue'),
   autoSpeSuccess: () => import('@/pages/intellect/auto/autoSpeSuccess.vue'),
   autoEdit: () => import('@/pages/intellect/auto/autoEdit.vue'),
+  autoCondition: () => import('@/pages/intellect/auto/autoCondition.vue'),
+  autoConditionSuccess: () => import('@/pages/intellect/auto/autoConditionSuccess.vue'),
+  autoEditCondition: () => import('@/pages/intellect/auto/autoEditCondition.vue'),
 }
