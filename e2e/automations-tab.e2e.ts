@@ -74,7 +74,7 @@ test.describe('automation tab', () => {
       [601, 'autoEdit', '每天07:00时'],
       [602, 'autoEditHome', '编辑自动化'],
       [605, 'autoEditHome', '编辑自动化'],
-      [603, 'autoEditCondition', '编辑自动化'],
+      [603, 'autoEditCondition', '门磁开时'],
       [604, 'autoEditFault', '编辑自动化'],
     ] as const) {
       await tap(tab.card(id))
