@@ -80,9 +80,9 @@ test.describe('automation tab', () => {
       await tap(tab.card(id))
       await expect(page).toHaveURL(new RegExp(`#/${route}$`))
       await expect(screenTitle(page)).toHaveText(title)
-      const shown = await shownRoute(page)
-      expect(shown.name).toBe(route)
-      expect(shown.inputs.autoProto).toEqual(home.automations.find((a) => a.id === id))
+      // built editors and placeholders alike: the screen on show was handed the record
+      await expect.poll(async () => (await shownRoute(page)).inputs.autoProto).toEqual(home.automations.find((a) => a.id === id))
+      expect((await shownRoute(page)).name).toBe(route)
       await page.goBack()
       await expect(tab.card(id)).toBeVisible()
     }
