@@ -614,11 +614,6 @@ const dropZeroDelays = (actions: AutomationAction[]): AutomationAction[] =>
     return rest
   })
 
-/** The six condition fields of a device trigger, the device taken from `posType`/`posId`. */
-function triggerCondition(config: AutomationConfig, sourceType: number | string): AutomationCondition {
-  return { posType: config.posType ?? '', posId: config.posId ?? '', sourceType, sourceId: String(config.addrType ?? ''), op: config.op ?? '=', value: config.value ?? '' }
-}
-
 /**
  * A new device-trigger automation: the trigger device (its `eCode` and `id`) wins over what the
  * wizard state names; a device step without a delay sends none.
@@ -647,7 +642,7 @@ export function deviceTriggerAutomation(config: AutomationConfig, trigger: Trigg
 export function editedTriggerAutomation(auto: Automation, config: AutomationConfig): Automation {
   const out = editedAutomation(auto, config, { conditionChosen: !!config.fix })
   out.action = dropZeroDelays(out.action ?? [])
-  out.condition = triggerCondition(config, sourceTypeOf(config.posType))
+  out.condition = { ...deviceCondition(config), posType: config.posType ?? '', sourceType: sourceTypeOf(config.posType) }
   return out
 }
 
