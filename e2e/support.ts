@@ -1124,3 +1124,117 @@ export class CompleteStep {
     )
   }
 }
+
+// ---------------------------------------------------------------- trigger chooser
+
+/** The wizard state of the device-trigger first step as it opens, before any trigger is set. */
+export function conditionStart(): AppRec {
+  return {
+    interval: 3,
+    value: '',
+    addrType: '',
+    name: '选择设备',
+    type: '2',
+    time: '00:00-23:59',
+    startTime: '00:00',
+    endTime: '23:59',
+    op: '=',
+    date: [],
+    weekTitle: '',
+    activeDevices: [],
+    cScene: [],
+    home: {},
+  }
+}
+
+/** Any one-column picker, turned as the step delay page's wheels are. */
+class PickerWheel extends DelayPage {
+  constructor(
+    page: Page,
+    readonly wheel: Locator,
+  ) {
+    super(page)
+  }
+
+  override get picker(): Locator {
+    return this.wheel
+  }
+}
+
+/** The trigger chooser: its device tiles and its condition popup with rows, threshold and interval. */
+export class ConditionChooser {
+  readonly root: Locator
+  readonly popup: Locator
+
+  constructor(readonly page: Page) {
+    this.root = page.locator('[data-test="condition-choose"]')
+    this.popup = page.locator('[data-test="condition-popup"]')
+  }
+
+  /** Opens the chooser as an automation page does: in place of the page on show. */
+  async open(params: AppRec): Promise<void> {
+    await openRoute(this.page, 'autoConditionChoose', params, { replace: true })
+    await expect(this.root).toBeVisible()
+  }
+
+  tile(id: unknown): Locator {
+    return this.root.locator(`[data-test="device-tile"][data-device="${id}"]`)
+  }
+
+  get ticked(): Locator {
+    return this.root.locator('[data-test="device-tile"][data-ticked="1"]')
+  }
+
+  get back(): Locator {
+    return this.root.locator('> .target-header [data-test="back"]')
+  }
+
+  get next(): Locator {
+    return this.root.locator('> .target-header [data-test="next"]')
+  }
+
+  /** A row of the popup by its group title and label. */
+  row(group: string, label: string): Locator {
+    return this.popup
+      .locator('[data-test="trigger-group"]', { has: this.page.locator('[data-test="group-title"]', { hasText: new RegExp(`^${group}$`) }) })
+      .locator('[data-test="trigger-row"]', { hasText: new RegExp(`^${label}$`) })
+  }
+
+  /** Each group as "title: label, label", top to bottom. */
+  async groups(): Promise<string[]> {
+    await expect(this.popup.locator('[data-test="trigger-group"]').first()).toBeVisible()
+    return this.popup.locator('[data-test="trigger-group"]').evaluateAll((els) =>
+      els.map((g) => {
+        const rows = [...g.querySelectorAll('[data-test="trigger-row"]')].map((r) => (r as HTMLElement).innerText.trim())
+        return `${(g.querySelector('[data-test="group-title"]') as HTMLElement).innerText.trim()}: ${rows.join(', ')}`
+      }),
+    )
+  }
+
+  get threshold(): Locator {
+    return this.popup.locator('[data-test="threshold"]')
+  }
+
+  get interval(): Locator {
+    return this.popup.locator('[data-test="interval"]')
+  }
+
+  /** Picks a repeat interval on its wheel and confirms it. */
+  async pickInterval(entry: string): Promise<void> {
+    await tap(this.popup.locator('[data-test="interval-cell"]'))
+    const wheel = this.page.locator('[data-test="interval-picker"]')
+    await expect(wheel).toBeVisible()
+    await settled(this.page, wheel)
+    await new PickerWheel(this.page, wheel).turn(0, entry)
+    await tap(wheel.locator('.van-picker__confirm'))
+    await expect(wheel).toBeHidden()
+  }
+
+  async determine(): Promise<void> {
+    await tap(this.popup.locator('[data-test="determine"]'))
+  }
+
+  async cancel(): Promise<void> {
+    await tap(this.popup.locator('[data-test="cancel"]'))
+  }
+}

@@ -15,4 +15,5 @@ export const screens: Record<string, Loader> = {
   autoCondition: () => import('@/pages/intellect/auto/autoCondition.vue'),
   autoConditionSuccess: () => import('@/pages/intellect/auto/autoConditionSuccess.vue'),
   autoEditCondition: () => import('@/pages/intellect/auto/autoEditCondition.vue'),
+  autoConditionChoose: () => import('@/pages/intellect/auto/autoConditionChoose.vue'),
 }
