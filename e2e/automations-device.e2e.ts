@@ -6,17 +6,15 @@ import type { Locator, Page } from '@playwright/test'
 import {
   AutoTab,
   CompleteStep,
+  ConditionChooser,
   DelayPage,
   Tile,
   demoHome,
   deviceNamed,
   expect,
-  openRoute,
-  pickedDevice,
   seedSignedIn,
   settled,
   shot,
-  shownRoute,
   tap,
   test,
   toastText,
@@ -24,7 +22,6 @@ import {
 } from './support.ts'
 
 type Edition = 'app' | 'web'
-type Rec = Record<string, unknown>
 
 /** A wheel of the page turned the way the step delay page's wheels are. */
 class Wheel extends DelayPage {
@@ -110,18 +107,17 @@ async function openTab(page: Page, sim: Running, edition: Edition, theme: string
   return tab
 }
 
-/**
- * The trigger chooser, entered in the page's place: it is handed the page's own wizard state, and
- * returns in the page's place with that state holding the trigger and with the trigger device.
- */
-async function chooseTrigger(page: Page, back: string, trigger: Rec, device: Rec): Promise<Rec> {
-  await expect(page).toHaveURL(/#\/autoConditionChoose$/)
-  const shown = await shownRoute(page)
-  expect(shown.inputs.backName).toBe(back)
-  const configProto = { ...(shown.inputs.configProto as Rec), ...trigger }
-  await openRoute(page, back, { configProto, autoProto: shown.inputs.autoProto ?? {}, activeDevice: device }, { replace: true })
+/** The trigger chooser, entered in the page's place: a device, one of its rows, maybe an interval, "确定". */
+async function chooseTrigger(page: Page, back: string, deviceId: unknown, group: string, label: string, interval?: string): Promise<void> {
+  const c = new ConditionChooser(page)
+  await expect(c.root).toBeVisible()
+  await tap(c.tile(deviceId))
+  await tap(c.next)
+  await expect(c.popup).toBeVisible()
+  if (interval) await c.pickInterval(interval)
+  await tap(c.row(group, label))
+  await c.determine()
   await expect(page).toHaveURL(new RegExp(`#/${back}$`))
-  return shown.inputs
 }
 
 const stockIds = [601, 602, 603, 604, 605]
@@ -133,26 +129,30 @@ const WALKS = [
     label: 'a door contact opened',
     edition: 'app' as Edition,
     theme: 'normal',
-    trigger: ['门磁', '2901', '卫生间的门磁', { name: '报警开时', value: '1', op: '=', addrType: '0', interval: 5 }],
+    // device, kind, group, row, interval picked, then what the record holds
+    trigger: ['门磁', '2901', '报警时', '开', '5s', { fix: '卫生间的门磁', name: '报警开时', value: '1', interval: 5 }],
     sourceType: '1',
-    again: ['主卧灯', '16', '主卧的主卧灯', { name: '开关关时', value: '0', op: '=', addrType: '0', interval: 60 }],
+    again: ['主卧灯', '16', '开关时', '关', undefined, { fix: '主卧的主卧灯', name: '开关关时', value: '0', interval: 1 }],
     againSource: 2,
+    delay: true,
   },
   {
     label: 'a light turned on',
     edition: 'web' as Edition,
     theme: 'dark',
-    trigger: ['主卧灯', '16', '主卧的主卧灯', { name: '开关开时', value: '1', op: '=', addrType: '0', interval: 1 }],
+    trigger: ['主卧灯', '16', '开关时', '开', undefined, { fix: '主卧的主卧灯', name: '开关开时', value: '1', interval: 1 }],
     sourceType: '2',
-    again: ['门磁', '2901', '卫生间的门磁', { name: '报警关时', value: '0', op: '=', addrType: '0', interval: 30 }],
+    again: ['门磁', '2901', '报警时', '关', '30s', { fix: '卫生间的门磁', name: '报警关时', value: '0', interval: 30 }],
     againSource: 1,
+    delay: false,
   },
 ] as const
 
 test.describe('device-trigger automation', () => {
   for (const w of WALKS) {
     test(`${w.label}: created, tested, saved, reopened, trigger changed, disabled, deleted (${w.edition}, ${w.theme})`, async ({ page, sim, gateways, pageErrors }) => {
-      const [tName, tCode, tFix, tFields] = w.trigger
+      const [tName, tCode, tGroup, tRow, tInterval, tFields] = w.trigger
+      const tFix = tFields.fix
       const trigger = deviceNamed(sim, tName, tCode).device
       const spot = deviceNamed(sim, '筒灯', '14')
       const panel = deviceNamed(sim, '编程面板', '23')
@@ -190,9 +190,7 @@ test.describe('device-trigger automation', () => {
 
       // the chooser stands in the page's place and hands the same state back with the trigger
       await tap(s.triggerCell)
-      const handed = await chooseTrigger(page, 'autoCondition', { ...tFields, fix: tFix, posType: tCode, posId: trigger.id }, pickedDevice(trigger))
-      expect(handed.deviceProto).toEqual({})
-      expect(handed.configProto).toMatchObject({ name: '选择设备', value: '', startTime: '02:00', endTime: '21:59', type: '4' })
+      await chooseTrigger(page, 'autoCondition', trigger.id, tGroup, tRow, tInterval)
       await expect(s.trigger).toHaveText(tFix + tFields.name)
       await expect(s.window).toHaveText('02:00-21:59')
       await expect(r.title).toHaveText('每周一,三')
@@ -220,17 +218,20 @@ test.describe('device-trigger automation', () => {
       await gateways.commandArrives(spot.gateway, spot.ctl[0], 1, since)
       await gateways.commandArrives(panel.gateway, panel.ctl[0], 1, since)
 
-      // switched off, then a step delay for the panel: the switch, the lists and the title come back
+      // switched off; in one walk a step delay for the panel too: the switch, the lists and the title come back
       await tap(l.enable)
       await expect.poll(() => l.enabled()).toBe(false)
-      await l.tile('编程面板').longPress({ lift: true })
-      const delay = new DelayPage(page)
-      await expect(delay.cell).toBeVisible()
-      await delay.pick('0m', '5s')
-      await delay.done()
-      await expect(l.title).toHaveText(tFix + tFields.name)
-      await expect.poll(() => l.enabled()).toBe(false)
-      await expect.poll(() => l.tiles()).toEqual(['筒灯:on:lit', '编程面板:on:lit'])
+      if (w.delay) {
+        await l.tile('编程面板').longPress({ lift: true })
+        const delay = new DelayPage(page)
+        await expect(delay.cell).toBeVisible()
+        await delay.pick('0m', '5s')
+        await delay.done()
+        await expect(l.title).toHaveText(tFix + tFields.name)
+        await expect.poll(() => l.enabled()).toBe(false)
+        await expect.poll(() => l.tiles()).toEqual(['筒灯:on:lit', '编程面板:on:lit'])
+      }
+      const panelDelay = w.delay ? { delay: 5000 } : {}
 
       await tap(l.done)
       await expect(toastText(page)).toHaveText('添加成功')
@@ -246,7 +247,7 @@ test.describe('device-trigger automation', () => {
       })
       expect(saved.action).toEqual([
         { targetType: 2, targetId: spot.device.id, actionType: 0, value: 1 },
-        { targetType: 2, targetId: panel.device.id, actionType: 0, value: '1', delay: 5000 },
+        { targetType: 2, targetId: panel.device.id, actionType: 0, value: '1', ...panelDelay },
         { targetType: 1, targetId: home.id },
       ])
 
@@ -265,11 +266,11 @@ test.describe('device-trigger automation', () => {
 
       // the spot light's target turned off, then the trigger picked again: the edit is kept
       await tap(e.tile('筒灯').locator)
-      const [aName, aCode, aFix, aFields] = w.again
+      const [aName, aCode, aGroup, aRow, aInterval, aFields] = w.again
+      const aFix = aFields.fix
       const again = deviceNamed(sim, aName, aCode).device
       await tap(e.triggerCell)
-      const edited = await chooseTrigger(page, 'autoEditCondition', { ...aFields, fix: aFix, posType: aCode, posId: again.id }, pickedDevice(again))
-      expect((edited.autoProto as Rec).id).toBe(saved.id)
+      await chooseTrigger(page, 'autoEditCondition', again.id, aGroup, aRow, aInterval)
       await expect(e.trigger).toHaveText(aFix + aFields.name)
       await expect(e.title).toHaveText(tFields.name)
       await expect(e.tiles).toHaveText(['筒灯', '编程面板'])
@@ -295,7 +296,7 @@ test.describe('device-trigger automation', () => {
       expect(Object.keys(changed.condition!)).toHaveLength(6)
       expect(changed.action).toEqual([
         { targetType: 2, targetId: spot.device.id, actionType: 0, value: '0' },
-        { targetType: 2, targetId: panel.device.id, actionType: 0, value: '1', delay: 5000 },
+        { targetType: 2, targetId: panel.device.id, actionType: 0, value: '1', ...panelDelay },
         { targetType: 1, targetId: home.id },
       ])
 
@@ -364,7 +365,10 @@ test.describe('device-trigger automation', () => {
     const s = first(page)
     // the chooser left before any trigger: still none
     await tap(s.triggerCell)
-    await chooseTrigger(page, 'autoCondition', {}, {})
+    const c = new ConditionChooser(page)
+    await expect(c.root).toBeVisible()
+    await tap(c.back)
+    await expect(page).toHaveURL(/#\/autoCondition$/)
     await expect(s.trigger).toHaveText('选择设备')
     await tap(s.next)
     await expect(toastText(page)).toHaveText('请设置触发条件')

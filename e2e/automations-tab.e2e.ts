@@ -17,7 +17,7 @@ async function openTab(page: Page, sim: Running, opts: { edition?: Edition; them
 const EVERY_DAY = [...'一二三四五六日'].map((name, i) => ({ key: i + 1, name }))
 
 /** The title of a screen: a placeholder's name, or the header of a built automation step. */
-const screenTitle = (page: Page) => page.locator('.placeholder-name, .target-header [data-test="title"]')
+const screenTitle = (page: Page) => page.locator('.placeholder-name, .target-header [data-test="title"], [data-test="page-header"] [data-test="title"]')
 
 test.describe('automation tab', () => {
   for (const [edition, theme] of [
@@ -72,8 +72,8 @@ test.describe('automation tab', () => {
     for (const [id, route, title] of [
       // the timed editor's header is the record's name
       [601, 'autoEdit', '每天07:00时'],
-      [602, 'autoEditHome', '编辑自动化'],
-      [605, 'autoEditHome', '编辑自动化'],
+      [602, 'autoEditHome', '到家时'],
+      [605, 'autoEditHome', '出门时'],
       [603, 'autoEditCondition', '门磁开时'],
       [604, 'autoEditFault', '编辑自动化'],
     ] as const) {
