@@ -130,7 +130,7 @@ const WALKS = [
     edition: 'app' as Edition,
     theme: 'normal',
     // device, kind, group, row, interval picked, then what the record holds
-    trigger: ['门磁', '2901', '报警时', '开', '5s', { fix: '卫生间的门磁', name: '报警开时', value: '1', interval: 5 }],
+    trigger: ['门磁', '2901', '报警时', '开', undefined, { fix: '卫生间的门磁', name: '报警开时', value: '1', interval: 1 }],
     sourceType: '1',
     again: ['主卧灯', '16', '开关时', '关', undefined, { fix: '主卧的主卧灯', name: '开关关时', value: '0', interval: 1 }],
     againSource: 2,
