@@ -17,7 +17,7 @@ async function openTab(page: Page, sim: Running, opts: { edition?: Edition; them
 const EVERY_DAY = [...'一二三四五六日'].map((name, i) => ({ key: i + 1, name }))
 
 /** The title of a screen: a placeholder's name, or the header of a built automation step. */
-const screenTitle = (page: Page) => page.locator('.placeholder-name, .target-header [data-test="title"]')
+const screenTitle = (page: Page) => page.locator('.placeholder-name, .target-header [data-test="title"], [data-test="page-header"] [data-test="title"]')
 
 test.describe('automation tab', () => {
   for (const [edition, theme] of [

@@ -593,3 +593,92 @@ export function homeDevicesFromActions(
 function plainCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T
 }
+
+// ---- device-trigger automations ----
+
+/** The trigger device as the first step keeps it: a copy of its record. */
+export interface TriggerDevice {
+  id?: number | string
+  eCode?: string
+  [key: string]: unknown
+}
+
+const dropZeroDelays = (actions: AutomationAction[]): AutomationAction[] =>
+  actions.map((a) => {
+    if (a.delay) return a
+    const rest = { ...a }
+    delete rest.delay
+    return rest
+  })
+
+/**
+ * A new device-trigger automation: the trigger device (its `eCode` and `id`) wins over what the
+ * wizard state names; a device step without a delay sends none.
+ */
+export function deviceTriggerAutomation(config: AutomationConfig, trigger: TriggerDevice | null | undefined, on: boolean, timeZone: number = phoneTimeZone()): Automation {
+  const posType = trigger?.eCode ?? config.posType
+  const posId = trigger?.id ?? config.posId
+  const state = { ...config, posType, posId }
+  const built = newAutomation(AUTO_TYPE.DEVICE, state, on, timeZone)
+  return {
+    interval: built.interval,
+    name: built.name,
+    type: built.type,
+    enable: built.enable,
+    action: dropZeroDelays(built.action ?? []),
+    condition: deviceCondition(state),
+    timeInfo: built.timeInfo,
+  }
+}
+
+/**
+ * A stored device trigger after editing: the record as read with its name, times and actions
+ * replaced, its condition exactly the six fields (the source type as a number), and the interval
+ * replaced only when the trigger was chosen again (the chooser then set `fix`).
+ */
+export function editedTriggerAutomation(auto: Automation, config: AutomationConfig): Automation {
+  const out = editedAutomation(auto, config, { conditionChosen: !!config.fix })
+  out.action = dropZeroDelays(out.action ?? [])
+  out.condition = { ...deviceCondition(config), posType: config.posType ?? '', sourceType: sourceTypeOf(config.posType) }
+  return out
+}
+
+/**
+ * The edit state of a stored device trigger: its name and condition, its window as "H:MM", its
+ * days in weekday order from `dateStr` only (a daily record without days lights none). Loaded
+ * days set the week title, and all seven read as every day.
+ */
+export function triggerEditState(auto: Automation | null | undefined): AutomationConfig {
+  const c = auto?.condition
+  const info = auto?.timeInfo
+  const keys = new Set(
+    String(info?.dateStr ?? '')
+      .split(',')
+      .map((s) => Number(s.trim())),
+  )
+  const date = weekDays().filter((d) => keys.has(d.key))
+  const [start, end] = String(info?.timeStr ?? '').split('-')
+  const startTime = timeInit(start || 0)
+  const endTime = timeInit(end || 1439)
+  const config: AutomationConfig = {
+    name: auto?.name ?? '',
+    addrType: c?.sourceId ?? '',
+    value: c?.value ?? '',
+    op: c?.op ?? '=',
+    posType: c?.posType,
+    posId: c?.posId,
+    type: String(info?.type ?? REPEAT.ONCE),
+    date,
+    weekTitle: '',
+    startTime,
+    endTime,
+    time: `${startTime}-${endTime}`,
+    activeDevices: [],
+    cScene: [],
+  }
+  if (date.length) {
+    config.weekTitle = weekTitle(date)
+    config.type = repeatCode(date, config.type)
+  }
+  return config
+}

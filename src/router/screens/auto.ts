@@ -14,5 +14,8 @@ export const screens: Record<string, Loader> = {
   autoEdit: () => import('@/pages/intellect/auto/autoEdit.vue'),
   autoFault: () => import('@/pages/intellect/auto/autoFault.vue'),
   autoEditFault: () => import('@/pages/intellect/auto/autoEditFault.vue'),
+  autoCondition: () => import('@/pages/intellect/auto/autoCondition.vue'),
+  autoConditionSuccess: () => import('@/pages/intellect/auto/autoConditionSuccess.vue'),
+  autoEditCondition: () => import('@/pages/intellect/auto/autoEditCondition.vue'),
   autoConditionChoose: () => import('@/pages/intellect/auto/autoConditionChoose.vue'),
 }
