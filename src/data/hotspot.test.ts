@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { fakeRest } from './test/fakeRest'
 import {
   FIELDS,
   failureText,
@@ -49,7 +48,7 @@ describe('serials', () => {
     ['6052837899185946626/home/1', false],
     ['605283789918594662a', false],
     ['６０５２', false],
-    [6052837899185946626, false],
+    [Number(SERIAL), false],
     [null, false],
   ])('%j is a serial: %s', (text, want) => {
     expect(isSerial(text)).toBe(want)
@@ -94,7 +93,7 @@ describe('the network list reply', () => {
     ['an empty list is an answer', { wifi: [], sn: SERIAL }, { networks: [], serial: SERIAL }],
     ['no serial', { wifi: ['Home'] }, { networks: ['Home'], serial: null }],
     ['a serial that is not one', { wifi: ['Home'], sn: '../../user' }, { networks: ['Home'], serial: null }],
-    ['a serial as a number has lost its digits', { wifi: ['Home'], sn: 6052837899185946626 }, { networks: ['Home'], serial: null }],
+    ['a serial as a number has lost its digits', { wifi: ['Home'], sn: Number(SERIAL) }, { networks: ['Home'], serial: null }],
     ['names that are not texts are dropped', { wifi: ['Home', 7, null, { n: 1 }], sn: SERIAL }, { networks: ['Home'], serial: SERIAL }],
     ['no wifi member', { sn: SERIAL }, null],
     ['wifi not a list', { wifi: 'Home', sn: SERIAL }, null],
@@ -136,11 +135,12 @@ describe('the text of a failed native post', () => {
 
 describe('requests', () => {
   it('asks the list, the list on the second port and the status page at their addresses', async () => {
-    const rest = fakeRest()
-    await hotspotList(rest, 'http://192.168.4.1/')
-    await hotspotListAt(rest, 'http://192.168.4.1:8080/')
-    await hotspotStatus(rest, 'http://192.168.4.1')
-    expect(rest.sent.map((r) => r.url)).toEqual(['http://192.168.4.1/wifi.html', 'http://192.168.4.1:8080', 'http://192.168.4.1/'])
+    const asked: string[] = []
+    const io: HotspotIo = { get: (url) => (asked.push(url), Promise.resolve({})), nativePost: () => Promise.resolve({}), webFormPost: () => Promise.resolve(200) }
+    await hotspotList(io, 'http://192.168.4.1/')
+    await hotspotListAt(io, 'http://192.168.4.1:8080/')
+    await hotspotStatus(io, 'http://192.168.4.1')
+    expect(asked).toEqual(['http://192.168.4.1/wifi.html', 'http://192.168.4.1:8080', 'http://192.168.4.1/'])
   })
 
   it.each([
@@ -149,7 +149,7 @@ describe('requests', () => {
     [200, false],
     [500, false],
   ])('a setup post answered %i is taken: %s', async (status, want) => {
-    const io: HotspotIo = { nativePost: () => Promise.resolve({}), webFormPost: () => Promise.resolve(status) }
+    const io: HotspotIo = { get: () => Promise.resolve({}), nativePost: () => Promise.resolve({}), webFormPost: () => Promise.resolve(status) }
     await expect(sendSetupForm(io, 'http://h', 'Home', 'k')).resolves.toBe(want)
   })
 })

@@ -1,8 +1,6 @@
 // A gateway's own Wi-Fi hotspot: telling it from other networks, its small web server (network
 // list, status page with the serial), the two Wi-Fi forms and their encodings. The requests go
 // out through what the caller hands in; loaded only by the provisioning pages.
-import type { RestClient } from './rest'
-
 // ---- wire records ----
 
 /** The network list the gateway answers; other members are ignored. */
@@ -33,8 +31,10 @@ export interface WebFormPost {
   body: string
 }
 
-/** How the form posts leave the phone; the pages hand in the app's transports. */
+/** How the requests leave the phone; the pages hand in the app's transports. */
 export interface HotspotIo {
+  /** A GET through the web client; resolves with the body, parsed when it is JSON, else its text. */
+  get(url: string): Promise<unknown>
   /** The native network plug-in's post; rejects with the plug-in's failure answer. */
   nativePost(arg: NativeFormPost): Promise<unknown>
   /**
@@ -164,13 +164,13 @@ export function failureText(answer: unknown): string {
 // ---- the requests ----
 
 /** The network list and serial (port 80). */
-export const hotspotList = (rest: RestClient, base: string) => rest.getPlain<unknown>(trimSlash(base) + HOTSPOT_PATH.LIST)
+export const hotspotList = (io: HotspotIo, base: string) => io.get(trimSlash(base) + HOTSPOT_PATH.LIST)
 
 /** The network list and serial of a module that answers on its second port: its root, nothing after the port. */
-export const hotspotListAt = (rest: RestClient, listBase: string) => rest.getPlain<unknown>(trimSlash(listBase))
+export const hotspotListAt = (io: HotspotIo, listBase: string) => io.get(trimSlash(listBase))
 
 /** The status page, whose text holds the serial. */
-export const hotspotStatus = (rest: RestClient, base: string) => rest.getPlain<unknown>(trimSlash(base) + HOTSPOT_PATH.STATUS)
+export const hotspotStatus = (io: HotspotIo, base: string) => io.get(trimSlash(base) + HOTSPOT_PATH.STATUS)
 
 /** Hands the home network to the gateway in the SSID form; resolves once the plug-in reports success. */
 export const sendSsidForm = (io: HotspotIo, base: string, network: string, password: string) =>
