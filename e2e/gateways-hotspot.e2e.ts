@@ -129,8 +129,21 @@ test.describe('hotspot provisioning', () => {
     const cases: Array<[string, () => Promise<void>, string]> = [
       ['no underscore', () => joinWifi(page, 'brenvik-5a3c'), '请连接设备'],
       ['the shell cannot tell', () => shellFail(page, WIFI), '获取wifi名称失败'],
-      ['unreachable', async () => (await joinWifi(page, 'brenvik_5a3c'), (hs.mode = 'unreachable')), '获取序列号失败'],
-      ['a serial that is no serial', async () => void (hs.mode = 'badSerial'), '获取序列号失败'],
+      [
+        'unreachable',
+        async () => {
+          await joinWifi(page, 'brenvik_5a3c')
+          hs.mode = 'unreachable'
+        },
+        '获取序列号失败',
+      ],
+      [
+        'a serial that is no serial',
+        async () => {
+          hs.mode = 'badSerial'
+        },
+        '获取序列号失败',
+      ],
     ]
     for (const [what, arrange, text] of cases) {
       await arrange()
@@ -290,6 +303,12 @@ test.describe('gateway Wi-Fi setup page', () => {
     await tap(page.locator('[data-test="add-menu"]'))
     await expect(page.locator('[data-test="add-list"] [data-menu]').first()).toBeVisible()
     await expect(page.locator('[data-test="add-list"] [data-menu="addDevice"]')).toHaveCount(0)
+
+    // reached by its address, the provisioning page cannot tell the phone's network: no step to start
+    await openRoute(page, 'addSmart', { type: 'ap' })
+    await expect(page.locator('[data-test="instruction"]')).toBeVisible()
+    await expect(page.locator('[data-test="confirm-step"]')).toHaveCount(0)
+    await shot(page, 'hotspot-step1-web-dark')
 
     await openRoute(page, 'gatewaySetup')
     await expect(page.locator('[data-test="network"]')).toHaveCount(0)
