@@ -1276,3 +1276,16 @@ export class CameraClouds {
     return this.page.evaluate(() => ({ ...(window as unknown as { __shell: { files: Record<string, string> } }).__shell.files }))
   }
 }
+
+// ---------------------------------------------------------------- gateway hotspot
+
+/** The worker's gateway hotspot stand-in. */
+export function hotspotOf(sim: Running): import('../sim/hotspot/index.ts').Hotspot {
+  if (!sim.hotspot) throw new Error('no hotspot stand-in')
+  return sim.hotspot as unknown as import('../sim/hotspot/index.ts').Hotspot
+}
+
+/** The phone joins another Wi-Fi network; the shell then tells the page through orvexWifi. */
+export async function joinWifi(page: Page, name: string): Promise<void> {
+  await page.evaluate((n) => (window as unknown as { __shell: { joinWifi(name: string): void } }).__shell.joinWifi(n), name)
+}

@@ -11,6 +11,9 @@
   w.wsUrl = 'ws://cloud.velmora.example:8999/ws'
   w.gatewayServiceUrl = 'http://cloud.velmora.example:8333'
   w.gatewayLocalUrl = 'http://192.168.10.1:8080'
+  // A gateway's web server on its own Wi-Fi hotspot, and the second port a module lists networks on.
+  w.hotspotUrl = 'http://192.168.4.1'
+  w.hotspotListUrl = 'http://192.168.4.1:8080'
   w.shopShow = false
   w.passwordSalt = 'Vm8qR2tLx7Pz4Nw1'
   w.cameraAccountDomain = 'cam.velmora.example'

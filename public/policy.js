@@ -25,7 +25,7 @@
   var http = ['http:', 'https:']
   var map = list([w.mapScriptUrl], http)
   var pages = list([w.findUrl, w.shopUrl], http)
-  var servers = list([w.baseUrl, w.gatewayServiceUrl, w.gatewayLocalUrl], http).concat(list([w.wsUrl], ['ws:', 'wss:']))
+  var servers = list([w.baseUrl, w.gatewayServiceUrl, w.gatewayLocalUrl, w.hotspotUrl, w.hotspotListUrl], http).concat(list([w.wsUrl], ['ws:', 'wss:']))
   var pictures = list([w.baseUrl, w.model], http)
   function directive(name, sources) {
     return name + ' ' + sources.join(' ')

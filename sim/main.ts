@@ -15,7 +15,10 @@ export const HOST = '127.0.0.1'
 export const DEFAULT_PORT = 8080
 
 /** Port of each stand-in relative to the app's port. */
-export const PORT_OFFSETS = { cloud: 1, messaging: 2, gatewayService: 3, hotspot: 4, mapkit: 5, pages: 6 } as const
+export const PORT_OFFSETS = { cloud: 1, messaging: 2, gatewayService: 3, hotspot: 4, mapkit: 5, pages: 6, hotspotList: 7 } as const
+
+/** The highest offset: the app's port leaves room for every stand-in after it. */
+const LAST_OFFSET = Math.max(...Object.values(PORT_OFFSETS))
 
 export interface StartOptions {
   /** Port of the app server; 0 picks free ports for everything. */
@@ -36,7 +39,7 @@ export interface StandIn {
   close(): Promise<void>
   [control: string]: unknown
 }
-type Starter = (opts: { host: string; port: number; model: DemoModel }) => Promise<StandIn>
+type Starter = (opts: { host: string; port: number; model: DemoModel; listPort?: number }) => Promise<StandIn>
 
 export interface Running {
   appUrl: string
@@ -113,7 +116,8 @@ export async function startAll(opts: StartOptions = {}): Promise<Running> {
     for (const [key, dir, name] of wanted) {
       const start = await optionalStarter(dir, name)
       if (!start) continue
-      const s = await start({ host: HOST, port: portFor(PORT_OFFSETS[key]), model })
+      // The hotspot answers on a second port too, as a module's list does.
+      const s = await start({ host: HOST, port: portFor(PORT_OFFSETS[key]), model, listPort: portFor(PORT_OFFSETS.hotspotList) })
       started.push(s)
       optional[key] = s
     }
@@ -127,7 +131,11 @@ export async function startAll(opts: StartOptions = {}): Promise<Running> {
       wsUrl: messaging.url,
       // Until their own stand-ins exist, the cloud stand-in takes these calls.
       gatewayServiceUrl: trimSlash(optional.gatewayService?.url ?? cloudUrl),
-      gatewayLocalUrl: trimSlash(optional.hotspot?.url ?? cloudUrl),
+      // The LAN gateway's serial lookup is answered by the cloud stand-in.
+      gatewayLocalUrl: cloudUrl,
+      ...(optional.hotspot
+        ? { hotspotUrl: trimSlash(optional.hotspot.url), hotspotListUrl: trimSlash(String(optional.hotspot.listUrl)) }
+        : {}),
       model: app.url + 'photo/',
       mapScriptUrl: typeof optional.mapkit?.scriptUrl === 'string' ? optional.mapkit.scriptUrl : pages.mapScriptUrl,
       findUrl: pages.findUrl,
@@ -164,7 +172,7 @@ export function portFromArgs(argv: string[], env: Record<string, string | undefi
   text ??= env.PORT
   if (text === undefined || text === '') return DEFAULT_PORT
   const port = Number(text)
-  if (!Number.isInteger(port) || port < 1 || port > 65535 - PORT_OFFSETS.pages) {
+  if (!Number.isInteger(port) || port < 1 || port > 65535 - LAST_OFFSET) {
     throw new Error(`not a usable port: ${text}`)
   }
   return port
@@ -183,7 +191,7 @@ async function main(): Promise<void> {
   } catch (err) {
     const code = (err as { code?: string }).code
     if (code === 'EADDRINUSE') {
-      console.error(`Port ${port} or one of the ${PORT_OFFSETS.pages} after it is in use; choose another with --port or PORT.`)
+      console.error(`Port ${port} or one of the ${LAST_OFFSET} after it is in use; choose another with --port or PORT.`)
       process.exit(1)
     }
     throw err
@@ -196,6 +204,7 @@ async function main(): Promise<void> {
   Cloud server:       ${s.baseUrl}
   Messaging server:   ${s.wsUrl}
   Gateway service:    ${s.gatewayServiceUrl}
+  Gateway hotspot:    ${s.hotspotUrl ?? '-'}  ${s.hotspotListUrl ?? ''}
   Find / shop pages:  ${s.findUrl}  ${s.shopUrl}
 
   Demo account:       user name ${DEMO_USERNAME}, password ${DEMO_PASSWORD}

@@ -101,7 +101,7 @@
   var TIMEOUT_MS = 30000
 
   function networkRequest(arg, upload) {
-    if (shell.offline) return Promise.resolve(fail({ result: { message: 'Network Error' } }))
+    if (shell.offline) return Promise.resolve(fail({ erMsg: 'Network Error', result: { message: 'Network Error' } }))
     var headers = {}
     var body
     var raw = decodeBody(arg.body)
@@ -160,7 +160,9 @@
       })
       .catch(function () {
         clearTimeout(timer)
-        return fail({ result: { message: timedOut ? 'timeout of ' + TIMEOUT_MS + 'ms exceeded' : 'Network Error' } })
+        var message = timedOut ? 'timeout of ' + TIMEOUT_MS + 'ms exceeded' : 'Network Error'
+        // The shell names its failure text erMsg beside the error record.
+        return fail({ erMsg: message, result: { message: message } })
       })
   }
 
@@ -499,6 +501,11 @@
   shell.flightMode = hook('networkFlight')
   shell.abbList = hook('goAbblist')
   shell.wifiChanged = hook('orvexWifi')
+  /** The phone joins another Wi-Fi network (or none with ''): as on a phone, the page hears of it through orvexWifi. */
+  shell.joinWifi = function (name, delay) {
+    shell.wifi = typeof name === 'string' ? name : ''
+    setTimeout(shell.wifiChanged, typeof delay === 'number' ? delay : 0)
+  }
   shell.hungup = hook('orvexHungup')
   shell.reset = function () {
     shell.calls.length = 0

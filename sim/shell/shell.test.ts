@@ -66,6 +66,26 @@ describe('stand-in shell', () => {
     expect(got).toBe(5)
   })
 
+  it('joins another network on request: the current network changes, then the page hears of it', async () => {
+    const shell = (await load()) as ShellApi & { joinWifi(name: string): void }
+    const heard: unknown[] = []
+    ;(window as unknown as { orvexWifi: () => void }).orvexWifi = () => {
+      void callNative<{ name: string }>('OrvexBridgeWifiPlugin', 'getCurrentWifi').then((a) => heard.push(a.name))
+    }
+    shell.joinWifi('brenvik_0a1b')
+    expect(heard).toEqual([])
+    await vi.waitFor(() => expect(heard).toEqual(['brenvik_0a1b']))
+    delete (window as unknown as { orvexWifi?: unknown }).orvexWifi
+  })
+
+  it('names the text of a failed network post erMsg, beside the error record', async () => {
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'))
+    await load()
+    await expect(callNative('OrvexBridgeNetworkPlugin', 'post', { url: 'http://192.168.4.1/', body: 'SSID=a' })).rejects.toMatchObject({
+      answer: { erMsg: 'Network Error', result: { message: 'Network Error' } },
+    })
+  })
+
   it.each([
     ['post', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1', 'application/x-www-form-urlencoded'],
     ['post', undefined, { a: 1 }, 'application/json'],

@@ -11,6 +11,10 @@ export interface AppConfig {
   wsUrl: string
   gatewayServiceUrl: string
   gatewayLocalUrl: string
+  /** A gateway's own web server on its Wi-Fi hotspot (port 80). */
+  hotspotUrl: string
+  /** The same gateway on the second port a module lists its networks on. */
+  hotspotListUrl: string
   shopShow: boolean
   passwordSalt: string
   cameraAccountDomain: string
@@ -35,6 +39,8 @@ const defaults: AppConfig = {
   wsUrl: '',
   gatewayServiceUrl: '',
   gatewayLocalUrl: '',
+  hotspotUrl: '',
+  hotspotListUrl: '',
   shopShow: false,
   passwordSalt: '',
   cameraAccountDomain: '',

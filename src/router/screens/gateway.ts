@@ -2,6 +2,7 @@ import type { Loader } from '../types'
 
 const pairing = () => import('@/pages/gateway/pairing/index')
 const gatewayPages = () => import('@/pages/gateway/list/index')
+const hotspotPages = () => import('@/pages/gateway/hotspot/index')
 
 /** Screens of this area by route name. */
 export const screens: Record<string, Loader> = {
@@ -14,4 +15,6 @@ export const screens: Record<string, Loader> = {
   gatewaySelect: () => import('@/pages/gateway/gatewaySelect.vue'),
   addHC: () => import('@/pages/gateway/addHC.vue'),
   addAPSuccess: () => import('@/pages/gateway/addAPSuccess.vue'),
+  addSmart: () => hotspotPages().then((m) => m.addSmart),
+  gatewaySetup: () => hotspotPages().then((m) => m.gatewaySetup),
 }

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest'
+import { kindOf, progressItems, stepMarks } from './addSmart'
+
+describe('the provisioning page tables', () => {
+  it.each([
+    ['ap', 'Tandra WIFI添加', 'Tandra WIFI'],
+    ['ferno', 'Moltra(Ferno)添加', 'Moltra(Ferno)添加'],
+    [undefined, 'Moltra(Ferno)添加', 'Moltra(Ferno)添加'],
+    ['AP', 'Moltra(Ferno)添加', 'Moltra(Ferno)添加'],
+  ])('kind %j: header %s, search title %s', (type, title, searchTitle) => {
+    expect(kindOf(type)).toMatchObject({ title, searchTitle })
+  })
+
+  // Per stage: each item's icon and whether it is greyed.
+  it.each([
+    [0, [['spin', true], ['none', true], ['none', true]]],
+    [1, [['check', false], ['spin', true], ['none', true]]],
+    [2, [['check', false], ['check', false], ['spin', true]]],
+    [3, [['check', false], ['check', false], ['check', false]]],
+  ])('progress stage %i', (over, want) => {
+    expect(progressItems(over).map((i) => [i.icon, i.grey])).toEqual(want)
+  })
+
+  it.each([
+    [1, [true, false, false], [true, false]],
+    [2, [true, true, false], [true, true]],
+    [3, [true, true, true], [true, true]],
+  ])('step %i marks its states and lines done', (step, states, lines) => {
+    expect(stepMarks(step)).toEqual({ states, lines })
+  })
+})
