@@ -153,7 +153,8 @@ test.describe('Lechange cameras', () => {
     await expect(dialog(page).locator('.van-dialog__message')).toHaveText('是否删除选中的设备？')
     await tap(dialog(page).getByRole('button', { name: '确定' }))
     await expect(toastText(page)).toHaveText('删除成功')
-    await expect.poll(() => sim.cloud.requests.filter((r) => r.name === 'delCamera').map((r) => r.params.serial)).toEqual(['LCNEW0001', 'LC7021'])
+    // the removals go out together, so they may arrive in either order
+    await expect.poll(() => sim.cloud.requests.filter((r) => r.name === 'delCamera').map((r) => r.params.serial).sort()).toEqual(['LC7021', 'LCNEW0001'])
     expect(cloudCameras(sim)).toEqual([])
     await expect(cameraTiles(page)).toHaveCount(21)
     await expect(page.locator('[data-camera="LC7021"]')).toHaveCount(0)
