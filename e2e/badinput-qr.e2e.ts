@@ -216,7 +216,6 @@ test.describe('scanned QR texts on the home header', () => {
       if (c.call?.name === 'UserAdd') home.home.families = families.filter((f) => f.familyId !== other.id)
       const privileges = { ...home.privileges }
       const gateways = home.gateways.length
-      const spares = [...sim.cloud.state.spareGateways]
       try {
         await openHome(page, sim)
         const before = sim.cloud.requests.length
@@ -264,7 +263,6 @@ test.describe('scanned QR texts on the home header', () => {
         for (const k of Object.keys(home.privileges)) delete home.privileges[k as unknown as keyof typeof home.privileges]
         Object.assign(home.privileges, privileges)
         home.gateways.splice(gateways)
-        sim.cloud.state.spareGateways.splice(0, sim.cloud.state.spareGateways.length, ...spares)
       }
     })
   }

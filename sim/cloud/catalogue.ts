@@ -167,8 +167,8 @@ function daliMember(home: DemoHome, el: DemoElement) {
   return { ...el, roomName: roomAndFloorName(home, el).roomName, elementTypeCode: el.eCode }
 }
 
-// The argument's maps are kept for the callers; module and service state hang on the gateway records.
-export function buildCatalogue(_extra?: { deletedModules: Set<number>; frpc: Map<string, Rec> }): Router<Ctx> {
+// Module and service state hang on the gateway records, so a refilled model starts clean.
+export function buildCatalogue(): Router<Ctx> {
   const r = new Router<Ctx>()
   const add = (name: string, method: 'GET' | 'POST' | 'DELETE', pattern: string, session: boolean, handle: (ctx: Ctx, p: P) => unknown) =>
     r.add({ name, method, pattern, session, handle })

@@ -124,7 +124,7 @@ export async function startCloud(opts: StartCloudOptions = {}): Promise<Cloud> {
   const state = new CloudState(model, { sessionTtlMs: opts.sessionTtlMs ?? 24 * 3600_000, smsCode: opts.smsCode ?? '123456' })
   const faults = freshFaults()
   const requests: CloudRequest[] = []
-  const router = buildCatalogue({ deletedModules: new Set(), frpc: new Map() })
+  const router = buildCatalogue()
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const cors = corsHeaders(req)

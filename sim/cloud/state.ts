@@ -37,15 +37,6 @@ export interface Session {
   expires: number
 }
 
-/** A gateway serial that is not bound to any home of the model yet. */
-export interface SpareGateway {
-  indexCode: string
-  trelkIndexCodeStr: string
-  online: boolean
-  /** Bound by another user: that user's name (refusal 10002). */
-  boundBy?: string
-}
-
 export interface Camera {
   serial: string
   homeId: number
@@ -83,11 +74,6 @@ export class CloudState {
   /** Last SMS code sent per user name (registration and recovery). */
   readonly smsCodes = new Map<string, string>()
   inviteCodes = new Set<string>(['888888'])
-  spareGateways: SpareGateway[] = [
-    { indexCode: '6052837899185946625', trelkIndexCodeStr: '543a8b5c0f000001', online: true },
-    { indexCode: '6052837899185946626', trelkIndexCodeStr: '543a8b5c0f000002', online: false },
-    { indexCode: '6052837899185946627', trelkIndexCodeStr: '543a8b5c0f000003', online: true, boundBy: '张三' },
-  ]
   readonly cameras: Camera[] = []
   readonly templates: Template[] = []
   readonly alarmPrograms = new Map<number, Record<string, unknown>>()
@@ -100,7 +86,6 @@ export class CloudState {
   readonly binds: Array<{ userId: number; body: unknown }> = []
   readonly positions: Array<{ userId: string; body: unknown }> = []
   readonly logs: string[] = []
-  readonly hueChecks = new Map<number, number>()
   private seq = 900000
 
   constructor(
@@ -116,7 +101,7 @@ export class CloudState {
     this.binds.length = 0
     this.positions.length = 0
     this.logs.length = 0
-    for (const m of [this.alarmPrograms, this.panelPrograms, this.ecoBright, this.backgrounds, this.epanels, this.hueChecks]) m.clear()
+    for (const m of [this.alarmPrograms, this.panelPrograms, this.ecoBright, this.backgrounds, this.epanels]) m.clear()
   }
 
   nextId(): number {
