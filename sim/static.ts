@@ -187,14 +187,92 @@ export interface PagesServer extends StaticServer {
   findUrl: string
   shopUrl: string
   mapScriptUrl: string
+  /** Requests the outside pages' own API received (relayed for them by the app), oldest first. */
+  requests: Array<{ path: string; body: unknown }>
 }
+
+// The outside page asks for its list through the app's relay: it posts the request to its parent
+// window and shows whatever answer comes back; the query's orgId and channelCode are shown too.
+const OUTSIDE_SCRIPT = `
+var q = new URLSearchParams(location.search)
+var org = document.getElementById('org')
+if (q.get('orgId')) org.textContent = '机构 ' + q.get('orgId') + ' · 渠道 ' + (q.get('channelCode') || '')
+window.answers = []
+window.addEventListener('message', function (e) {
+  if (e.source !== window.parent) return
+  window.answers.push(e.data)
+  var shown = document.getElementById('answer')
+  var list = document.getElementById('list')
+  shown.textContent = typeof e.data === 'string' ? e.data : JSON.stringify(e.data)
+  list.textContent = ''
+  try {
+    var reply = JSON.parse(e.data).result.data
+    ;(reply.data.items || []).forEach(function (it) {
+      var li = document.createElement('li')
+      li.textContent = it.name + '  ¥' + it.price
+      list.appendChild(li)
+    })
+    document.getElementById('state').textContent = '已加载 ' + reply.data.items.length + ' 项'
+  } catch (err) {
+    document.getElementById('state').textContent = '加载失败'
+  }
+})
+document.getElementById('ask').addEventListener('click', function () {
+  document.getElementById('state').textContent = '加载中…'
+  window.parent.postMessage({ url: location.origin + '/api/items', body: { page: location.pathname, size: 3 }, header: { 'Content-Type': 'application/json' } }, '*')
+})
+`
 
 function outsidePage(title: string, text: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title><style>body{margin:0;font-family:sans-serif;background:#f6f6f6;color:#333}
 h1{font-size:18px;margin:0;padding:16px;background:#fff;border-bottom:1px solid #eee}
-.card{margin:12px;padding:16px;background:#fff;border-radius:8px;line-height:1.6}</style></head>
-<body><h1>${title}</h1><div class="card">${text}</div></body></html>`
+.card{margin:12px;padding:16px;background:#fff;border-radius:8px;line-height:1.6}
+button{padding:8px 20px;border:0;border-radius:18px;background:#ffa127;color:#fff;font-size:15px}
+ul{padding-left:20px}pre{white-space:pre-wrap;word-break:break-all;font-size:11px;color:#999}</style></head>
+<body><h1>${title}</h1><div class="card">${text}<div id="org"></div></div>
+<div class="card"><button id="ask">刷新列表</button> <span id="state"></span><ul id="list"></ul><pre id="answer"></pre></div>
+<script>${OUTSIDE_SCRIPT}</script></body></html>`
+}
+
+const OUTSIDE_ITEMS: Record<string, Array<{ name: string; price: number }>> = {
+  '/find/': [
+    { name: '智能门锁安装服务', price: 199 },
+    { name: '全屋灯光调试', price: 299 },
+    { name: '网关上门检修', price: 99 },
+  ],
+  '/shop/': [
+    { name: '智能网关', price: 599 },
+    { name: '无线开关', price: 129 },
+    { name: '温湿度传感器', price: 89 },
+  ],
+}
+
+/** The outside pages' API: answers a list for the page named in the body, for any origin. */
+function answerApi(req: IncomingMessage, res: ServerResponse, requests: PagesServer['requests']): void {
+  const cors = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'Content-Type', 'Access-Control-Allow-Methods': 'POST' }
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, cors)
+    res.end()
+    return
+  }
+  const chunks: Buffer[] = []
+  req.on('data', (c: Buffer) => chunks.push(c))
+  req.on('end', () => {
+    let body: unknown = null
+    try {
+      body = JSON.parse(Buffer.concat(chunks).toString('utf8'))
+    } catch {
+      body = null
+    }
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname
+    requests.push({ path, body })
+    const page = body && typeof body === 'object' ? String((body as Record<string, unknown>).page ?? '') : ''
+    const items = OUTSIDE_ITEMS[page] ?? []
+    const text = JSON.stringify({ code: 200, msg: 'ok', data: { items } })
+    res.writeHead(200, { ...cors, 'Content-Type': TYPES['.json'], 'Content-Length': Buffer.byteLength(text) })
+    res.end(text)
+  })
 }
 
 /** Stand-ins for the outside web pages of the find and shop tabs, on an origin of their own. */
@@ -208,10 +286,12 @@ export async function startPages(opts: { host?: string; port?: number } = {}): P
     // Placeholder until a map kit stand-in is served: loads, defines nothing.
     '/mapkit.js': '/* map kit stand-in not started */\n',
   }
+  const requests: PagesServer['requests'] = []
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname
     const head = req.method === 'HEAD'
-    if (req.method !== 'GET' && !head) {
+    if (path.startsWith('/api/') && (req.method === 'POST' || req.method === 'OPTIONS')) answerApi(req, res, requests)
+    else if (req.method !== 'GET' && !head) {
       res.writeHead(405, { Allow: 'GET, HEAD' })
       res.end()
     } else if (pages[path]) send(res, 200, TYPES['.html'], pages[path], head)
@@ -231,8 +311,10 @@ export async function startPages(opts: { host?: string; port?: number } = {}): P
     url,
     port,
     findUrl: url + 'find/',
-    shopUrl: url + 'shop/',
+    // The shop page's address names the firm at the shop platform and the sales channel.
+    shopUrl: url + 'shop/?orgId=8801&channelCode=app',
     mapScriptUrl: url + 'mapkit.js',
+    requests,
     close: () =>
       new Promise<void>((ok) => {
         server.close(() => ok())
