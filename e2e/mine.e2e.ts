@@ -55,11 +55,15 @@ test.describe('mine tab', () => {
     expect(await el(page, 'avatar').getAttribute('src')).toMatch(/^data:image\/svg\+xml/)
     await expect(page.locator('.tabbar .tab.active')).toHaveText('我的')
 
-    for (const theme of ['normal', 'dark', 'coffee']) {
+    for (const [theme, bodyClass] of [
+      ['normal', 'normal'],
+      ['dark', 'deep_dark'],
+      ['coffee', 'theme_coffee'],
+    ] as const) {
       await page.evaluate((t) => localStorage.setItem('theme', t), theme)
       await page.reload()
       await expect(el(page, 'mine')).toBeVisible()
-      await expect(page.locator('body')).toHaveClass(new RegExp({ normal: 'normal', dark: 'deep_dark', coffee: 'theme_coffee' }[theme]))
+      await expect(page.locator('body')).toHaveClass(new RegExp(`\\b${bodyClass}\\b`))
       // the greeting stays readable on each theme's card
       const colours = await el(page, 'person').evaluate((node) => {
         const hello = getComputedStyle(node.querySelector('.mine-hello')!).color
@@ -121,6 +125,7 @@ test.describe('mine tab', () => {
     expect(await stored(page, 'islog')).toBe('true')
     expect(await storeField(page, 'islog')).toBe(true)
     await expect(el(page, 'personal-info')).toBeVisible()
+    await settled(page, dialog(page))
     await shot(page, 'mine-log-on')
     await tap(dialog(page).locator('.van-dialog__confirm'))
     await tap(el(page, 'back'))
@@ -213,6 +218,21 @@ test.describe('personal information', () => {
     await tap(el(page, 'back'))
     await expect(el(page, 'mine')).toBeVisible()
     await expect(el(page, 'avatar')).toHaveAttribute('src', first)
+
+    // as the next sign-in hands it back: a server path, shown behind the server address and
+    // fetched anew on every visit
+    await page.evaluate((avatar) => {
+      const { basePhoto: _photo, ...rec } = JSON.parse(localStorage.getItem('user_info')!)
+      localStorage.setItem('user_info', JSON.stringify({ ...rec, avatar }))
+    }, kept.avatar)
+    const serverSrc = async () => {
+      await page.reload()
+      await expect(el(page, 'avatar')).toHaveAttribute('src', new RegExp(`^${sim.settings.baseUrl}${kept.avatar}\\?random=0\\.\\d+$`))
+      await expect.poll(() => el(page, 'avatar').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+      return el(page, 'avatar').getAttribute('src')
+    }
+    expect(await serverSrc()).not.toBe(await serverSrc())
+    await shot(page, 'mine-server-avatar')
     // the dropped connection is the browser's own line, nothing of the app
     expect(pageErrors.filter((e) => !/Failed to load resource: net::ERR_EMPTY_RESPONSE/.test(e))).toEqual([])
   })
@@ -277,6 +297,7 @@ test.describe('personal information', () => {
     // the coffee theme, set elsewhere, is drawn here too
     await page.evaluate(() => localStorage.setItem('theme', 'coffee'))
     await page.reload()
+    await expect(el(page, 'personal-info')).toBeVisible()
     await expect(page.locator('body')).toHaveClass(/theme_coffee/)
     await shot(page, 'personal-info-coffee')
     expect(pageErrors).toEqual([])

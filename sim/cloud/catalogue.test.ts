@@ -173,6 +173,10 @@ describe('every catalogue call against the stand-in', () => {
     expect(api.isOk(reply)).toBe(true)
     expect(cloud.state.avatars.get(me.id)).toMatchObject({ fileName: '7.jpg', size: 'picture at p/7.jpg'.length, avatar: me.avatar })
     expect(reply.data).toBe(me.avatar)
+    // the picture is there to be shown behind the server address; no other path is
+    const shown = await fetch(`${cloud.url}${me.avatar}?random=0.5`)
+    expect([shown.status, shown.headers.get('content-type')]).toEqual([200, 'image/svg+xml'])
+    expect((await fetch(`${cloud.url}/upload/avatar/${me.id}_1.jpg`)).status).toBe(404)
     const kept = me.avatar
     const form = new FormData()
     form.append('uploadedFile', 'p/8.jpg')
