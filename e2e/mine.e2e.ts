@@ -115,40 +115,56 @@ test.describe('mine tab', () => {
   })
 
   test('the hidden log switch: 5 s on the greeting switches it while the finger is down; shorter presses switch nothing', async ({ page, sim, pageErrors }) => {
+    // the press is timed on the page's clock, run forward by the test
+    await page.clock.install()
     await open(page, sim, 'mine')
     expect(await storeField(page, 'islog')).toBe(false)
+    const hold = (ms: number) => page.clock.runFor(ms)
 
     // held long and lifted in place: the alert while down, then the header's tap opens the page behind it
     await pressGreeting(page, {}, async () => {
-      await expect(dialog(page)).toContainText('日志上报开启', { timeout: 7_000 })
+      await hold(4_900)
+      await expect(dialog(page)).toHaveCount(0)
+      await hold(100)
+      await expect(dialog(page)).toContainText('日志上报开启')
     })
     expect(await stored(page, 'islog')).toBe('true')
     expect(await storeField(page, 'islog')).toBe(true)
+    await hold(100)
     await expect(el(page, 'personal-info')).toBeVisible()
-    await settled(page, dialog(page))
+    await hold(500)
     await shot(page, 'mine-log-on')
-    await tap(dialog(page).locator('.van-dialog__confirm'))
     await tap(el(page, 'back'))
+    await hold(100)
     await expect(el(page, 'mine')).toBeVisible()
+    await tap(dialog(page).locator('.van-dialog__confirm'))
+    await hold(500)
 
-    // a short press switches nothing and, as a tap, opens the page
-    await pressGreeting(page, {}, () => page.waitForTimeout(400))
+    // a short press switches nothing and, as a tap, opens the page; the lift ends the timer for good
+    await pressGreeting(page, {}, () => hold(4_000))
+    await hold(2_000)
     await expect(el(page, 'personal-info')).toBeVisible()
+    await expect(dialog(page)).toHaveCount(0)
     expect(await stored(page, 'islog')).toBe('true')
-    await tap(el(page, 'back'))
+    await page.goBack()
     await expect(el(page, 'mine')).toBeVisible()
 
-    // a moved finger still switches (only the lift disarms it) and opens nothing
-    await pressGreeting(page, { move: true }, async () => {
-      await expect(dialog(page)).toContainText('日志上报关闭', { timeout: 7_000 })
-    })
-    expect(await stored(page, 'islog')).toBe('false')
-    await page.waitForTimeout(200)
-    await expect(el(page, 'mine')).toBeVisible()
-    await tap(dialog(page).locator('.van-dialog__confirm'))
+    // a moved finger, or a touch the system cancels, still switches (only the lift disarms it) and opens nothing
+    for (const [how, text, after] of [
+      [{ move: true }, '日志上报关闭', 'false'],
+      [{ cancel: true }, '日志上报开启', 'true'],
+    ] as const) {
+      await pressGreeting(page, how, () => hold(5_000))
+      await expect(dialog(page)).toContainText(text)
+      expect(await stored(page, 'islog')).toBe(after)
+      await hold(200)
+      await expect(el(page, 'mine')).toBeVisible()
+      await tap(dialog(page).locator('.van-dialog__confirm'))
+      await hold(500)
+      await expect(dialog(page)).toHaveCount(0)
+    }
 
     // the switch survives a restart: the guard puts it back into the store
-    await page.evaluate(() => localStorage.setItem('islog', 'true'))
     await page.reload()
     await expect(el(page, 'mine')).toBeVisible()
     await expect.poll(() => storeField(page, 'islog')).toBe(true)
