@@ -97,8 +97,8 @@ export function watchErrors(page: Page, expected: readonly RegExp[] = EXPECTED_E
 
 // ---------------------------------------------------------------- secrets
 
-// Server paths that must carry a password digest by design (account cancellation).
-export const DIGEST_PATHS: readonly RegExp[] = [/\/user\/v2\/cancel\//]
+// Server paths that must carry a password digest by design (account cancellation, password change).
+export const DIGEST_PATHS: readonly RegExp[] = [/\/user\/v2\/cancel\//, /\/user\/v2\/password\/modify\//]
 
 /** Secret texts of the fixture accounts, with a label each. */
 export function secretsOf(sim: Running, extra: Record<string, string> = {}): Array<[string, string]> {

@@ -166,4 +166,22 @@ describe('every catalogue call against the stand-in', () => {
     expect(cloud.state.backgrounds.has(HOME)).toBe(false)
     expect(home().home.img).toBe('')
   })
+
+  it('an avatar upload keeps the picture file on the user; a text field is no picture and changes nothing', async () => {
+    const me = model().users[0]
+    const reply = await api.AvatarUpdate('p/7.jpg')
+    expect(api.isOk(reply)).toBe(true)
+    expect(cloud.state.avatars.get(me.id)).toMatchObject({ fileName: '7.jpg', size: 'picture at p/7.jpg'.length, avatar: me.avatar })
+    expect(reply.data).toBe(me.avatar)
+    // the picture is there to be shown behind the server address; no other path is
+    const shown = await fetch(`${cloud.url}${me.avatar}?random=0.5`)
+    expect([shown.status, shown.headers.get('content-type')]).toEqual([200, 'image/svg+xml'])
+    expect((await fetch(`${cloud.url}/upload/avatar/${me.id}_1.jpg`)).status).toBe(404)
+    const kept = me.avatar
+    const form = new FormData()
+    form.append('uploadedFile', 'p/8.jpg')
+    const res = await fetch(`${cloud.url}/user/v2/updateAvatar?VELMORA_COOKIE=${localStorage.getItem('velmora_cookie')}`, { method: 'POST', body: form })
+    expect((await res.json()).code).toBe(10010)
+    expect(me.avatar).toBe(kept)
+  })
 })

@@ -287,9 +287,14 @@ export function buildCatalogue(): Router<Ctx> {
     me(ctx).custName = p.nickname
     return ok()
   })
+  // Only a picture file is an avatar: a text field or an empty part changes nothing.
   add('AvatarUpdate', 'POST', '/user/v2/updateAvatar', true, (ctx) => {
     const user = me(ctx)
+    const file = uploadedFile(ctx.body)
+    if (!file) throw new Refusal(10010, '请选择图片')
+    if (file.size > 2 * 1024 * 1024) throw new Refusal(10011, '图片过大')
     user.avatar = `/upload/avatar/${user.id}_${ctx.state.nextId()}.jpg`
+    ctx.state.avatars.set(user.id, { ...file, avatar: user.avatar })
     return ok(user.avatar)
   })
   add('PostToken', 'POST', '/user/v2/token', true, (ctx) => {

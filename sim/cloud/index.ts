@@ -6,6 +6,7 @@ import { createDemoModel, type DemoModel } from '../fixtures/demo.ts'
 import { buildCatalogue, type Ctx, type Reply } from './catalogue.ts'
 import { CloudState, Refusal } from './state.ts'
 import { parseMultipart } from './multipart.ts'
+import { uploadedPicture } from './pictures.ts'
 
 export { CloudState, expectedSignIn } from './state.ts'
 export type { Reply } from './catalogue.ts'
@@ -138,6 +139,12 @@ export async function startCloud(opts: StartCloudOptions = {}): Promise<Cloud> {
     const qi = rawUrl.indexOf('?')
     const rawPath = qi < 0 ? rawUrl : rawUrl.slice(0, qi)
     const query = new URLSearchParams(qi < 0 ? '' : rawUrl.slice(qi + 1))
+    const picture = uploadedPicture(state, method, rawPath)
+    if (picture) {
+      res.writeHead(200, { ...cors, 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-cache' })
+      res.end(method === 'HEAD' ? undefined : picture)
+      return
+    }
     let rawBody = ''
     let bytes: Buffer = Buffer.alloc(0)
     try {

@@ -81,6 +81,8 @@ export class CloudState {
   readonly ecoBright = new Map<number, Array<Record<string, unknown>>>()
   /** The uploaded background picture of each home, by home id. */
   readonly backgrounds = new Map<number, { fileName: string; type: string; size: number; img: string }>()
+  /** The uploaded avatar picture of each user, by user id. */
+  readonly avatars = new Map<number, { fileName: string; type: string; size: number; avatar: string }>()
   readonly epanels = new Map<string, number>()
   readonly pushTokens: Array<{ userId: number; body: unknown }> = []
   readonly binds: Array<{ userId: number; body: unknown }> = []
@@ -101,7 +103,7 @@ export class CloudState {
     this.binds.length = 0
     this.positions.length = 0
     this.logs.length = 0
-    for (const m of [this.alarmPrograms, this.panelPrograms, this.ecoBright, this.backgrounds, this.epanels]) m.clear()
+    for (const m of [this.alarmPrograms, this.panelPrograms, this.ecoBright, this.backgrounds, this.avatars, this.epanels]) m.clear()
   }
 
   nextId(): number {

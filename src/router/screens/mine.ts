@@ -8,4 +8,6 @@ export const screens: Record<string, Loader> = {
   privacy: () => import('@/pages/mine/privacy.vue'),
   find: () => import('@/pages/mine/find.vue'),
   shop: () => import('@/pages/mine/shop.vue'),
+  mine: () => import('@/pages/mine/mine.vue'),
+  personalInfo: () => import('@/pages/mine/personalInfo.vue'),
 }
