@@ -2,7 +2,7 @@
 // against the cloud stand-in, which keeps the program it is sent; the test run reaches the
 // messaging stand-in's command log.
 import type { Locator, Page } from '@playwright/test'
-import { DelayPage, PanelHost, Tile, deviceNamed, drag, expect, favour, settled, shot, shownRoute, tap, test, toastText, type HomeTab, type Running } from './support.ts'
+import { PanelHost, PickerWheel, Tile, deviceNamed, drag, expect, favour, settled, shot, shownRoute, tap, test, toastText, type HomeTab, type Running } from './support.ts'
 import { setAlarmLog } from '../sim/cloud/alarms.ts'
 
 const SENSOR = '报警器'
@@ -47,19 +47,6 @@ const actionsPage = (page: Page) => {
   }
 }
 
-/** A wheel picker driven like the step delay page's: `root` holds its columns. */
-class Wheels extends DelayPage {
-  constructor(
-    page: Page,
-    readonly root: Locator,
-  ) {
-    super(page)
-  }
-  override get picker(): Locator {
-    return this.root
-  }
-}
-
 /** Flings a wheel to one of its ends (dy > 0: to the first entry) and waits until it stops. */
 async function fling(page: Page, root: Locator, column: number, dy: number): Promise<void> {
   const col = root.locator('.van-picker-column').nth(column)
@@ -98,8 +85,8 @@ test.describe('alarm sensor', () => {
     const popup = page.locator('[data-test="window-popup"]')
     await expect(popup.locator('.van-nav-bar__title')).toHaveText('指定时间段')
     await settled(page, popup)
-    const start = new Wheels(page, popup.locator('[data-test="start-picker"]'))
-    const end = new Wheels(page, popup.locator('[data-test="end-picker"]'))
+    const start = new PickerWheel(page, popup.locator('[data-test="start-picker"]'))
+    const end = new PickerWheel(page, popup.locator('[data-test="end-picker"]'))
     // a fling to the far end of a wheel, then a tap or two
     await fling(page, start.root, 0, -900)
     await start.turn(0, '22')
@@ -134,7 +121,7 @@ test.describe('alarm sensor', () => {
 
     // switched off again after 1 minute 30 seconds
     await tap(a.delayCell)
-    const wheels = new Wheels(page, page.locator('[data-test="off-delay-picker"]'))
+    const wheels = new PickerWheel(page, page.locator('[data-test="off-delay-picker"]'))
     await expect(wheels.root.locator('.van-picker__title')).toHaveText('关掉')
     await settled(page, wheels.root)
     await wheels.turn(1, '1分钟')

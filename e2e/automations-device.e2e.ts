@@ -2,47 +2,28 @@
 // the trigger chooser and back, the target picker, the last step with the device grid, a test run
 // that reaches the simulated gateways, the step delay page and back, saving to the cloud stand-in,
 // and the editor that reopens, changes the trigger, disables, saves and deletes a stored one.
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import {
-  AutoTab,
   CompleteStep,
   ConditionChooser,
   DelayPage,
+  PickerWheel,
   Tile,
   demoHome,
   deviceNamed,
   expect,
-  seedSignedIn,
+  newAutomations,
+  openAutoTab,
+  repeatSection,
+  sceneNamed,
   settled,
   shot,
   tap,
   test,
   toastText,
-  type Running,
 } from './support.ts'
 
 type Edition = 'app' | 'web'
-
-/** A wheel of the page turned the way the step delay page's wheels are. */
-class Wheel extends DelayPage {
-  constructor(
-    page: Page,
-    readonly root: Locator,
-  ) {
-    super(page)
-  }
-
-  override get picker(): Locator {
-    return this.root
-  }
-}
-
-const repeat = (scope: Locator) => ({
-  title: scope.locator('[data-test="week-title"]'),
-  chip: (key: number) => scope.locator(`[data-test="day-chip"][data-day="${key}"]`),
-  lit: scope.locator('[data-test="day-chip"].active'),
-  option: (key: string) => scope.locator(`[data-repeat="${key}"]`),
-})
 
 const first = (page: Page) => {
   const root = page.locator('[data-test="auto-condition"]')
@@ -62,8 +43,8 @@ const windowPopup = (page: Page) => {
   const root = page.locator('[data-test="window-popup"]')
   return {
     root,
-    start: new Wheel(page, root.locator('[data-test="start-wheel"]')),
-    end: new Wheel(page, root.locator('[data-test="end-wheel"]')),
+    start: new PickerWheel(page, root.locator('[data-test="start-wheel"]')),
+    end: new PickerWheel(page, root.locator('[data-test="end-wheel"]')),
     confirm: root.locator('[data-test="next"]'),
     cancel: root.locator('[data-test="back"]'),
   }
@@ -99,14 +80,6 @@ const editor = (page: Page) => {
   }
 }
 
-async function openTab(page: Page, sim: Running, edition: Edition, theme: string): Promise<AutoTab> {
-  await seedSignedIn(page, sim, { edition, storage: { theme } })
-  await page.goto((edition === 'web' ? sim.webUrl : sim.appUrl) + '#/intellect')
-  const tab = new AutoTab(page)
-  await expect(tab.cards.first()).toBeVisible()
-  return tab
-}
-
 /** The trigger chooser, entered in the page's place: a device, one of its rows, maybe an interval, "确定". */
 async function chooseTrigger(page: Page, back: string, deviceId: unknown, group: string, label: string, interval?: string): Promise<void> {
   const c = new ConditionChooser(page)
@@ -120,9 +93,6 @@ async function chooseTrigger(page: Page, back: string, deviceId: unknown, group:
   await expect(page).toHaveURL(new RegExp(`#/${back}$`))
 }
 
-const stockIds = [601, 602, 603, 604, 605]
-const newAutos = (sim: Running) => demoHome(sim).automations.filter((a) => !stockIds.includes(Number(a.id)))
-const sceneNamed = (sim: Running, name: string) => demoHome(sim).detail.scenes.find((s) => s.name === name)!
 
 const WALKS = [
   {
@@ -157,7 +127,7 @@ test.describe('device-trigger automation', () => {
       const spot = deviceNamed(sim, '筒灯', '14')
       const panel = deviceNamed(sim, '编程面板', '23')
       const home = sceneNamed(sim, '回家')
-      const tab = await openTab(page, sim, w.edition, w.theme)
+      const tab = await openAutoTab(page, sim, w.edition, w.theme)
       await tap(page.locator('[data-test="auto-add"]'))
       await tap(page.locator('[data-kind="dev"]'))
       const s = first(page)
@@ -182,7 +152,7 @@ test.describe('device-trigger automation', () => {
       await expect(win.root).toBeHidden()
       await expect(s.window).toHaveText('02:00-21:59')
       // Wednesday, then Monday
-      const r = repeat(s.root)
+      const r = repeatSection(s.root)
       await tap(r.chip(3))
       await tap(r.chip(1))
       await expect(r.title).toHaveText('每周一,三')
@@ -236,7 +206,7 @@ test.describe('device-trigger automation', () => {
       await tap(l.done)
       await expect(toastText(page)).toHaveText('添加成功')
       await expect(tab.cards.first()).toBeVisible()
-      const [saved] = newAutos(sim)
+      const [saved] = newAutomations(sim)
       expect(saved).toMatchObject({
         name: tFields.name,
         type: 4,
@@ -258,7 +228,7 @@ test.describe('device-trigger automation', () => {
       await expect(e.title).toHaveText(tFields.name)
       await expect(e.trigger).toHaveText(tFields.name)
       await expect(e.window).toHaveText('2:00-21:59')
-      await expect(repeat(e.root).title).toHaveText('每周一,三')
+      await expect(repeatSection(e.root).title).toHaveText('每周一,三')
       await expect(e.enable).not.toHaveClass(/van-switch--on/)
       await expect(e.scenes).toHaveText(['回家'])
       await expect(e.tiles).toHaveText(['筒灯', '编程面板'])
@@ -326,15 +296,15 @@ test.describe('device-trigger automation', () => {
       timeInfo: { type: '3', dateStr: '', timeStr: '480-540', timeZone: -8 },
       action: [{ targetType: 1, targetId: Number(sceneNamed(sim, '回家').id) }],
     })
-    const tab = await openTab(page, sim, 'app', 'coffee')
+    const tab = await openAutoTab(page, sim, 'app', 'coffee')
     await tap(tab.card(691))
     const e = editor(page)
     await expect(e.title).toHaveText('报警开时')
     await expect(e.trigger).toHaveText('报警开时')
     await expect(e.window).toHaveText('8:00-9:00')
     // every day, stored without days: no chip lit, "每天" marked
-    await expect(repeat(e.root).lit).toHaveCount(0)
-    await expect(repeat(e.root).option('3').locator('.van-radio__icon--checked')).toHaveCount(1)
+    await expect(repeatSection(e.root).lit).toHaveCount(0)
+    await expect(repeatSection(e.root).option('3').locator('.van-radio__icon--checked')).toHaveCount(1)
     await shot(page, 'auto-edit-condition-app-coffee')
     await tap(e.windowCell)
     const win = windowPopup(page)

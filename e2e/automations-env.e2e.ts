@@ -3,23 +3,9 @@
 // stand-in, and the editor that reopens, changes the condition and a target, visits the step
 // delay page, disables, saves and deletes a stored one.
 import type { Locator, Page } from '@playwright/test'
-import { AutoTab, DelayPage, Tile, demoHome, deviceNamed, expect, seedSignedIn, shot, tap, test, toastText, type Running } from './support.ts'
+import { AutoTab, DelayPage, PickerWheel, Tile, demoHome, deviceNamed, expect, newAutomations, openAutoTab, repeatSection, sceneNamed, shot, tap, test, toastText, type Running } from './support.ts'
 
 type Edition = 'app' | 'web'
-
-/** A wheel of the page turned the way the step delay page's wheels are. */
-class Wheel extends DelayPage {
-  constructor(
-    page: Page,
-    readonly root: Locator,
-  ) {
-    super(page)
-  }
-
-  override get picker(): Locator {
-    return this.root
-  }
-}
 
 const header = (scope: Locator) => ({
   title: scope.locator(':scope > .target-header [data-test="title"]'),
@@ -52,17 +38,10 @@ const windowPopup = (page: Page) => {
     ...header(root),
     start: root.locator('[data-test="start"]'),
     end: root.locator('[data-test="end"]'),
-    startWheel: new Wheel(page, root.locator('[data-test="start-wheel"]')),
-    endWheel: new Wheel(page, root.locator('[data-test="end-wheel"]')),
+    startWheel: new PickerWheel(page, root.locator('[data-test="start-wheel"]')),
+    endWheel: new PickerWheel(page, root.locator('[data-test="end-wheel"]')),
   }
 }
-
-const repeat = (scope: Locator) => ({
-  title: scope.locator('[data-test="week-title"]'),
-  chip: (key: number) => scope.locator(`[data-test="day-chip"][data-day="${key}"]`),
-  lit: scope.locator('[data-test="day-chip"].active'),
-  option: (key: string) => scope.locator(`[data-repeat="${key}"]`),
-})
 
 const step = (page: Page) => {
   const root = page.locator('[data-test="auto-fault"]')
@@ -112,16 +91,8 @@ const editor = (page: Page) => {
   }
 }
 
-async function openTab(page: Page, sim: Running, edition: Edition, theme: string): Promise<AutoTab> {
-  await seedSignedIn(page, sim, { edition, storage: { theme } })
-  await page.goto((edition === 'web' ? sim.webUrl : sim.appUrl) + '#/intellect')
-  const tab = new AutoTab(page)
-  await expect(tab.cards.first()).toBeVisible()
-  return tab
-}
-
 async function openStep(page: Page, sim: Running, edition: Edition, theme: string): Promise<AutoTab> {
-  const tab = await openTab(page, sim, edition, theme)
+  const tab = await openAutoTab(page, sim, edition, theme)
   await tap(page.locator('[data-test="auto-add"]'))
   await tap(page.locator('[data-kind="fault"]'))
   await expect(step(page).root).toBeVisible()
@@ -135,8 +106,6 @@ async function typeThreshold(input: Locator, value: string): Promise<void> {
 }
 
 const roomNamed = (sim: Running, name: string) => demoHome(sim).detail.catalogs.flatMap((f) => f.elements).find((r) => r.name === name)!
-const sceneNamed = (sim: Running, name: string) => demoHome(sim).detail.scenes.find((s) => s.name === name)!
-const newAutos = (sim: Running) => demoHome(sim).automations.filter((a) => ![601, 602, 603, 604, 605].includes(Number(a.id)))
 
 test.describe('environment automation', () => {
   test('the bedroom’s humidity: condition, window, days and targets chosen, saved to the cloud', async ({ page, sim, pageErrors }) => {
@@ -199,7 +168,7 @@ test.describe('environment automation', () => {
     await expect(s.window).toHaveText('07:00-22:59')
 
     // Friday then Monday
-    const r = repeat(s.root)
+    const r = repeatSection(s.root)
     await tap(r.chip(5))
     await tap(r.chip(1))
     await expect(r.title).toHaveText('每周一,五')
@@ -223,7 +192,7 @@ test.describe('environment automation', () => {
     await tap(l.save)
     await expect(toastText(page)).toHaveText('添加成功')
     await expect(tab.cards.first()).toBeVisible()
-    const [saved] = newAutos(sim)
+    const [saved] = newAutomations(sim)
     expect(saved).toMatchObject({
       name: '湿度低于65%时',
       type: 5,
@@ -265,7 +234,7 @@ test.describe('environment automation', () => {
       ],
     }
     demoHome(sim).automations.push(saved)
-    const tab = await openTab(page, sim, 'app', 'normal')
+    const tab = await openAutoTab(page, sim, 'app', 'normal')
     const c = conditionPopup(page)
 
     // reopened: the name it was saved with, its room picked in the popup, kind and threshold
@@ -274,7 +243,7 @@ test.describe('environment automation', () => {
     await expect(e.title).toHaveText('湿度低于65%时')
     await expect(e.condition).toHaveText('湿度低于65%时')
     await expect(e.window).toHaveText('7:00-22:59')
-    await expect(repeat(e.root).title).toHaveText('每周一,五')
+    await expect(repeatSection(e.root).title).toHaveText('每周一,五')
     await expect(e.enable).toHaveClass(/van-switch--on/)
     await expect(e.scenes).toHaveText(['回家'])
     await expect(e.tiles).toHaveText(['编程面板', '主卧灯'])
@@ -375,8 +344,8 @@ test.describe('environment automation', () => {
       await shot(page, `auto-fault-condition-${edition}-${theme}`)
       await tap(c.right)
       await expect(s.condition).toHaveText('客厅pm2.5高于2000μg/m3时')
-      await tap(repeat(s.root).option('3'))
-      await expect(repeat(s.root).lit).toHaveCount(7)
+      await tap(repeatSection(s.root).option('3'))
+      await expect(repeatSection(s.root).lit).toHaveCount(7)
       await tap(s.right)
       const p = picker(page)
       await tap(p.scene(sleep.id))
@@ -386,7 +355,7 @@ test.describe('environment automation', () => {
       await tap(l.save)
       await expect(toastText(page)).toHaveText('添加成功')
       await expect(tab.cards.first()).toBeVisible()
-      const [saved] = newAutos(sim)
+      const [saved] = newAutomations(sim)
       expect(saved).toMatchObject({
         name: 'pm2.5高于2000μg/m3时',
         condition: { posType: 101, posId: living.id, sourceType: 3, sourceId: 5, op: '>', value: 2000 },
@@ -400,7 +369,7 @@ test.describe('environment automation', () => {
       const e = editor(page)
       await expect(e.title).toHaveText('温度高于28℃时')
       await expect(e.window).toHaveText('8:00-22:00')
-      await expect(repeat(e.root).lit).toHaveCount(7)
+      await expect(repeatSection(e.root).lit).toHaveCount(7)
       await expect(e.tiles).toHaveText(['客厅空调'])
       await shot(page, `auto-edit-fault-${edition}-${theme}`)
       await tap(e.right)

@@ -3,38 +3,16 @@
 // gateways, the step delay page and back, saving to the cloud stand-in, and the editor that
 // reopens, changes, disables and deletes a stored one.
 import type { Locator, Page } from '@playwright/test'
-import { AutoTab, DelayPage, Tile, centreOf, demoHome, deviceNamed, expect, seedSignedIn, shot, tap, test, toastText, touches, type Running } from './support.ts'
+import { AutoTab, DelayPage, PickerWheel, Tile, centreOf, demoHome, deviceNamed, expect, newAutomations, openAutoTab, repeatSection, sceneNamed, shot, tap, test, toastText, touches, type Running } from './support.ts'
 
 type Edition = 'app' | 'web'
-
-/** A wheel of the page turned the way the step delay page's wheels are. */
-class Wheel extends DelayPage {
-  constructor(
-    page: Page,
-    readonly root: Locator,
-  ) {
-    super(page)
-  }
-
-  override get picker(): Locator {
-    return this.root
-  }
-}
 
 const step = (page: Page) => ({
   root: page.locator('[data-test="auto-spe"]'),
   time: page.locator('[data-test="auto-spe"] [data-test="time"]'),
-  wheel: new Wheel(page, page.locator('[data-test="time-wheel"]')),
+  wheel: new PickerWheel(page, page.locator('[data-test="time-wheel"]')),
   next: page.locator('[data-test="auto-spe"] > .target-header [data-test="next"]'),
   back: page.locator('[data-test="auto-spe"] > .target-header [data-test="back"]'),
-})
-
-const repeat = (scope: Locator) => ({
-  title: scope.locator('[data-test="week-title"]'),
-  chip: (key: number) => scope.locator(`[data-test="day-chip"][data-day="${key}"]`),
-  lit: scope.locator('[data-test="day-chip"].active'),
-  option: (key: string) => scope.locator(`[data-repeat="${key}"]`),
-  checked: scope.locator('.van-radio__icon--checked'),
 })
 
 const picker = (page: Page) => {
@@ -85,16 +63,8 @@ const editor = (page: Page) => {
   }
 }
 
-async function openTab(page: Page, sim: Running, edition: Edition, theme: string): Promise<AutoTab> {
-  await seedSignedIn(page, sim, { edition, storage: { theme } })
-  await page.goto((edition === 'web' ? sim.webUrl : sim.appUrl) + '#/intellect')
-  const tab = new AutoTab(page)
-  await expect(tab.cards.first()).toBeVisible()
-  return tab
-}
-
 async function openTimedStep(page: Page, sim: Running, edition: Edition, theme: string): Promise<void> {
-  await openTab(page, sim, edition, theme)
+  await openAutoTab(page, sim, edition, theme)
   await tap(page.locator('[data-test="auto-add"]'))
   await tap(page.locator('[data-kind="spe"]'))
   await expect(step(page).root).toBeVisible()
@@ -106,8 +76,6 @@ async function slideOver(page: Page, target: Locator): Promise<void> {
   await touches(page, [c, { x: c.x + 30, y: c.y + 4 }, { x: c.x + 60, y: c.y + 8 }])
 }
 
-const newAutos = (sim: Running) => demoHome(sim).automations.filter((a) => ![601, 602, 603, 604, 605].includes(Number(a.id)))
-const sceneNamed = (sim: Running, name: string) => demoHome(sim).detail.scenes.find((s) => s.name === name)!
 
 test.describe('timed automation', () => {
   test('weekdays with two devices and a scene: picked, tested, timed, saved', async ({ page, sim, gateways, pageErrors }) => {
@@ -117,7 +85,7 @@ test.describe('timed automation', () => {
     const home = sceneNamed(sim, '回家')
     await openTimedStep(page, sim, 'app', 'normal')
     const s = step(page)
-    const r = repeat(s.root)
+    const r = repeatSection(s.root)
     // a fresh step: 12:30, once, no day
     await expect(s.time).toHaveText('12:30')
     await expect(r.title).toHaveText('')
@@ -198,7 +166,7 @@ test.describe('timed automation', () => {
     await tap(l.save)
     await expect(toastText(page)).toHaveText('添加成功')
     await expect(page.locator('[data-test="auto-card"]').first()).toBeVisible()
-    const [saved] = newAutos(sim)
+    const [saved] = newAutomations(sim)
     expect(saved).toMatchObject({
       name: '每周一,二,三,四,五08:30时',
       type: 3,
@@ -217,7 +185,7 @@ test.describe('timed automation', () => {
     const e = editor(page)
     await expect(e.title).toHaveText('每周一,二,三,四,五08:30时')
     await expect(e.time).toHaveText('8:30')
-    await expect(repeat(e.root).lit).toHaveCount(5)
+    await expect(repeatSection(e.root).lit).toHaveCount(5)
     await expect(e.enable).not.toHaveClass(/van-switch--on/)
     await expect(e.scenes).toHaveText(['回家'])
     await expect(e.root.locator('[data-tile-key] .tile-name')).toHaveText(['编程面板', '主卧灯'])
@@ -232,7 +200,7 @@ test.describe('timed automation', () => {
       const sleep = sceneNamed(sim, '睡眠')
       await openTimedStep(page, sim, edition, theme)
       const s = step(page)
-      const r = repeat(s.root)
+      const r = repeatSection(s.root)
       // every day lights all seven; dropping Monday leaves six and no option marked; once clears them
       await tap(r.option('3'))
       await expect(r.title).toHaveText('每周一,二,三,四,五,六,日')
@@ -261,7 +229,7 @@ test.describe('timed automation', () => {
       await tap(l.save)
       await expect(toastText(page)).toHaveText('添加成功')
       await expect(page.locator('[data-test="auto-card"]').first()).toBeVisible()
-      const [saved] = newAutos(sim)
+      const [saved] = newAutomations(sim)
       expect(saved).toMatchObject({ name, type: 3, enable: 1, timeInfo: { type, dateStr: '', timeStr: '750', timeZone: -8 }, action: [{ targetType: 1, targetId: sleep.id }] })
       expect(pageErrors).toEqual([])
     })
@@ -315,12 +283,12 @@ test.describe('timed automation editor', () => {
           { targetType: 1, targetId: Number(home.id) },
         ],
       })
-      const tab = await openTab(page, sim, edition, theme)
+      const tab = await openAutoTab(page, sim, edition, theme)
       await tap(tab.card(690))
       const e = editor(page)
       await expect(e.title).toHaveText('每周一,五08:15时')
       await expect(e.time).toHaveText('8:15')
-      const r = repeat(e.root)
+      const r = repeatSection(e.root)
       await expect(r.title).toHaveText('每周一,五')
       await expect(r.lit).toHaveCount(2)
       await expect(e.enable).toHaveClass(/van-switch--on/)
@@ -332,7 +300,7 @@ test.describe('timed automation editor', () => {
       // a new time through the picker, Wednesday added, the light's target turned off
       await tap(e.timeCell)
       await expect(e.picker).toBeVisible()
-      const wheel = new Wheel(page, e.picker)
+      const wheel = new PickerWheel(page, e.picker)
       await wheel.turn(0, '21')
       await wheel.turn(1, '30')
       await shot(page, `auto-edit-time-${edition}-${theme}`)

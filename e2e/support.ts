@@ -1147,17 +1147,17 @@ export function conditionStart(): AppRec {
   }
 }
 
-/** Any one-column picker, turned as the step delay page's wheels are. */
-class PickerWheel extends DelayPage {
+/** Any picker of a page, turned as the step delay page's wheels are. */
+export class PickerWheel extends DelayPage {
   constructor(
     page: Page,
-    readonly wheel: Locator,
+    readonly root: Locator,
   ) {
     super(page)
   }
 
   override get picker(): Locator {
-    return this.wheel
+    return this.root
   }
 }
 
@@ -1289,3 +1289,27 @@ export function hotspotOf(sim: Running): import('../sim/hotspot/index.ts').Hotsp
 export async function joinWifi(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => (window as unknown as { __shell: { joinWifi(name: string): void } }).__shell.joinWifi(n), name)
 }
+
+/** The automation tab, signed in with the given edition and theme. */
+export async function openAutoTab(page: Page, sim: Running, edition: 'app' | 'web', theme: string): Promise<AutoTab> {
+  await seedSignedIn(page, sim, { edition, storage: { theme } })
+  await page.goto((edition === 'web' ? sim.webUrl : sim.appUrl) + '#/intellect')
+  const tab = new AutoTab(page)
+  await expect(tab.cards.first()).toBeVisible()
+  return tab
+}
+
+/** The repeat section of an automation step: week title, day chips and the repeat choice. */
+export const repeatSection = (scope: Locator) => ({
+  title: scope.locator('[data-test="week-title"]'),
+  chip: (key: number) => scope.locator(`[data-test="day-chip"][data-day="${key}"]`),
+  lit: scope.locator('[data-test="day-chip"].active'),
+  option: (key: string) => scope.locator(`[data-repeat="${key}"]`),
+  checked: scope.locator('.van-radio__icon--checked'),
+})
+
+const STOCK_AUTOMATIONS = [601, 602, 603, 604, 605]
+/** The demo home's automations saved by the test, the stock ones left out. */
+export const newAutomations = (sim: Running) => demoHome(sim).automations.filter((a) => !STOCK_AUTOMATIONS.includes(Number(a.id)))
+/** A scene of the demo home by name. */
+export const sceneNamed = (sim: Running, name: string) => demoHome(sim).detail.scenes.find((s) => s.name === name)!

@@ -89,7 +89,6 @@ interface Editor {
   onSwitch(on: boolean): void
   autoLeave(to: { name: string }): void
   testScene(): number
-  testEnd(): void
   activeRoom: { id?: number }
   rooms: Array<{ id: number; name: string }>
   mode: number
@@ -209,7 +208,10 @@ describe('the environment automation editor', () => {
     const w = open({ autoProto: stored({ action: [{ targetType: 2, targetId: 1, actionType: 0, value: '1' }] }) })
     await flushPromises()
     // a finger that moved before lifting tests nothing
-    vmOf(w).testEnd()
+    const cell = w.find('[data-test="test"]')
+    await cell.trigger('touchstart')
+    await cell.trigger('touchmove')
+    await cell.trigger('touchend')
     expect(wsSendCmd).not.toHaveBeenCalled()
     expect(vmOf(w).testScene()).toBe(commands)
     expect(wsSendCmd).toHaveBeenCalledTimes(commands)
