@@ -51,8 +51,6 @@ export const PANEL_STEP = { VIDEO: 1, FORM: 2, CODE: 3 } as const
 export type CodeMode = 'qr' | 'random'
 export const STATION_TITLE = 'ABB对讲'
 export const CALLER_TITLE = 'ABB'
-/** The panel's video starts below the shell strip, the header and the status bar: 48 + 46 + 32. */
-export const PANEL_VIDEO_TOP = 126
 /** Cell text for an empty community name, so the tile keeps its line. */
 export const NBSP = '\u00a0'
 

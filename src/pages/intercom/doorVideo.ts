@@ -17,15 +17,15 @@ export function pageOffset(el: HTMLElement): { top: number; left: number } {
   return { top, left }
 }
 
-/** Makes the area square and gives its rectangle in screen pixels; `top` overrides the measured top. */
-export function squareRect(area: HTMLElement, top?: number): VideoRect {
+/** Makes the area square and gives its rectangle in screen pixels. */
+export function squareRect(area: HTMLElement): VideoRect {
   const w = area.getBoundingClientRect().width
   area.style.height = w + 'px'
   const h = area.getBoundingClientRect().height
   const at = pageOffset(area)
   const view = { width: window.innerWidth, height: window.innerHeight }
   const store = useStore()
-  return videoRect({ top: top ?? at.top, left: at.left, width: w, height: h }, view, screenSize(store.width, store.height, view))
+  return videoRect({ top: at.top, left: at.left, width: w, height: h }, view, screenSize(store.width, store.height, view))
 }
 
 export function dialStation(device: IntercomDevice | null, rect: VideoRect): Promise<unknown> {
