@@ -2,7 +2,7 @@
 // a station with its door and visitor codes, the incoming call page, and the kind-24 panel.
 import type { Locator, Page } from '@playwright/test'
 import { findUser, DEMO_USERNAME } from '../sim/fixtures/demo.ts'
-import { INTERCOM_ACCOUNT, IntercomShell, expect, favour, seedSignedIn, shot, storeField, tap, test, toastText, type IntercomVideo, type Running } from './support.ts'
+import { INTERCOM_ACCOUNT, IntercomShell, drag, expect, favour, seedSignedIn, shot, storeField, tap, test, toastText, type IntercomVideo, type Running } from './support.ts'
 
 test.use({ extraSecrets: { 'intercom password': INTERCOM_ACCOUNT.password } })
 
@@ -128,6 +128,10 @@ test.describe('door intercom', () => {
     expect(made).toEqual([expect.objectContaining({ kind: 'random', station: 'd:ST-1001', houseId: 'H-1202', count: 3, time: 24 })])
     await expect(code).toHaveText(made[0].code)
     await shot(page, 'intercom-random-code')
+    // a press on "返回首页" that moves before it ends does nothing
+    await drag(page, page.locator('[data-test="go-home"]'), 0, 40)
+    await page.waitForTimeout(100)
+    await expect(page).toHaveURL(/#\/abb$/)
 
     // back to the video: the station is dialled again; "返回" there leads to the list and ends it
     await tap(page.locator('[data-test="back"]'))
