@@ -1313,3 +1313,58 @@ const STOCK_AUTOMATIONS = [601, 602, 603, 604, 605]
 export const newAutomations = (sim: Running) => demoHome(sim).automations.filter((a) => !STOCK_AUTOMATIONS.includes(Number(a.id)))
 /** A scene of the demo home by name. */
 export const sceneNamed = (sim: Running, name: string) => demoHome(sim).detail.scenes.find((s) => s.name === name)!
+
+// ---------------------------------------------------------------- door intercom
+
+/** Intercom accounts the stand-in shell knows: name and password. */
+export const INTERCOM_ACCOUNT = { phoneNumber: '13900139000', password: 'door-pass-1' } as const
+
+/** A video the stand-in shell draws for the intercom: its station key and page-pixel box. */
+export interface IntercomVideo {
+  key: string
+  name: string
+  box: { x: number; y: number; width: number; height: number }
+}
+
+/** What the stand-in shell's intercom holds, and its test hooks (ring, end the call). */
+export interface IntercomState {
+  account: string | null
+  call: { name: string; state: string } | null
+  unlocks: Array<{ station: string }>
+  codes: Array<{ kind: string; station: string; houseId: string; count: number; time: number; code: string }>
+}
+
+export class IntercomShell {
+  constructor(readonly page: Page) {}
+
+  state(): Promise<IntercomState> {
+    return this.page.evaluate(() => {
+      const ic = (window as unknown as { __shell: { intercom: IntercomState } }).__shell.intercom
+      return JSON.parse(JSON.stringify({ account: ic.account, call: ic.call, unlocks: ic.unlocks, codes: ic.codes })) as IntercomState
+    })
+  }
+
+  videos(): Promise<IntercomVideo[]> {
+    return this.page.evaluate(() => (window as unknown as { __shell: { intercomVideos(): IntercomVideo[] } }).__shell.intercomVideos())
+  }
+
+  /** The arguments of each call of an intercom plug-in method so far. */
+  calls(method: string): Promise<AppRec[]> {
+    return this.page.evaluate(
+      (m) => (window as unknown as { __shell: { callsOf(k: string): Array<{ arg: AppRec }> } }).__shell.callsOf('OrvexBridgeABBPlugin.' + m).map((c) => c.arg),
+      method,
+    )
+  }
+
+  keychain(): Promise<Record<string, string>> {
+    return this.page.evaluate(() => ({ ...(window as unknown as { __shell: { keychain: Record<string, string> } }).__shell.keychain }))
+  }
+
+  ring(name: string): Promise<void> {
+    return this.page.evaluate((n) => (window as unknown as { __shell: { ring(n: string): void } }).__shell.ring(n), name)
+  }
+
+  endCall(): Promise<void> {
+    return this.page.evaluate(() => (window as unknown as { __shell: { endCall(): void } }).__shell.endCall())
+  }
+}

@@ -22,6 +22,7 @@ export interface ShellOptions {
 const here = dirname(fileURLToPath(import.meta.url))
 const runtimePath = join(here, 'runtime.js')
 const camerasPath = join(here, 'cameras.js')
+const intercomPath = join(here, 'intercom.js')
 let runtime: Promise<string> | undefined
 
 /** JSON safe to embed in a script element as well as a script file. */
@@ -31,8 +32,10 @@ function scriptJson(value: unknown): string {
 
 /** The script text to serve before the app (at /sim-shell.js). */
 export async function shellScript(opts: ShellOptions = {}): Promise<string> {
-  // The camera clouds go first: the runtime picks them up by name.
-  runtime ??= Promise.all([readFile(camerasPath, 'utf8'), readFile(runtimePath, 'utf8')]).then(([c, r]) => c + '\n' + r)
+  // The camera clouds and the intercom go first: the runtime picks them up by name.
+  runtime ??= Promise.all([readFile(camerasPath, 'utf8'), readFile(intercomPath, 'utf8'), readFile(runtimePath, 'utf8')]).then((parts) =>
+    parts.join('\n'),
+  )
   const seed = {
     settings: { ...(opts.settings ?? {}) },
     files: opts.files ?? {},

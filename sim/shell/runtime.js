@@ -1,4 +1,4 @@
-/* global __SHELL_SEED__, __simCameraClouds */
+/* global __SHELL_SEED__, __simCameraClouds, __simIntercom */
 /* Native shell stand-in for desktop browsers. Loaded before the app; answers every bridge call
  * through window.ovCallback and lets tests script answers through window.__shell.
  * The serving code puts a JSON seed in place of the placeholder at the very end. */
@@ -203,11 +203,6 @@
       })
   }
 
-  var ABB_DEVICES = [
-    { id: 'abb-door-1', name: '单元门口机', type: 'outdoor' },
-    { id: 'abb-door-2', name: '别墅门口机', type: 'villa' },
-  ]
-
   var handlers = {
     OrvexBridgeNetworkPlugin: {
       post: function (a) {
@@ -330,38 +325,6 @@
         return { state: 1, result: { devices: [{ deviceName: '6052837899185946625' }] }, delay: 1000 }
       },
     },
-    OrvexBridgeABBPlugin: {
-      logon: function (a) {
-        return a && a.phoneNumber && a.password ? ok() : fail({ errMsg: '对讲账号登录失败' })
-      },
-      logout: function () {
-        return ok()
-      },
-      getDeviceList: function () {
-        return ok({ devices: ABB_DEVICES.slice() })
-      },
-      dial: function () {
-        return ok({ houses: [{ id: 'h-1', name: '1栋101' }] })
-      },
-      pick: function () {
-        return ok()
-      },
-      hungup: function () {
-        return ok()
-      },
-      unlock: function () {
-        return ok()
-      },
-      getHousesInfomationFromDevice: function () {
-        return ok({ houses: [{ id: 'h-1', name: '1栋101' }] })
-      },
-      createQrCodeUnlock: function () {
-        return ok({ qrCode: 'sim_unlock_qr.png' })
-      },
-      createRandomPwdUnlock: function () {
-        return ok({ randomPwd: '482913' })
-      },
-    },
     OrvexBridgeKeychainPlugin: {
       save: function (a) {
         if (!a || typeof a.key !== 'string') return fail({ errMsg: 'bad key' })
@@ -386,6 +349,8 @@
   var clouds = __simCameraClouds(w, shell, ok, fail)
   handlers.OrvexBridgeEzvizPlugin = clouds.OrvexBridgeEzvizPlugin
   handlers.OrvexBridgeLcPlugin = clouds.OrvexBridgeLcPlugin
+  // The door intercom lives in intercom.js, served in front of this script too.
+  handlers.OrvexBridgeABBPlugin = __simIntercom(w, shell, ok, fail)
   // Plug-ins whose other methods only need a plain success.
   var PLAIN = {
     OrvexBridgeEzvizPlugin: ['login', 'logout', 'play', 'stopPlay', 'refreshPlay', 'capturePic', 'startRecord', 'stopRecord', 'changeCameraDirection', 'changeQuality', 'changeSound', 'openLoadApp'],

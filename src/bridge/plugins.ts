@@ -158,18 +158,22 @@ export const simpleConfigPlugin = {
 }
 
 export const abbPlugin = {
+  /** Failure: `errMsg`, shown as it is. */
   logon: (phoneNumber: string, password: string) => callNative<unknown>(P.abb, 'logon', { phoneNumber, password }),
   logout: () => callNative<unknown>(P.abb, 'logout', {}),
+  /** Failure: no account is signed in. */
   getDeviceList: () => callNative<AbbDevicesAnswer>(P.abb, 'getDeviceList', {}),
-  dial: (device: AbbDevice, rect: VideoRect) => callNative<AbbHousesAnswer>(P.abb, 'dial', { device, rect }),
+  /** Without a station (a page entered bare) only the rectangle is sent. */
+  dial: (device: AbbDevice | null | undefined, rect: VideoRect) => callNative<unknown>(P.abb, 'dial', { device: device || undefined, rect }),
   pick: (rect: VideoRect) => callNative<unknown>(P.abb, 'pick', { rect }),
-  hungup: (device?: AbbDevice) => callNative<unknown>(P.abb, 'hungup', device ? { device } : {}),
+  /** With a station, ends its video; without one, the current call. */
+  hungup: (device?: AbbDevice | null) => callNative<unknown>(P.abb, 'hungup', device ? { device } : {}),
   unlock: () => callNative<unknown>(P.abb, 'unlock', {}),
   getHousesInfomationFromDevice: (device: AbbDevice) =>
     callNative<AbbHousesAnswer>(P.abb, 'getHousesInfomationFromDevice', { device }),
-  createQrCodeUnlock: (arg: AbbUnlockArg) => callNative<{ qrCode: string }>(P.abb, 'createQrCodeUnlock', arg),
+  createQrCodeUnlock: (arg: AbbUnlockArg) => callNative<{ qrCode?: string }>(P.abb, 'createQrCodeUnlock', arg),
   createRandomPwdUnlock: (arg: AbbUnlockArg) =>
-    callNative<{ randomPwd: string }>(P.abb, 'createRandomPwdUnlock', arg),
+    callNative<{ randomPwd?: string }>(P.abb, 'createRandomPwdUnlock', arg),
 }
 
 export const ezvizPlugin = {
@@ -203,16 +207,20 @@ export const lcPlugin = {
   deleteDevice: (devices: CameraDevice[]) => callNative<unknown>(P.lc, 'deleteDevice', { devices }),
 }
 
+/** A user's intercom account: its own entry of the protected store, under the user's id. */
+export type IntercomAccountKey = `abbAccount:${string}`
+type StoreKey = SecretKey | IntercomAccountKey
+
 /**
  * The shell's protected credential store (keychain / keystore). Entries are texts
  * under fixed keys; nothing of it ever reaches local storage.
  */
 export const keychainPlugin = {
-  save: (key: SecretKey, value: string) => callNative<unknown>(P.keychain, 'save', { key, value }),
+  save: (key: StoreKey, value: string) => callNative<unknown>(P.keychain, 'save', { key, value }),
   /** The stored text, or '' when nothing is stored. */
-  load: (key: SecretKey) =>
+  load: (key: StoreKey) =>
     callNative<{ value?: string | null }>(P.keychain, 'load', { key }).then((a) =>
       a && typeof a.value === 'string' ? a.value : '',
     ),
-  remove: (keys: SecretKey[]) => callNative<unknown>(P.keychain, 'remove', { keys }),
+  remove: (keys: StoreKey[]) => callNative<unknown>(P.keychain, 'remove', { keys }),
 }

@@ -4,6 +4,11 @@ import type { RestClient } from './rest'
 /** The platform the intercom binding names. */
 export const BIND_PLATFORM = 'ABB'
 
+/** The protected-store key of a user's intercom account. */
+export function accountKey(userId: unknown): `abbAccount:${string}` {
+  return `abbAccount:${String(userId ?? '')}`
+}
+
 // ---- catalogue calls ----
 
 /** `bindUserName`: the intercom account's phone number. */

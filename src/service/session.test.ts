@@ -160,7 +160,7 @@ describe('challenge sign-in', () => {
     expect(localStorage.getItem('safeArea')).toBe('34px')
     expect(JSON.parse(localStorage.getItem('equipmentInfo') ?? '{}')).toMatchObject({ J_PUSH_ID: 'push-2' })
     expect(dataInit).toHaveBeenCalled()
-    expect(shell.callsOf('OrvexBridgeResourcePlugin.readFileData')[0].arg).toEqual({ fileName: '1001', isCache: false })
+    expect(shell.callsOf('OrvexBridgeKeychainPlugin.load').map((c) => c.arg)).toContainEqual({ key: 'abbAccount:1001' })
     // push report 1000 ms later, camera cloud 500 ms after its token
     expect(api.PostToken).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1000)
@@ -327,7 +327,7 @@ describe('restore at start', () => {
     expect(shell.callsOf('OrvexBridgeAMapLocationPlugin.startLocation').map((c) => c.arg)).toEqual([
       { url: expect.stringMatching(/\/user\/v2\/location\/gps\/1001\?VELMORA_COOKIE=sess$/) },
     ])
-    expect(shell.callsOf('OrvexBridgeResourcePlugin.readFileData')).toHaveLength(2)
+    expect(shell.callsOf('OrvexBridgeKeychainPlugin.load').filter((c) => (c.arg as { key: string }).key === 'abbAccount:1001')).toHaveLength(2)
     expect(typeof page.ws).toBe('number')
   })
 

@@ -12,6 +12,7 @@ import type { HttpResponse } from '@/types/rest'
 import type { EzvizCamera } from '@/data/cameras'
 import type { ServerReply } from '@/data/rest'
 import type { UserInfo } from '@/data/account'
+import { accountKey } from '@/data/intercom'
 import { LoginWs } from '@/utils/tidewire/loginWs'
 import { wsLogout } from '@/utils/tidewire/service'
 import * as api from './api'
@@ -494,12 +495,12 @@ function loadCameraList(userId: UserInfo['id']): void {
     .catch(noop)
 }
 
-/** Silent intercom login from the shell's stored intercom account, then the camera list. */
+/** Silent intercom login from the account in the protected store, then the camera list. */
 export function abbLogin(user: UserInfo): void {
   const userId = user.id
   const mine = generation
-  resourcePlugin
-    .readFileData(String(userId))
+  keychainPlugin
+    .load(accountKey(userId))
     .then((text) => {
       if (mine !== generation || isBlank(text)) return
       const account = parseStored<{ phoneNumber?: unknown; password?: unknown }>(text)

@@ -1,5 +1,6 @@
 // Registry of the control panels by registration name, and the name resolution rule.
 import { defineAsyncComponent, defineComponent, h, type App, type Component } from 'vue'
+import type { Router } from 'vue-router'
 
 /** Registration names, in registration order; `abb` is added by start-up itself. */
 export const PANEL_NAMES = [
@@ -60,8 +61,19 @@ export function installPanels(app: App): void {
   }
 }
 
+/**
+ * The intercom panel is the route `abb`'s own screen: it loads with that route's chunk (and the
+ * glyphs) on the first tile tap, found through the router, so nothing of it ships at start.
+ */
 export function installAbb(app: App, loader?: Loader): void {
-  app.component('abb', defineAsyncComponent((loader ?? placeholderFor('abb')) as () => Promise<Component>))
+  const viaRoute: Loader = () => {
+    const router = app.config.globalProperties.$router as Router | undefined
+    const screen = router?.resolve({ name: 'abb' }).matched[0]?.components?.default
+    // Once the route has been shown the router holds the loaded screen in place of its loader.
+    const c = typeof screen === 'function' ? (screen as Loader)() : screen ? Promise.resolve(screen) : placeholderFor('abb')()
+    return Promise.all([c, loadGlyphs()]).then(([m]) => m)
+  }
+  app.component('abb', defineAsyncComponent((loader ?? viaRoute) as () => Promise<Component>))
 }
 
 export default { install: installPanels }

@@ -27,7 +27,7 @@ describe('device-type registry data', () => {
     for (const c of R.control) {
       if (!R.onlySwitch.includes(c)) expect(R.serviceType[c], c).toBeTruthy()
       expect(R.elementType[c]?.name, c).toBeTruthy()
-      if (c !== '24') expect(R.elementsIcon(c), c).not.toBe('notFound')
+      expect(R.elementsIcon(c), c).not.toBe('notFound')
     }
     for (const c of R.onOffControl) expect(R.notSwitch).toContain(c)
     for (const c of [...R.alarm, ...R.switchControl]) {
@@ -54,7 +54,7 @@ describe('device-type registry data', () => {
 
   it.each([
     ['3', 'iconfont iconkongtiao'],
-    ['24', 'notFound'],
+    ['24', 'iconfont iconkaimen'],
     ['11', 'notFound'],
     ['99', 'notFound'],
     [undefined, 'notFound'],

@@ -28,7 +28,8 @@ export const DEVICE_TYPES: readonly DeviceTypeRow[] = [
   { code: '21', name: '多键按钮', icon: 'iconduomeiti1', panel: 'remote' },
   { code: '22', name: '净水器', icon: 'iconpm25', panel: 'waterPurifier' },
   { code: '23', name: '编程面板', icon: 'iconpingmu', panel: null },
-  { code: '24', name: 'ABB可视', icon: null, panel: 'abb' },
+  // A door station needs a tile to be tapped: its panel is the only way to its video.
+  { code: '24', name: 'ABB可视', icon: 'iconkaimen', panel: 'abb' },
   { code: '25', name: 'HUE-调光灯', icon: 'icontiaoguangdeng', panel: 'hueLightBelt' },
   { code: '26', name: 'HUE-彩灯', icon: 'iconcaideng', panel: 'hueColorLight' },
   { code: '27', name: '自定义组合面板', icon: null, panel: null },

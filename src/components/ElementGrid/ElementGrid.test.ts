@@ -208,7 +208,7 @@ describe('device grid, live', () => {
   })
 
   it('draws no tile for kinds without an icon and marks a DALI group leader', async () => {
-    const devices = [device(1, '24'), device(2, '27'), device(3, '37')]
+    const devices = [device(1, '11'), device(2, '27'), device(3, '37')]
     const store = homeWith(devices)
     store.SET_ENABLES([3])
     const { wrapper } = mountGrid({ value: devices, route: 'home' })

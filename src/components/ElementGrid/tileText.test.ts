@@ -59,7 +59,7 @@ describe('lit look', () => {
   })
 
   it('has no tile for kinds without an icon', () => {
-    expect(['24', '27', '11', '99', undefined].map((c) => hasTile({ eCode: c }))).toEqual([false, false, false, false, false])
+    expect(['27', '11', '99', undefined].map((c) => hasTile({ eCode: c }))).toEqual([false, false, false, false])
     expect(hasTile({ eCode: '3' })).toBe(true)
   })
 })

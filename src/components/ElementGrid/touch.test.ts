@@ -61,7 +61,7 @@ describe('what a tap and a long press do, by kind', () => {
   // Every kind that has a tile, against the table of tile interactions.
   const table: Record<string, [string, string, string]> = {}
   const set = (codes: string[], row: [string, string, string]) => codes.forEach((c) => (table[c] = row))
-  set(['3', '4', '5', '6', '15', '21', '22', '28', '33', '34', '35', '40', '42', '51', '52', '55', '56', '302'], ['panel', 'panel', 'panel'])
+  set(['3', '4', '5', '6', '15', '21', '22', '24', '28', '33', '34', '35', '40', '42', '51', '52', '55', '56', '302'], ['panel', 'panel', 'panel'])
   set(['14', '16', '19', '20', '25', '26', '36', '38', '39', '41', '53', '54', '57'], ['toggle', 'panel', 'panel'])
   set(['13', '23', '37'], ['toggle', 'editDevice', 'setUp'])
   set(['29', '2901', '2902', '2903', '2904', '2905'], ['toggle', 'editAlarm', 'setUp'])

@@ -1,0 +1,41 @@
+// The door-station video: where the native view goes, and at most one station's video at a time
+// (a new one ends the one still shown; a page or panel that goes ends its own).
+import { abbPlugin } from '@/bridge/plugins'
+import { useStore } from '@/store'
+import { sameStation, screenSize, videoRect, type IntercomDevice, type VideoRect } from '@/data/intercomRules'
+
+let shown: IntercomDevice | null = null
+
+/** Offsets of the element and each ancestor up to the root element, summed. */
+export function pageOffset(el: HTMLElement): { top: number; left: number } {
+  let top = 0
+  let left = 0
+  for (let n: HTMLElement | null = el; n; n = n.offsetParent as HTMLElement | null) {
+    top += n.offsetTop
+    left += n.offsetLeft
+  }
+  return { top, left }
+}
+
+/** Makes the area square and gives its rectangle in screen pixels. */
+export function squareRect(area: HTMLElement): VideoRect {
+  const w = area.getBoundingClientRect().width
+  area.style.height = w + 'px'
+  const h = area.getBoundingClientRect().height
+  const at = pageOffset(area)
+  const view = { width: window.innerWidth, height: window.innerHeight }
+  const store = useStore()
+  return videoRect({ top: at.top, left: at.left, width: w, height: h }, view, screenSize(store.width, store.height, view))
+}
+
+export function dialStation(device: IntercomDevice | null, rect: VideoRect): Promise<unknown> {
+  if (shown && !sameStation(shown, device)) abbPlugin.hungup(shown).catch(() => undefined)
+  shown = device
+  return abbPlugin.dial(device, rect)
+}
+
+/** Ends the station's video (without a station: the video of a bare page). */
+export function hangStation(device: IntercomDevice | null): Promise<unknown> {
+  if (!device || sameStation(shown, device)) shown = null
+  return abbPlugin.hungup(device)
+}
