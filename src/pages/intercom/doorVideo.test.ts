@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installFakeShell, type FakeShell } from '@/bridge/test/fakeShell'
-import { dialStation, hangStation } from './doorVideo'
+import { useStore } from '@/store'
+import { dialStation, hangStation, whenScreenKnown, whenSettled } from './doorVideo'
 
 let shell: FakeShell
 beforeEach(() => {
@@ -34,5 +35,50 @@ describe('one door-station video at a time', () => {
   ])('%s', (_label, run, calls) => {
     run()
     expect(sent()).toEqual(calls)
+  })
+})
+
+describe('where the video goes', () => {
+  it('is measured once the area has stopped moving, as a panel host that slides in', async () => {
+    // the area's top, frame by frame: sliding up, then still
+    const tops = [400, 250, 120, 80, 80, 80, 80, 80]
+    let frame = 0
+    const el = document.createElement('div')
+    el.getBoundingClientRect = () => ({ top: tops[Math.min(frame, tops.length - 1)], left: 0, height: 100 }) as DOMRect
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => setTimeout(() => (frame++, cb(0)), 0))
+    try {
+      await whenSettled(el)
+      expect(frame).toBe(6)
+      expect(el.getBoundingClientRect().top).toBe(80)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})
+
+describe('the screen size the video is scaled by', () => {
+  it('is waited for when the shell has not reported it yet, and not past the time-out', async () => {
+    vi.useFakeTimers()
+    try {
+      const store = useStore()
+      let placed = false
+      void whenScreenKnown(2000).then(() => (placed = true))
+      store.SET_MOBILE_WIDTH('1170')
+      await vi.advanceTimersByTimeAsync(10)
+      expect(placed).toBe(false)
+      store.SET_MOBILE_HEIGHT('2532')
+      await vi.advanceTimersByTimeAsync(10)
+      expect(placed).toBe(true)
+
+      store.width = 0
+      let late = false
+      void whenScreenKnown(2000).then(() => (late = true))
+      await vi.advanceTimersByTimeAsync(1990)
+      expect(late).toBe(false)
+      await vi.advanceTimersByTimeAsync(20)
+      expect(late).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
