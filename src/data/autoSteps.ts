@@ -133,8 +133,6 @@ export function pickerFloors(catalogs: readonly Floor[] | null | undefined): Pic
   return out
 }
 
-export const sceneChosen = (chosen: readonly Scene[], scene: Scene | null | undefined): boolean => !!scene && chosen.some((s) => s && sameId(s.id, scene.id))
-
 /** A scene tap: the chosen one with its id leaves, else the tapped record joins at the end. */
 export function toggleTargetScene(chosen: Scene[], scene: Scene): void {
   const i = chosen.findIndex((s) => s && sameId(s.id, scene.id))

@@ -7,7 +7,7 @@
 //   targetFloors         what the picker lists under the whole-home scenes
 //   cScene, activeDevices  the chosen scenes and devices, in the order chosen
 //   targetShow           whether the full-screen picker is open
-// Methods: chooseScene, checkChooseScene, sceneIcon, scenesEnable, deviceTouchStart,
+// Methods: chooseScene, deviceTouchStart,
 //   deviceTouchMove, deviceTouchEnd, deviceSelectToggle, deviceAdd, deviceRemove, elementIcon,
 //   checkDeviceChoose, handOverTargets(config) (false, with the warning, when nothing is chosen)
 // A page that also mixes in `autoMixin` lists this mixin after it: both fill `scenes` and
@@ -19,14 +19,12 @@ import { toastWarn } from '@/utils/ui'
 import type { Floor, HomeDetail } from '@/data/homes'
 import type { Scene } from '@/data/scenes'
 import type { ActionDevice, AutomationConfig } from '@/data/autoRecord'
-import { sceneIcon, scenesEnable } from '@/data/autoActions'
 import {
   addTarget,
   deviceChosen,
   handTargets,
   pickerFloors,
   removeTarget,
-  sceneChosen,
   toggleTargetScene,
   type PickerDevice,
   type PickerFloor,
@@ -69,15 +67,6 @@ export const autoTargets = defineComponent({
   methods: {
     chooseScene(scene: Scene) {
       toggleTargetScene(this.cScene, scene)
-    },
-    checkChooseScene(scene: Scene): boolean {
-      return sceneChosen(this.cScene, scene)
-    },
-    sceneIcon(scene: Scene | null | undefined): string {
-      return sceneIcon(scene)
-    },
-    scenesEnable(scene: Scene | null | undefined): boolean {
-      return scenesEnable(scene)
     },
     deviceTouchStart(device: PickerDevice) {
       device.touch = true
