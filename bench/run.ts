@@ -10,6 +10,7 @@ import config from '../playwright.config.ts'
 import { startAll, type Running } from '../sim/main.ts'
 import { createDemoModel, createLargeHome, homeDevices, type DemoElement, type DemoHome } from '../sim/fixtures/demo.ts'
 import { seedSignedIn } from '../e2e/support.ts'
+import { listParts } from './lists.ts'
 // @ts-expect-error plain script without types
 import { measure as measureSizes } from '../scripts/size-budget.mjs'
 
@@ -636,6 +637,7 @@ async function main(): Promise<void> {
     if (wanted('merge')) mergeCost()
     if (wanted('growth')) await growthInBrowser(browser)
     if (wanted('flood')) await flood(browser)
+    await listParts({ browser, root, runs: RUNS, quick, wanted, newContext, record })
   } finally {
     await browser.close()
   }

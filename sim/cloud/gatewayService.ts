@@ -35,6 +35,8 @@ export interface GatewayServiceRecord {
   meterRequests: Array<{ command: string; params: Rec }>
   /** Meter series commands refused with this answer. */
   meterRefusals: Record<string, { code: number; message: string }>
+  /** Series answered instead of the made-up ones (benchmarks: a year of days, a day of five-minute readings). */
+  meterSeries?: { queryEnergy?: unknown[]; queryPower?: unknown[] }
 }
 
 const records = new WeakMap<DemoGateway, GatewayServiceRecord>()
@@ -167,7 +169,9 @@ export function addGatewayService(r: Router<Ctx>): void {
           s.meterRequests.push({ command, params: { ...params } })
           const refusal = s.meterRefusals[command]
           if (refusal) return refuse(refusal.code, refusal.message)
-          return reply(command === 'queryEnergy' ? { energy: energySeries(gw.indexCode, params) } : { power: powerSeries(gw.indexCode, params) })
+          const given = s.meterSeries?.[command]
+          if (command === 'queryEnergy') return reply({ energy: given ?? energySeries(gw.indexCode, params) })
+          return reply({ power: given ?? powerSeries(gw.indexCode, params) })
         }
         default:
           return { code: 10012, message: '未知命令' }

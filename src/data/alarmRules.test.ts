@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import type { DeviceMap, Element, ElementAddress } from './devices'
 import type { Floor } from './homes'
 import { notSwitch } from '@/assets/json/deviceTypes'
@@ -8,6 +9,7 @@ import {
   delayEntries,
   delayOfEntries,
   entriesFromActions,
+  appendLog,
   freshLog,
   groupLog,
   minutesText,
@@ -256,5 +258,27 @@ describe('the alarm log', () => {
       ['2025/12/31', [2]],
     ])
     expect(groups[1].steps[0].time).toBe('23:05:07')
+  })
+
+  it('appends page by page to the same days as grouping the whole log, redrawing only the days a page touched', () => {
+    const now = new Date(2026, 4, 20, 12)
+    const day = 86_400_000
+    // times over three years in any order, some unreadable, cut into pages of any size
+    const entry = fc.record({ back: fc.integer({ min: 0, max: 800 }), hour: fc.integer({ min: 0, max: 23 }), bad: fc.boolean() })
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 60 }), fc.array(fc.integer({ min: 1, max: 9 }), { minLength: 1, maxLength: 8 }), (raw, sizes) => {
+        const entries = raw.map((r, i) => ({ id: i, content: `e${i}`, createTime: r.bad && r.hour < 3 ? 'never' : now.getTime() - r.back * day + r.hour * 3_600_000 })) as never[]
+        let groups: ReturnType<typeof appendLog> = []
+        for (let at = 0, k = 0; at < entries.length; at += sizes[k++ % sizes.length]) {
+          const page = entries.slice(at, at + sizes[k % sizes.length])
+          const next = appendLog(groups, page, now)
+          const touched = new Set(groupLog(page, now).map((g) => g.key))
+          for (const g of groups) if (!touched.has(g.key)) expect(next).toContain(g)
+          for (const g of next) expect(Object.isFrozen(g) && Object.isFrozen(g.steps)).toBe(true)
+          groups = next
+        }
+        expect(groups).toEqual(groupLog(entries, now))
+      }),
+    )
   })
 })

@@ -395,7 +395,29 @@ export function groupLog(entries: readonly AlarmHistoryEntry[], now: Date): LogG
     }
     g.steps.push({ id: e.id, content: String(e.content ?? ''), time: d ? timeOfDay(d) : '' })
   }
-  const yearOf = (g: LogGroup) => parseInt(g.key, 10) || 0
   // a stable sort keeps the log order within a year
   return groups.sort((a, b) => yearOf(b) - yearOf(a))
+}
+
+const yearOf = (g: LogGroup) => parseInt(g.key, 10) || 0
+
+/**
+ * The grouped log with one more page, as `groupLog` of the whole log gives it. Days the page does
+ * not touch stay the same objects, so only the days it changed are drawn again; every day is
+ * frozen, which keeps thousands of entries out of the view's reactivity.
+ */
+export function appendLog(groups: readonly LogGroup[], page: readonly AlarmHistoryEntry[], now: Date): LogGroup[] {
+  const out = groups.slice()
+  for (const g of groupLog(page, now)) {
+    const i = out.findIndex((x) => x.key === g.key)
+    if (i >= 0) {
+      out[i] = Object.freeze({ ...out[i], steps: Object.freeze([...out[i].steps, ...g.steps]) as LogGroup['steps'] })
+      continue
+    }
+    // a new day comes after every day of its year and the later ones
+    let at = out.length
+    while (at > 0 && yearOf(out[at - 1]) < yearOf(g)) at--
+    out.splice(at, 0, Object.freeze({ ...g, steps: Object.freeze(g.steps) as LogGroup['steps'] }))
+  }
+  return out
 }
