@@ -155,17 +155,25 @@ interface PageSample {
 function watchLog(): void {
   const w = window as unknown as { __log: { samples: PageSample[]; shown: number; finished: boolean }; __lists: ListProbe }
   const list = document.querySelector('[data-test="log-list"]')!
-  const entries = list.getElementsByClassName('van-step')
-  const state = { samples: [] as PageSample[], shown: entries.length, finished: false }
+  const state = { samples: [] as PageSample[], shown: list.getElementsByClassName('van-step').length, finished: false }
   w.__log = state
-  const mo = new MutationObserver(() => {
-    state.finished = !!list.querySelector('.van-list__finished-text')
-    if (entries.length === state.shown) return
+  // counts only what each change added: a count over the whole list would itself grow with it
+  const mo = new MutationObserver((records) => {
     const dom = performance.now()
-    state.shown = entries.length
+    let added = 0
+    for (const m of records) {
+      for (const n of Array.from(m.addedNodes)) {
+        if (!(n instanceof HTMLElement)) continue
+        if (n.classList.contains('van-list__finished-text')) state.finished = true
+        added += n.classList.contains('van-step') ? 1 : n.getElementsByClassName('van-step').length
+      }
+      for (const n of Array.from(m.removedNodes)) if (n instanceof HTMLElement) added -= n.classList.contains('van-step') ? 1 : n.getElementsByClassName('van-step').length
+    }
+    if (!added) return
+    state.shown += added
     const replies = w.__lists.replies.filter((r) => r.url.includes('/alarm/history'))
     const reply = replies[replies.length - 1]?.at ?? NaN
-    const sample: PageSample = { shown: entries.length, reply, dom, frame: NaN, painted: NaN }
+    const sample: PageSample = { shown: state.shown, reply, dom, frame: NaN, painted: NaN }
     requestAnimationFrame(() => {
       sample.frame = performance.now()
       const ch = new MessageChannel()
