@@ -102,6 +102,7 @@ test.describe('legacy hotspot provisioning', () => {
     ]
     for (const [what, arrange, text] of cases) {
       await tap(page.locator('[data-test="retry"]'))
+      await expect(failure(page), what).toBeHidden()
       await expect(page.locator('[data-test="step-2"]'), what).toBeVisible()
       // back on the home network: the phone names it again
       await expect(page.locator('[data-test="network"]'), what).toHaveValue('Home-WiFi')
