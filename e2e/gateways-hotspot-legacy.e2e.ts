@@ -141,7 +141,6 @@ test.describe('legacy hotspot provisioning', () => {
     await tap(page.locator('[data-test="next"]'))
     await expect.poll(() => binds(sim, before).length).toBe(1)
     await expect(percent(page)).toHaveText('60%')
-    await shot(page, 'legacy-step3-dark')
     // a pause between tries, not one after the other
     await page.clock.runFor(4000)
     expect(binds(sim, before)).toHaveLength(1)
@@ -163,6 +162,8 @@ test.describe('legacy hotspot provisioning', () => {
     await expect.poll(() => binds(sim, before).length).toBe(1)
     await page.clock.runFor(5000)
     await expect.poll(() => binds(sim, before).length).toBe(2)
+    await expect(percent(page)).toHaveText('60%')
+    await shot(page, 'legacy-step3-dark')
     await tap(page.locator('[data-test="back"]'))
     await expect(page).not.toHaveURL(/addAP/)
     await page.clock.runFor(60_000)

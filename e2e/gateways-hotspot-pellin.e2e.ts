@@ -67,10 +67,11 @@ test.describe('Pellin module provisioning', () => {
       new Set([JSON.stringify(['/', 'application/x-www-form-urlencoded', '__SL_P_U.A=%E6%88%91%E5%AE%B6%20%E7%BD%91%E7%BB%9C&__SL_P_U.C=Secret-Key%209%21', [['__SL_P_U.A', HOME_NET], ['__SL_P_U.C', KEY]]])]),
     )
     await expect(page.locator('[data-item="form"]')).toHaveAttribute('data-icon', 'spin')
-    await page.clock.runFor(4900)
+    // (the page clock also runs on by itself while the test works: a margin)
+    await page.clock.runFor(4000)
     await expect(percent(page)).toHaveText('30%')
     await expect(page.locator('[data-test="failure"]')).toBeHidden()
-    await page.clock.runFor(100)
+    await page.clock.runFor(1000)
     await expect(percent(page)).toHaveText('60%')
     await expect(page.locator('[data-test="serial"]')).toHaveText(`序列号:${FRESH}`)
     // the arc eases to its new value
