@@ -1368,3 +1368,38 @@ export class IntercomShell {
     return this.page.evaluate(() => (window as unknown as { __shell: { endCall(): void } }).__shell.endCall())
   }
 }
+
+// ---------------------------------------------------------------- hotspot provisioning runs
+
+/** Signed in on the home tab, the hotspot stand-in fresh and the page clock installed. */
+export async function startOnHome(page: Page, sim: Running, storage: Record<string, string>): Promise<void> {
+  hotspotOf(sim).reset()
+  await page.clock.install()
+  await seedSignedIn(page, sim, { storage })
+  await page.goto(sim.appUrl + '#/home')
+  await expect(page.locator('[data-test="common"] [data-tile-key]').first()).toBeVisible()
+}
+
+/** The stand-in shell answers its next call of `key` ("Plugin.method") with a failure. */
+export async function shellFailOnce(page: Page, key: string, answer: Record<string, unknown>): Promise<void> {
+  await page.evaluate(([k, a]) => (window as unknown as { __shell: { failOnce(key: string, r: unknown): void } }).__shell.failOnce(k as string, a), [key, answer] as const)
+}
+
+/** Lets a popup finish sliding in before its screenshot (with the page clock installed). */
+export async function popupSettled(page: Page): Promise<void> {
+  await page.clock.runFor(500)
+  await page.waitForTimeout(400)
+}
+
+/** Opens a route with a query, as its address would. */
+export async function openRouteQuery(page: Page, name: string, query: Record<string, string>): Promise<void> {
+  await firstNavigationDone(page)
+  await page.evaluate(
+    ({ name, query }) => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: AppRec } } }).__vue_app__
+      const router = app.config.globalProperties.$router as { push(to: unknown): Promise<unknown> }
+      return router.push({ name, query })
+    },
+    { name, query },
+  )
+}

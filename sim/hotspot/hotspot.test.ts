@@ -48,6 +48,23 @@ describe('the hotspot web server', () => {
     expect(await read(await fetch(hs.url + '/wifi.html'))).toEqual(want)
   })
 
+  it.each([
+    ['noSerial', false],
+    ['badSerial', true],
+  ] as const)('in mode %s the status page has no usable serial line', async (mode, line) => {
+    hs.mode = mode
+    const page = await (await fetch(hs.url + '/')).text()
+    expect(page.includes('SERIALNO')).toBe(line)
+    expect(page.includes(HOTSPOT_SERIAL)).toBe(false)
+  })
+
+  it('in mode dropsForm takes the form and brings the gateway online, but never answers', async () => {
+    hs.mode = 'dropsForm'
+    await expect(form('/', '__SL_P_U.A=Home&__SL_P_U.C=k')).rejects.toThrow()
+    expect(hs.forms.map((f) => f.fields)).toEqual([[['__SL_P_U.A', 'Home'], ['__SL_P_U.C', 'k']]])
+    expect(onboardingOf(model).spares.find((s) => s.indexCode === HOTSPOT_SERIAL)?.online).toBe(true)
+  })
+
   it('drops every connection while unreachable, and answers late while slow', async () => {
     hs.mode = 'unreachable'
     await expect(fetch(hs.url + '/wifi.html')).rejects.toThrow()

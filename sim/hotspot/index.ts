@@ -21,8 +21,12 @@ export type HotspotMode =
   | 'notJson'
   /** The list answers JSON without `wifi`. */
   | 'noWifi'
-  /** The list names a serial that is not one. */
+  /** The list and the status page name a serial that is not one. */
   | 'badSerial'
+  /** The list names no serial and the status page has no serial line. */
+  | 'noSerial'
+  /** A form is taken (the gateway joins) but the connection drops before any answer, as a module leaving its hotspot does. */
+  | 'dropsForm'
 
 export interface FormRecord {
   /** Which server took it: the main port or the second one. */
@@ -77,11 +81,15 @@ export function parseForm(body: string): Array<[string, string]> {
   })
 }
 
-const statusPage = (serial: string) =>
+const statusPage = (serial: string | null) =>
   `<!DOCTYPE html><html><head><title>Gateway</title></head><body><table>` +
   `<tr><td>MODEL</td><td style="height:30px;">GW-100<br></td></tr>` +
-  `<tr><td>SERIALNO</td><td style="height:30px;">${serial}<br></td></tr>` +
+  (serial === null ? '' : `<tr><td>SERIALNO</td><td style="height:30px;">${serial}<br></td></tr>`) +
+  `<tr><td>FIRMWARE</td><td style="height:30px;">2.4.1<br></td></tr>` +
   `</table></body></html>`
+
+/** What a malformed answer names as the serial. */
+export const BAD_SERIAL = '../../user/v2/info'
 
 export async function startHotspot(opts: HotspotOptions): Promise<Hotspot> {
   const servers: Server[] = []
@@ -102,7 +110,9 @@ export async function startHotspot(opts: HotspotOptions): Promise<Hotspot> {
       case 'noWifi':
         return { type: 'application/json', body: JSON.stringify({ sn: state.serial }) }
       case 'badSerial':
-        return { type: 'application/json', body: JSON.stringify({ wifi: state.networks, sn: '../../user/v2/info' }) }
+        return { type: 'application/json', body: JSON.stringify({ wifi: state.networks, sn: BAD_SERIAL }) }
+      case 'noSerial':
+        return { type: 'application/json', body: JSON.stringify({ wifi: state.networks }) }
       default:
         return { type: 'application/json', body: JSON.stringify({ wifi: state.networks, sn: state.serial }) }
     }
@@ -134,7 +144,10 @@ export async function startHotspot(opts: HotspotOptions): Promise<Hotspot> {
         const { type, body: text } = listBody()
         return send(200, type, text)
       }
-      if (server === 'main' && path === '/') return send(200, 'text/html', statusPage(state.serial))
+      if (server === 'main' && path === '/') {
+        const serial = state.mode === 'noSerial' ? null : state.mode === 'badSerial' ? BAD_SERIAL : state.serial
+        return send(200, 'text/html', statusPage(serial))
+      }
       return send(404, 'text/plain', 'not found')
     }
     if (req.method === 'POST' && server === 'main' && (path === '/' || path === '/index.html')) {
@@ -142,6 +155,10 @@ export async function startHotspot(opts: HotspotOptions): Promise<Hotspot> {
       state.forms.push({ server, path, contentType: String(req.headers['content-type'] ?? ''), body, fields })
       const named = (k: string) => fields.find(([n]) => n === k)?.[1] ?? ''
       if (named('SSID') || named('__SL_P_U.A')) join()
+      if (state.mode === 'dropsForm') {
+        req.socket.destroy()
+        return
+      }
       if (path === '/index.html') return send(301, 'text/html', '<html>moved</html>', { Location: '/' })
       return send(200, 'text/html', '<html><body>OK</body></html>')
     }

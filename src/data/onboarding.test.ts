@@ -6,6 +6,7 @@ import {
   BINDER,
   DeviceSearch,
   bindLoop,
+  pacedBind,
   bindOutcome,
   bindRejectText,
   countKinds,
@@ -76,6 +77,86 @@ describe('serials of scanned, typed and looked-up texts', () => {
     ['not a record', 'it works', null],
   ])('LAN lookup: %s', (_t, reply, serial) => {
     expect(lanSerial(reply as never)).toBe(serial)
+  })
+})
+
+describe('the paced bind', () => {
+  // A fake clock: `later` queues, `advance` runs what falls due and moves `now`.
+  function run(replies: Array<ServerReply | undefined>) {
+    let now = 0
+    let queue: Array<{ at: number; run: () => void; id: number }> = []
+    let ids = 0
+    const calls = { sent: [] as number[], bound: 0, taken: [] as string[], gaveUp: [] as string[] }
+    let n = 0
+    const loop = pacedBind({
+      bind: () => {
+        calls.sent.push(now)
+        const r = replies[Math.min(n++, replies.length - 1)]
+        return r === undefined ? Promise.reject(new Error('offline')) : Promise.resolve(r)
+      },
+      bound: () => (calls.bound += 1),
+      taken: (t) => calls.taken.push(t),
+      gaveUp: (t) => calls.gaveUp.push(t),
+      later: (f, ms) => (queue.push({ at: now + ms, run: f, id: ++ids }), ids),
+      cancel: (id) => (queue = queue.filter((q) => q.id !== id)),
+      now: () => now,
+    })
+    const settle = async () => {
+      for (let i = 0; i < 4; i++) await Promise.resolve()
+    }
+    const advance = async (ms: number) => {
+      const end = now + ms
+      await settle()
+      for (;;) {
+        queue.sort((a, b) => a.at - b.at)
+        const due = queue[0]
+        if (!due || due.at > end) break
+        queue.shift()
+        now = due.at
+        due.run()
+        await settle()
+      }
+      now = end
+    }
+    return { loop, calls, advance, pending: () => queue.length }
+  }
+
+  it("pauses 5 s after each refusal and gives up with the last refusal's own text once 60 s have passed", async () => {
+    const { loop, calls, advance, pending } = run([{ code: 10005, msg: '网关不在线' }, { code: 10001, msg: '该网关不存在' }])
+    loop.start()
+    await advance(120_000)
+    expect(calls.sent).toEqual(Array.from({ length: 13 }, (_, i) => i * 5000))
+    expect(calls.gaveUp).toEqual(['该网关不存在'])
+    expect(pending()).toBe(0)
+  })
+
+  it.each([
+    ['a refusal without text', [{ code: 500 }], '上线失败'],
+    ['a failed last request', [{ code: 10005, msg: 'm' }, undefined], '服务器超时'],
+  ] as Array<[string, Array<ServerReply | undefined>, string]>)('%s at the end', async (_t, replies, text) => {
+    const { loop, calls, advance } = run(replies)
+    loop.start()
+    await advance(120_000)
+    expect(calls.gaveUp).toEqual([text])
+  })
+
+  it('ends at a bind or at the holder, and stops when the page is left', async () => {
+    const bound = run([{ code: 10005 }, { code: 10005 }, { code: 200 }])
+    bound.loop.start()
+    await bound.advance(120_000)
+    expect([bound.calls.sent, bound.calls.bound, bound.calls.gaveUp]).toEqual([[0, 5000, 10000], 1, []])
+
+    const taken = run([{ code: '10002', data: '张三' } as unknown as ServerReply])
+    taken.loop.start()
+    await taken.advance(120_000)
+    expect([taken.calls.sent.length, taken.calls.taken]).toEqual([1, ['该网关已经被用户(张三)绑定']])
+
+    const left = run([{ code: 10005 }])
+    left.loop.start()
+    await left.advance(7000)
+    left.loop.stop()
+    await left.advance(120_000)
+    expect([left.calls.sent, left.calls.gaveUp, left.pending()]).toEqual([[0, 5000], [], 0])
   })
 })
 

@@ -207,6 +207,77 @@ export function bindLoop(hooks: BindLoopHooks): BindLoop {
   }
 }
 
+// ---- the paced bind of the legacy provisioning page ----
+
+/** After a refusal the bind is sent again this much later, for as long as the window since the first refusal. */
+export const PACED_BIND = { PAUSE_MS: 5000, WINDOW_MS: 60_000 } as const
+
+export interface PacedBindHooks {
+  /** Sends one bind; resolves with the reply, or undefined after a transport failure. */
+  bind(): Promise<ServerReply | null | undefined>
+  bound(reply: ServerReply): void
+  /** Held by another user: the alert text. */
+  taken(text: string): void
+  /** Still refused when the window has closed: the last refusal's own text. */
+  gaveUp(text: string): void
+  later?: (run: () => void, ms: number) => unknown
+  cancel?: (handle: unknown) => void
+  now?: () => number
+}
+
+/**
+ * Binds at once, then again a pause after each refusal, until a reply binds or names the holder,
+ * or the window since the first refusal has passed. One request at a time; a failed request is
+ * a refusal too (the gateway may still be joining), remembered as "服务器超时".
+ */
+export function pacedBind(hooks: PacedBindHooks): BindLoop {
+  const later = hooks.later ?? ((run: () => void, ms: number) => setTimeout(run, ms))
+  const cancel = hooks.cancel ?? ((h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>))
+  const now = hooks.now ?? (() => Date.now())
+  let handle: unknown = null
+  let tries = 0
+  let started = false
+  let left = false
+  let firstRefusal: number | null = null
+  const send = () => {
+    handle = null
+    tries += 1
+    hooks.bind().then(onReply, () => onReply(undefined))
+  }
+  const onReply = (reply: ServerReply | null | undefined) => {
+    if (left) return
+    const code = reply ? Number(reply.code) : NaN
+    if (code === CODES.OK) return hooks.bound(reply as ServerReply)
+    if (code === CODES.TAKEN_OR_HOME_CHANGED) return hooks.taken(takenText(reply?.data))
+    const at = now()
+    if (firstRefusal === null) firstRefusal = at
+    if (at - firstRefusal >= PACED_BIND.WINDOW_MS) {
+      left = true
+      const msg = reply && typeof reply.msg === 'string' ? reply.msg : ''
+      return hooks.gaveUp(reply ? msg || BIND_TEXT.GIVE_UP : BIND_TEXT.NO_SERVER)
+    }
+    handle = later(send, PACED_BIND.PAUSE_MS)
+  }
+  return {
+    start() {
+      if (started || left) return
+      started = true
+      send()
+    },
+    stop() {
+      left = true
+      if (handle !== null) cancel(handle)
+      handle = null
+    },
+    get tries() {
+      return tries
+    },
+    get started() {
+      return started
+    },
+  }
+}
+
 // ---- the device search ----
 
 /** Seconds elapsed as the shown percentage: 180 s are 100 %. */

@@ -16,5 +16,7 @@ export const screens: Record<string, Loader> = {
   addHC: () => import('@/pages/gateway/addHC.vue'),
   addAPSuccess: () => import('@/pages/gateway/addAPSuccess.vue'),
   addSmart: () => hotspotPages().then((m) => m.addSmart),
+  addSmartAP: () => hotspotPages().then((m) => m.addSmartAP),
+  addAP: () => hotspotPages().then((m) => m.addAP),
   gatewaySetup: () => hotspotPages().then((m) => m.gatewaySetup),
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { kindOf, progressItems, stepMarks } from './addSmart'
+import { PELLIN, kindOf, progressItems, stepMarks } from './addSmart'
 
 describe('the provisioning page tables', () => {
   it.each([
@@ -8,7 +8,12 @@ describe('the provisioning page tables', () => {
     [undefined, 'Moltra(Ferno)添加', 'Moltra(Ferno)添加'],
     ['AP', 'Moltra(Ferno)添加', 'Moltra(Ferno)添加'],
   ])('kind %j: header %s, search title %s', (type, title, searchTitle) => {
-    expect(kindOf(type)).toMatchObject({ title, searchTitle })
+    expect(kindOf(type)).toMatchObject({ title, searchTitle, route: 'addSmart', mode: 'SmartAP', module: false })
+  })
+
+  it('the Pellin module: its own route, mode, warning and titles, with the Moltra pictures and instruction', () => {
+    expect(PELLIN).toMatchObject({ title: 'Pellin添加', searchTitle: 'Pellin添加', route: 'addSmartAP', mode: 'Pellin', notHotspot: '请连接brenvik开头的热点', module: true })
+    expect([PELLIN.pictures, PELLIN.instruction]).toEqual([kindOf('ferno').pictures, kindOf('ferno').instruction])
   })
 
   // Per stage: each item's icon and whether it is greyed.

@@ -10,20 +10,51 @@ export interface HotspotKind {
   instruction: string
   /** Header title of the device search that follows. */
   searchTitle: string
+  /** The page's route: held in routeName while shown, and the only one its Wi-Fi hook acts on. */
+  route: 'addSmart' | 'addSmartAP'
+  /** The one provisioning mode, shown in the mode cell. */
+  mode: string
+  /** The warning while the phone is on another network. */
+  notHotspot: string
+  /**
+   * A module lists its networks on its second port and takes the `__SL_P_U` form without
+   * answering (it leaves its hotspot for the home network): binding starts after a fixed pause.
+   */
+  module: boolean
 }
 
+const PAIRS = { moltra: [moltraA, moltraB], tandra: [tandraA, tandraB] } as const
+export const RESET_TEXT = '长按盒身反面的“复位”键5秒，确认指示灯处于快速闪烁状态'
+export const WIFI_KEY_TEXT = '长按WIFI(5秒)，确认指示灯处于快速闪烁状态'
+
+const GATEWAY = { route: 'addSmart', mode: 'SmartAP', notHotspot: '请连接设备', module: false } as const
+
 const MOLTRA: HotspotKind = {
+  ...GATEWAY,
   title: 'Moltra(Ferno)添加',
-  pictures: [moltraA, moltraB],
-  instruction: '长按盒身反面的“复位”键5秒，确认指示灯处于快速闪烁状态',
+  pictures: PAIRS.moltra,
+  instruction: RESET_TEXT,
   searchTitle: 'Moltra(Ferno)添加',
 }
 
 const TANDRA: HotspotKind = {
+  ...GATEWAY,
   title: 'Tandra WIFI添加',
-  pictures: [tandraA, tandraB],
-  instruction: '长按WIFI(5秒)，确认指示灯处于快速闪烁状态',
+  pictures: PAIRS.tandra,
+  instruction: WIFI_KEY_TEXT,
   searchTitle: 'Tandra WIFI',
+}
+
+/** The Pellin module: whatever `type` it is opened with. */
+export const PELLIN: HotspotKind = {
+  title: 'Pellin添加',
+  pictures: PAIRS.moltra,
+  instruction: RESET_TEXT,
+  searchTitle: 'Pellin添加',
+  route: 'addSmartAP',
+  mode: 'Pellin',
+  notHotspot: '请连接brenvik开头的热点',
+  module: true,
 }
 
 /** "ap" is the Tandra gateway; every other value the Moltra one. */
@@ -39,6 +70,9 @@ export const MODE_DIALOG_DELAY_MS = 50
 export const BIND_AFTER_FORM_MS = 5000
 /** After the bind, the device search opens this much later. */
 export const SEARCH_AFTER_BIND_MS = 1000
+
+/** After a module was sent the form, binding starts this much later, answered or not. */
+export const MODULE_FORM_MS = 5000
 
 /** Progress stages: nothing sent, form being sent, form taken, bound (or held by another user). */
 export const OVER = { IDLE: 0, SENDING: 1, TAKEN: 2, BOUND: 3 } as const
