@@ -1,0 +1,258 @@
+// Editors keep what the user entered when a save fails: a refusal, a lost connection or a reply
+// that never comes leaves every value on screen with the reason told, and the next save after
+// recovery stores exactly those values. A double tap on a save control stores once.
+import type { Locator, Page } from '@playwright/test'
+import { findUser, homeDevices } from '../sim/fixtures/demo.ts'
+import { CatalogLists, clearFaults, demoHome, expect, openHomeSettings, openManagePage, openRoute, settled, shot, tap, test, type HomeTab, type Running } from './support.ts'
+
+const HOME = 101
+const REFUSAL = { code: 10077, msg: '服务器暂时无法保存' }
+const TRANSPORT_TEXT = '网络通信失败，请稍后再试'
+const TIMEOUT_TEXT = '请求超时，请稍后再试'
+
+const el = (page: Page, name: string): Locator => page.locator(`[data-test="${name}"]`)
+const callsOf = (sim: Running, name: string, since = 0) => sim.cloud.requests.slice(since).filter((r) => r.name === name)
+
+/** Every text a toast shows, in order, even when the next toast replaces it at once. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toasts: string[] }
+    w.__toasts = []
+    new MutationObserver(() => {
+      for (const t of Array.from(document.querySelectorAll('.van-toast__text'))) {
+        const text = (t.textContent ?? '').trim()
+        const box = t.closest('.van-toast')
+        const shown = !!box && getComputedStyle(box).display !== 'none'
+        if (text && shown && w.__toasts[w.__toasts.length - 1] !== text) w.__toasts.push(text)
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
+  })
+}
+const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+
+interface Editor {
+  title: string
+  /** The catalogue call the save control sends. */
+  call: string
+  /** Opens the editor signed in, on the home tab first. */
+  open(page: Page, sim: Running, home: HomeTab): Promise<void>
+  /** Enters values that differ from the stored ones. */
+  fill(page: Page): Promise<void>
+  save(page: Page): Locator
+  /** The entered values as the screen shows them. */
+  shown(page: Page): Promise<unknown>
+  entered: unknown
+  /** The record at the cloud, in the form of `entered`. */
+  stored(sim: Running): unknown
+  /** What the editor says to a refusal (its own text, or the server's message when absent). */
+  refusedText?: string
+  /** The text a lost connection gets, where the editor has one of its own. */
+  transportText?: string
+  /** Texts that must not show after a failure. */
+  success: string[]
+  /** Saves again after a failure, where the save control is not on show any more. */
+  resave?(page: Page): Promise<void>
+}
+
+const device = (page: Page) => {
+  const root = el(page, 'edit-device')
+  return { name: root.locator('[data-test="name-input"] input'), favourite: root.locator('[data-test="favourite"] .van-switch'), done: root.locator('[data-test="success"]') }
+}
+const modelDevice = (sim: Running, id: number | string) => homeDevices(demoHome(sim).detail).find((d) => String(d.id) === String(id))
+let buttonId: number | string = ''
+
+const roomsNamed = (sim: Running, name: string) =>
+  demoHome(sim).detail.catalogs.flatMap((f) => (f.elements ?? []).filter((r) => r.name === name).map((r) => ({ floor: f.name, name: r.name })))
+
+const EDITORS: Editor[] = [
+  {
+    title: 'device settings',
+    call: 'DeviceUpdate',
+    async open(page, sim, home) {
+      await home.open()
+      const tile = home.tile('单键按钮', page.locator('[data-test="unplaced"]'))
+      buttonId = homeDevices(demoHome(sim).detail).find((d) => d.name === '单键按钮')!.id
+      await tile.longPress()
+      await expect(device(page).name).toHaveValue('单键按钮')
+    },
+    async fill(page) {
+      await device(page).name.fill('门厅 按钮/1')
+      await tap(device(page).favourite)
+    },
+    save: (page) => device(page).done,
+    shown: async (page) => ({ name: await device(page).name.inputValue(), favourite: await device(page).favourite.getAttribute('aria-checked') }),
+    entered: { name: '门厅 按钮/1', favourite: 'false' },
+    stored: (sim) => {
+      const d = modelDevice(sim, buttonId)
+      return { name: d?.name, favourite: String(d?.isFavorite === 1) }
+    },
+    refusedText: '操作失败，请重试',
+    success: ['修改成功'],
+  },
+  {
+    title: 'new room',
+    call: 'CatalogSaveOrUpdate',
+    async open(page, sim, home) {
+      await home.open()
+      const lists = new CatalogLists(page, sim)
+      await lists.open('homeEdit', HOME, true)
+      await tap(el(page, 'add-room'))
+      await expect(page).toHaveURL(/#\/addNewRoom$/)
+    },
+    async fill(page) {
+      await el(page, 'room-name').fill('阳光 房?')
+      await el(page, 'floor-select').selectOption({ label: '二楼' })
+    },
+    save: (page) => el(page, 'done'),
+    shown: async (page) => ({ name: await el(page, 'room-name').inputValue(), floor: await el(page, 'floor-select').evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.text) }),
+    entered: { name: '阳光 房?', floor: '二楼' },
+    stored: (sim) => {
+      const rooms = roomsNamed(sim, '阳光 房?')
+      return rooms.length === 1 ? rooms[0] : rooms.length ? rooms : null
+    },
+    refusedText: '操作失败，请重试',
+    success: ['添加成功'],
+  },
+  {
+    title: 'new home',
+    call: 'HomeSaveOrUpdate',
+    async open(page, _sim, home) {
+      await home.open()
+      await openHomeSettings(page, null)
+    },
+    async fill(page) {
+      await tap(el(page, 'name'))
+      await settled(page, el(page, 'name-popup'))
+      await el(page, 'name-popup').locator('input').fill('海边 的家')
+      await tap(el(page, 'name-done'))
+      await expect(el(page, 'name').locator('input')).toHaveValue('海边 的家')
+      await expect(el(page, 'name-popup')).toBeHidden()
+    },
+    save: (page) => el(page, 'save'),
+    shown: async (page) => el(page, 'name').locator('input').inputValue(),
+    entered: '海边 的家',
+    stored: (sim) => {
+      const homes = sim.model.homes.filter((h) => h.home.name === '海边 的家')
+      return homes.length === 1 ? '海边 的家' : homes.length ? homes.map((h) => h.home.name) : null
+    },
+    refusedText: '操作失败，请重试！',
+    success: ['添加成功'],
+  },
+  {
+    title: 'backlight',
+    call: 'createEcoBright',
+    async open(page, sim, home) {
+      await home.open()
+      const since = sim.cloud.requests.length
+      await openManagePage(page, 'ecoBright', { homeId: HOME })
+      await expect(el(page, 'eye-care')).toBeVisible()
+      await expect.poll(() => callsOf(sim, 'getEcoBright', since).some((r) => r.status === 200)).toBe(true)
+    },
+    async fill(page) {
+      await tap(el(page, 'eye-care'))
+      await expect(el(page, 'eye-care')).toHaveAttribute('aria-checked', 'true')
+    },
+    save: (page) => el(page, 'save'),
+    shown: async (page) => el(page, 'eye-care').getAttribute('aria-checked'),
+    entered: 'true',
+    stored: (sim) => {
+      const records = sim.cloud.state.ecoBright.get(HOME)
+      return records ? String(records.some((r) => Number(r.enable) === 1 || r.enable === true)) : null
+    },
+    success: ['设置成功'],
+  },
+  {
+    title: 'nickname',
+    call: 'CustNameUpdate',
+    async open(page, _sim, home) {
+      await home.open()
+      await openRoute(page, 'personalInfo')
+      await expect(el(page, 'name-text')).toHaveText('演示用户')
+    },
+    async fill(page) {
+      await tap(el(page, 'name'))
+      await settled(page, el(page, 'name-popup'))
+      await el(page, 'name-input').locator('input').fill('小 明/#1?%')
+    },
+    save: (page) => el(page, 'name-done'),
+    // the popup closes at once; the typed name then stands in the cell
+    shown: async (page) => ((await el(page, 'name-popup').isVisible()) ? el(page, 'name-input').locator('input').inputValue() : el(page, 'name-text').textContent()),
+    async resave(page) {
+      await tap(el(page, 'name'))
+      await settled(page, el(page, 'name-popup'))
+      await expect(el(page, 'name-input').locator('input')).toHaveValue('小 明/#1?%')
+      await tap(el(page, 'name-done'))
+    },
+    entered: '小 明/#1?%',
+    // the name reaches the cloud as one path segment: the route matched and gave it back whole
+    stored: (sim) => {
+      const custName = findUser(sim.model, '13800138000')?.custName
+      const sent = callsOf(sim, 'CustNameUpdate').filter((r) => r.status === 200).at(-1)
+      return sent && sent.params.nickname === custName ? custName : { custName, sent: sent?.params }
+    },
+    success: ['修改成功'],
+  },
+]
+
+type Kind = 'refused' | 'down' | 'timeout'
+const KINDS: Kind[] = ['refused', 'down', 'timeout']
+
+test.describe('editors keep entered values through a failed save', () => {
+  test.afterEach(({ sim }) => clearFaults(sim))
+
+  for (const editor of EDITORS) {
+    for (const kind of KINDS) {
+      test(`${editor.title}: ${kind}`, async ({ page, sim, home, pageErrors }) => {
+        if (kind === 'timeout') await page.clock.install()
+        await recordToasts(page)
+        await editor.open(page, sim, home)
+        await editor.fill(page)
+        await expect.poll(() => editor.shown(page)).toEqual(editor.entered)
+
+        const since = sim.cloud.requests.length
+        const shownBefore = (await toasts(page)).length
+        if (kind === 'refused') sim.cloud.faults.refuse = { [editor.call]: REFUSAL }
+        else Object.assign(sim.cloud.faults, { down: true, only: [editor.call], delayMs: kind === 'timeout' ? 3_000 : 0 })
+        await tap(editor.save(page))
+        // a dropped connection may be tried again by the browser itself: at least one went out
+        await expect.poll(() => callsOf(sim, editor.call, since).length).toBeGreaterThan(0)
+        if (kind === 'timeout') {
+          await page.clock.fastForward(31_000)
+          // the held request ends without a reply before the cloud comes back
+          await expect.poll(() => callsOf(sim, editor.call, since)[0].status, { timeout: 6_000 }).toBe(0)
+        }
+        const told = kind === 'refused' ? (editor.refusedText ?? REFUSAL.msg) : kind === 'down' ? (editor.transportText ?? TRANSPORT_TEXT) : TIMEOUT_TEXT
+        await expect.poll(async () => (await toasts(page)).slice(shownBefore)).toContain(told)
+        await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+        if (!editor.resave) await expect(editor.save(page)).toBeVisible()
+        await expect.poll(() => editor.shown(page)).toEqual(editor.entered)
+        expect((await toasts(page)).slice(shownBefore).filter((t) => editor.success.includes(t))).toEqual([])
+        expect(editor.stored(sim)).not.toEqual(editor.entered)
+        await shot(page, `editors-keep-${editor.title}-${kind}`)
+
+        clearFaults(sim)
+        if (editor.resave) await editor.resave(page)
+        else await tap(editor.save(page))
+        await expect.poll(() => editor.stored(sim)).toEqual(editor.entered)
+        expect(pageErrors.filter((e) => !/Failed to load resource|ERR_EMPTY_RESPONSE|ERR_CONNECTION|Failed to fetch/.test(e))).toEqual([])
+      })
+    }
+  }
+
+  for (const editor of EDITORS) {
+    test(`${editor.title}: a double tap on the save control stores once`, async ({ page, sim, home }) => {
+      await editor.open(page, sim, home)
+      await editor.fill(page)
+      const since = sim.cloud.requests.length
+      // the first reply comes late, so the second tap lands while the first save is under way
+      Object.assign(sim.cloud.faults, { delayMs: 400, only: [editor.call] })
+      const save = editor.save(page)
+      const box = (await save.boundingBox())!
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+      await expect.poll(() => editor.stored(sim)).toEqual(editor.entered)
+      await page.waitForTimeout(600)
+      expect(callsOf(sim, editor.call, since)).toHaveLength(1)
+    })
+  }
+})
