@@ -3,7 +3,7 @@
 // recovery stores exactly those values. A double tap on a save control stores once.
 import type { Locator, Page } from '@playwright/test'
 import { findUser, homeDevices } from '../sim/fixtures/demo.ts'
-import { CatalogLists, clearFaults, demoHome, expect, openHomeSettings, openManagePage, openRoute, settled, shot, tap, test, type HomeTab, type Running } from './support.ts'
+import { CatalogLists, clearFaults, demoHome, deviceNamed, expect, favour, openHomeSettings, openManagePage, openRoute, settled, shot, tap, test, type HomeTab, type Running } from './support.ts'
 
 const HOME = 101
 const REFUSAL = { code: 10077, msg: '服务器暂时无法保存' }
@@ -64,7 +64,94 @@ let buttonId: number | string = ''
 const roomsNamed = (sim: Running, name: string) =>
   demoHome(sim).detail.catalogs.flatMap((f) => (f.elements ?? []).filter((r) => r.name === name).map((r) => ({ floor: f.name, name: r.name })))
 
+const floorNames = (sim: Running) => demoHome(sim).detail.catalogs.map((f) => f.name)
+const lists = (page: Page, sim: Running) => new CatalogLists(page, sim)
+
+const alarm = (page: Page) => {
+  const root = el(page, 'edit-alarm')
+  return {
+    name: root.locator('[data-test="alarm-name"] input'),
+    armed: root.locator('[data-test="armed"] .van-switch'),
+    saturday: root.locator('[data-test="week"] [data-day="6"]'),
+    windowText: root.locator('[data-test="window-text"]'),
+    done: root.locator('.intellect-header [data-test="success"]'),
+  }
+}
+let sensorId: number | string = ''
+
 const EDITORS: Editor[] = [
+  {
+    title: 'floor rename',
+    call: 'CatalogSaveOrUpdate',
+    async open(page, sim, home) {
+      await home.open()
+      await lists(page, sim).open('area', HOME, true)
+      await tap(lists(page, sim).row('二楼'))
+      await expect(lists(page, sim).input).toBeVisible()
+    },
+    async fill(page) {
+      await lists(page, null as unknown as Running).input.fill('顶 楼/2?')
+    },
+    save: (page) => el(page, 'done'),
+    // name mode shows the input; after a save the row carries the typed name
+    shown: async (page) => {
+      const input = page.locator('[data-test="name-input"] input')
+      if (await input.isVisible()) return input.inputValue()
+      return page.locator('.ml-row .ml-row-name').allTextContents().then((names) => names[1])
+    },
+    entered: '顶 楼/2?',
+    stored: (sim) => floorNames(sim)[1],
+    async resave(page) {
+      await tap(page.locator('.ml-row').nth(1))
+      await expect(page.locator('[data-test="name-input"] input')).toHaveValue('顶 楼/2?')
+      await page.locator('[data-test="done"]').click()
+    },
+    refusedText: '操作失败，请重试',
+    success: ['修改成功'],
+  },
+  {
+    title: 'alarm sensor',
+    call: 'programs',
+    async open(page, sim, home) {
+      const sensor = deviceNamed(sim, '报警器', '29')
+      sensorId = sensor.device.id
+      favour(sim, (d) => d.id === sensor.device.id)
+      // a disarmed program with an action: the server refuses a first program without one
+      const light = deviceNamed(sim, '客厅主灯', '14').device
+      sim.cloud.state.alarmPrograms.set(Number(sensorId), {
+        triggerStart: 60,
+        triggerEnd: 120,
+        triggerCondition: 0,
+        week: '1',
+        function: 1,
+        triggerBrightness: 150,
+        actions: [{ elementId: light.id, addrType: 0, value: 1 }],
+        delayActions: [],
+        delay: 0,
+      })
+      await home.open()
+      await home.tile('报警器').longPress()
+      await expect(alarm(page).windowText).toHaveText('01:00-02:00')
+    },
+    async fill(page) {
+      const a = alarm(page)
+      await a.name.fill('门口 报警/1')
+      await tap(a.armed)
+      await tap(a.saturday)
+      await expect(a.armed).toHaveClass(/van-switch--on/)
+    },
+    save: (page) => alarm(page).done,
+    shown: async (page) => {
+      const a = alarm(page)
+      return { name: await a.name.inputValue(), armed: /van-switch--on/.test((await a.armed.getAttribute('class')) ?? ''), saturday: /active/.test((await a.saturday.getAttribute('class')) ?? '') }
+    },
+    entered: { name: '门口 报警/1', armed: true, saturday: true },
+    stored: (sim) => {
+      const p = sim.cloud.state.alarmPrograms.get(Number(sensorId))
+      return { name: modelDevice(sim, sensorId)?.name, armed: Number(p?.triggerCondition) === 1, saturday: String(p?.week ?? '').split(',').includes('6') }
+    },
+    success: ['修改成功'],
+  },
   {
     title: 'device settings',
     call: 'DeviceUpdate',
