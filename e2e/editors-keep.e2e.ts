@@ -7,7 +7,8 @@ import { CatalogLists, clearFaults, demoHome, deviceNamed, expect, favour, openH
 
 const HOME = 101
 const REFUSAL = { code: 10077, msg: '服务器暂时无法保存' }
-const TRANSPORT_TEXT = '网络通信失败，请稍后再试'
+/** A lost connection as each edition's transport tells it: the shell's network plug-in, or the HTTP client. */
+const TRANSPORT_TEXT = { app: '网络通信失败，请稍后再试', web: '网络连接错误' } as const
 const TIMEOUT_TEXT = '请求超时，请稍后再试'
 
 const el = (page: Page, name: string): Locator => page.locator(`[data-test="${name}"]`)
@@ -34,8 +35,13 @@ interface Editor {
   title: string
   /** The catalogue call the save control sends. */
   call: string
-  /** Opens the editor signed in, on the home tab first. */
+  /** Puts the cloud's records in place before sign-in. */
+  prepare?(sim: Running): void
+  /** Opens the editor from the home tab. */
   open(page: Page, sim: Running, home: HomeTab): Promise<void>
+  /** The edition and theme the editor is driven in (the app edition and the normal theme when absent). */
+  edition?: 'app' | 'web'
+  theme?: 'dark' | 'coffee'
   /** Enters values that differ from the stored ones. */
   fill(page: Page): Promise<void>
   save(page: Page): Locator
@@ -83,8 +89,9 @@ const EDITORS: Editor[] = [
   {
     title: 'floor rename',
     call: 'CatalogSaveOrUpdate',
-    async open(page, sim, home) {
-      await home.open()
+    edition: 'web',
+    theme: 'dark',
+    async open(page, sim, _home) {
       await lists(page, sim).open('area', HOME, true)
       await tap(lists(page, sim).row('二楼'))
       await expect(lists(page, sim).input).toBeVisible()
@@ -112,7 +119,8 @@ const EDITORS: Editor[] = [
   {
     title: 'alarm sensor',
     call: 'programs',
-    async open(page, sim, home) {
+    theme: 'dark',
+    prepare(sim) {
       const sensor = deviceNamed(sim, '报警器', '29')
       sensorId = sensor.device.id
       favour(sim, (d) => d.id === sensor.device.id)
@@ -129,7 +137,8 @@ const EDITORS: Editor[] = [
         delayActions: [],
         delay: 0,
       })
-      await home.open()
+    },
+    async open(page, _sim, home) {
       await home.tile('报警器').longPress()
       await expect(alarm(page).windowText).toHaveText('01:00-02:00')
     },
@@ -156,7 +165,6 @@ const EDITORS: Editor[] = [
     title: 'device settings',
     call: 'DeviceUpdate',
     async open(page, sim, home) {
-      await home.open()
       const tile = home.tile('单键按钮', page.locator('[data-test="unplaced"]'))
       buttonId = homeDevices(demoHome(sim).detail).find((d) => d.name === '单键按钮')!.id
       await tile.longPress()
@@ -179,8 +187,7 @@ const EDITORS: Editor[] = [
   {
     title: 'new room',
     call: 'CatalogSaveOrUpdate',
-    async open(page, sim, home) {
-      await home.open()
+    async open(page, sim, _home) {
       const lists = new CatalogLists(page, sim)
       await lists.open('homeEdit', HOME, true)
       await tap(el(page, 'add-room'))
@@ -203,8 +210,7 @@ const EDITORS: Editor[] = [
   {
     title: 'new home',
     call: 'HomeSaveOrUpdate',
-    async open(page, _sim, home) {
-      await home.open()
+    async open(page, _sim, _home) {
       await openHomeSettings(page, null)
     },
     async fill(page) {
@@ -228,8 +234,9 @@ const EDITORS: Editor[] = [
   {
     title: 'backlight',
     call: 'createEcoBright',
-    async open(page, sim, home) {
-      await home.open()
+    edition: 'web',
+    theme: 'coffee',
+    async open(page, sim, _home) {
       const since = sim.cloud.requests.length
       await openManagePage(page, 'ecoBright', { homeId: HOME })
       await expect(el(page, 'eye-care')).toBeVisible()
@@ -251,8 +258,8 @@ const EDITORS: Editor[] = [
   {
     title: 'nickname',
     call: 'CustNameUpdate',
-    async open(page, _sim, home) {
-      await home.open()
+    edition: 'web',
+    async open(page, _sim, _home) {
       await openRoute(page, 'personalInfo')
       await expect(el(page, 'name-text')).toHaveText('演示用户')
     },
@@ -281,6 +288,16 @@ const EDITORS: Editor[] = [
   },
 ]
 
+/** Signed in, on the home tab of the editor's edition and theme. */
+async function start(page: Page, sim: Running, home: HomeTab, editor: Editor): Promise<void> {
+  editor.prepare?.(sim)
+  await home.open({ edition: editor.edition, theme: editor.theme })
+  if (editor.edition === 'web') {
+    await page.goto(sim.webUrl + '#/home')
+    await expect(home.tiles.first()).toBeVisible()
+  }
+}
+
 type Kind = 'refused' | 'down' | 'timeout'
 const KINDS: Kind[] = ['refused', 'down', 'timeout']
 
@@ -292,6 +309,7 @@ test.describe('editors keep entered values through a failed save', () => {
       test(`${editor.title}: ${kind}`, async ({ page, sim, home, pageErrors }) => {
         if (kind === 'timeout') await page.clock.install()
         await recordToasts(page)
+        await start(page, sim, home, editor)
         await editor.open(page, sim, home)
         await editor.fill(page)
         await expect.poll(() => editor.shown(page)).toEqual(editor.entered)
@@ -308,7 +326,7 @@ test.describe('editors keep entered values through a failed save', () => {
           // the held request ends without a reply before the cloud comes back
           await expect.poll(() => callsOf(sim, editor.call, since)[0].status, { timeout: 6_000 }).toBe(0)
         }
-        const told = kind === 'refused' ? (editor.refusedText ?? REFUSAL.msg) : kind === 'down' ? (editor.transportText ?? TRANSPORT_TEXT) : TIMEOUT_TEXT
+        const told = kind === 'refused' ? (editor.refusedText ?? REFUSAL.msg) : kind === 'down' ? (editor.transportText ?? TRANSPORT_TEXT[editor.edition ?? 'app']) : TIMEOUT_TEXT
         await expect.poll(async () => (await toasts(page)).slice(shownBefore)).toContain(told)
         await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
         if (!editor.resave) await expect(editor.save(page)).toBeVisible()
@@ -328,6 +346,7 @@ test.describe('editors keep entered values through a failed save', () => {
 
   for (const editor of EDITORS) {
     test(`${editor.title}: a double tap on the save control stores once`, async ({ page, sim, home }) => {
+      await start(page, sim, home, editor)
       await editor.open(page, sim, home)
       await editor.fill(page)
       const since = sim.cloud.requests.length
