@@ -2,8 +2,8 @@
 // that never comes leaves every value on screen with the reason told, and the next save after
 // recovery stores exactly those values. A double tap on a save control stores once.
 import type { Locator, Page } from '@playwright/test'
-import { findUser, homeDevices } from '../sim/fixtures/demo.ts'
-import { CatalogLists, clearFaults, demoHome, deviceNamed, expect, favour, openHomeSettings, openManagePage, openRoute, settled, shot, tap, test, type HomeTab, type Running } from './support.ts'
+import { OTHER_USERNAME, findUser, homeDevices } from '../sim/fixtures/demo.ts'
+import { CatalogLists, FamilyScreen, clearFaults, demoHome, deviceNamed, expect, favour, openHomeSettings, openManagePage, openRoute, settled, shot, tap, test, type HomeTab, type Running } from './support.ts'
 
 const HOME = 101
 const REFUSAL = { code: 10077, msg: '服务器暂时无法保存' }
@@ -84,6 +84,12 @@ const alarm = (page: Page) => {
   }
 }
 let sensorId: number | string = ''
+
+const daliPage = (page: Page) => {
+  const root = el(page, 'edit-dali')
+  return { name: root.locator('[data-test="group-name"] input'), hide: root.locator('[data-test="hide"] .van-switch'), done: root.locator('[data-test="done"]') }
+}
+const roomIds = (sim: Running) => demoHome(sim).detail.catalogs.flatMap((f) => f.elements.map((r) => Number(r.id)))
 
 const EDITORS: Editor[] = [
   {
@@ -252,6 +258,56 @@ const EDITORS: Editor[] = [
     stored: (sim) => {
       const records = sim.cloud.state.ecoBright.get(HOME)
       return records ? String(records.some((r) => Number(r.enable) === 1 || r.enable === true)) : null
+    },
+    success: ['设置成功'],
+  },
+  {
+    title: 'DALI group',
+    call: 'createGroup',
+    async open(page, _sim, home) {
+      await home.tile('Dali吊灯').longPress()
+      await expect(el(page, 'edit-device').locator('[data-test="group-name"]')).toHaveText('餐厅灯组')
+      await tap(el(page, 'edit-device').locator('[data-test="group-cell"]'))
+      await expect(daliPage(page).name).toHaveValue('餐厅灯组')
+    },
+    async fill(page) {
+      await daliPage(page).name.fill('餐厅 灯/组?')
+      await tap(daliPage(page).hide)
+      await expect(daliPage(page).hide).toHaveClass(/van-switch--on/)
+    },
+    save: (page) => daliPage(page).done,
+    shown: async (page) => ({ name: await daliPage(page).name.inputValue(), hide: /van-switch--on/.test((await daliPage(page).hide.getAttribute('class')) ?? '') }),
+    entered: { name: '餐厅 灯/组?', hide: true },
+    stored: (sim) => {
+      const g = demoHome(sim).daliGroups[0]
+      return { name: g?.groupName, hide: Number(g?.displayFlag) === 0 }
+    },
+    success: ['修改成功'],
+  },
+  {
+    title: 'member rights',
+    call: 'setAuth',
+    theme: 'coffee',
+    async open(page, sim) {
+      const fm = new FamilyScreen(page)
+      await openManagePage(page, 'familyManage', { homeId: HOME, params: { homeId: HOME, families: JSON.parse(JSON.stringify(demoHome(sim).home.families)) } })
+      await fm.swipeOpen('李华')
+      await fm.action('李华', '权限')
+      await expect(fm.authPopup).toBeVisible()
+      await settled(page, fm.authPopup)
+    },
+    async fill(page) {
+      const fm = new FamilyScreen(page)
+      await tap(fm.allBox)
+      await expect(fm.allBox).toHaveAttribute('data-ticked', '1')
+    },
+    save: (page) => new FamilyScreen(page).authPopup.locator('[data-test="auth-done"]'),
+    shown: async (page) => (await new FamilyScreen(page).tickedRooms()).length,
+    entered: 7,
+    stored: (sim) => {
+      const other = findUser(sim.model, OTHER_USERNAME)
+      const rights = other ? demoHome(sim).privileges[other.id] : undefined
+      return Array.isArray(rights) && rights.length === roomIds(sim).length ? rights.length : rights
     },
     success: ['设置成功'],
   },
