@@ -91,6 +91,9 @@ const daliPage = (page: Page) => {
 }
 const roomIds = (sim: Running) => demoHome(sim).detail.catalogs.flatMap((f) => f.elements.map((r) => Number(r.id)))
 
+/** A scanned panel code with characters that must stay inside its path segment. */
+const PANEL_CODE = 'EP 01/a?b#c'
+
 const EDITORS: Editor[] = [
   {
     title: 'floor rename',
@@ -309,6 +312,29 @@ const EDITORS: Editor[] = [
       const rights = other ? demoHome(sim).privileges[other.id] : undefined
       return Array.isArray(rights) && rights.length === roomIds(sim).length ? rights.length : rights
     },
+    success: ['设置成功'],
+  },
+  {
+    title: 'touch panel',
+    call: 'bindEpanel',
+    async open(page) {
+      await openRoute(page, 'setEpanel', { indexCode: PANEL_CODE })
+      await expect(el(page, 'set-epanel')).toBeVisible()
+    },
+    async fill(page) {
+      const panel = el(page, 'set-epanel')
+      await tap(panel.locator('[data-test="room-cell"]'))
+      await tap(page.locator('[data-test="room-picker"]:visible [data-test="room-picker-room"]', { hasText: '书房' }))
+      await expect(panel.locator('[data-test="room-name"]')).toHaveText('书房')
+    },
+    save: (page) => el(page, 'set-epanel').locator('[data-test="success"]'),
+    shown: async (page) => el(page, 'set-epanel').locator('[data-test="room-name"]').textContent(),
+    entered: '书房',
+    stored: (sim) => {
+      const roomId = sim.cloud.state.epanels.get(PANEL_CODE)
+      return demoHome(sim).detail.catalogs.flatMap((f) => f.elements).find((r) => Number(r.id) === roomId)?.name ?? null
+    },
+    refusedText: '操作失败，请重试',
     success: ['设置成功'],
   },
   {
