@@ -56,6 +56,9 @@ interface Editor {
   transportText?: string
   /** Texts that must not show after a failure. */
   success: string[]
+  /** Types a name into the editor's name field, where it has one, and reads it back. */
+  typeName?(page: Page, text: string): Promise<void>
+  typedName?(page: Page): Promise<string>
   /** Saves again after a failure, where the save control is not on show any more. */
   resave?(page: Page): Promise<void>
 }
@@ -123,6 +126,8 @@ const EDITORS: Editor[] = [
       await page.locator('[data-test="done"]').click()
     },
     refusedText: '操作失败，请重试',
+    typeName: (page, text) => page.locator('[data-test="name-input"] input').fill(text),
+    typedName: (page) => page.locator('[data-test="name-input"] input').inputValue(),
     success: ['修改成功'],
   },
   {
@@ -168,6 +173,8 @@ const EDITORS: Editor[] = [
       const p = sim.cloud.state.alarmPrograms.get(Number(sensorId))
       return { name: modelDevice(sim, sensorId)?.name, armed: Number(p?.triggerCondition) === 1, saturday: String(p?.week ?? '').split(',').includes('6') }
     },
+    typeName: (page, text) => alarm(page).name.fill(text),
+    typedName: (page) => alarm(page).name.inputValue(),
     success: ['修改成功'],
   },
   {
@@ -191,6 +198,8 @@ const EDITORS: Editor[] = [
       return { name: d?.name, favourite: String(d?.isFavorite === 1) }
     },
     refusedText: '操作失败，请重试',
+    typeName: (page, text) => device(page).name.fill(text),
+    typedName: (page) => device(page).name.inputValue(),
     success: ['修改成功'],
   },
   {
@@ -214,6 +223,8 @@ const EDITORS: Editor[] = [
       return rooms.length === 1 ? rooms[0] : rooms.length ? rooms : null
     },
     refusedText: '操作失败，请重试',
+    typeName: (page, text) => el(page, 'room-name').fill(text),
+    typedName: (page) => el(page, 'room-name').inputValue(),
     success: ['添加成功'],
   },
   {
@@ -238,6 +249,14 @@ const EDITORS: Editor[] = [
       return homes.length === 1 ? '海边 的家' : homes.length ? homes.map((h) => h.home.name) : null
     },
     refusedText: '操作失败，请重试！',
+    async typeName(page, text) {
+      await tap(el(page, 'name'))
+      await settled(page, el(page, 'name-popup'))
+      await el(page, 'name-popup').locator('input').fill(text)
+      await tap(el(page, 'name-done'))
+      await expect(el(page, 'name-popup')).toBeHidden()
+    },
+    typedName: (page) => el(page, 'name').locator('input').inputValue(),
     success: ['添加成功'],
   },
   {
@@ -285,6 +304,8 @@ const EDITORS: Editor[] = [
       const g = demoHome(sim).daliGroups[0]
       return { name: g?.groupName, hide: Number(g?.displayFlag) === 0 }
     },
+    typeName: (page, text) => daliPage(page).name.fill(text),
+    typedName: (page) => daliPage(page).name.inputValue(),
     success: ['修改成功'],
   },
   {
@@ -436,11 +457,38 @@ test.describe('editors keep entered values through a failed save', () => {
       Object.assign(sim.cloud.faults, { delayMs: 400, only: [editor.call] })
       const save = editor.save(page)
       const box = (await save.boundingBox())!
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+      // nothing on its way out (a closing popup) may take the touches meant for the control
+      const x = box.x + box.width / 2
+      const y = box.y + box.height / 2
+      await expect.poll(() => save.evaluate((c, [px, py]) => c.contains(document.elementFromPoint(px, py)), [x, y])).toBe(true)
+      await page.touchscreen.tap(x, y)
+      await page.touchscreen.tap(x, y)
       await expect.poll(() => editor.stored(sim)).toEqual(editor.entered)
       await page.waitForTimeout(600)
       expect(callsOf(sim, editor.call, since)).toHaveLength(1)
     })
   }
+
+})
+
+// Each name field refuses the four characters before anything is sent and keeps the typed text.
+test.describe('name fields', () => {
+  const named = EDITORS.filter((e) => e.typeName)
+  named.forEach((editor, i) => {
+    const mark = ['#', '%', '&', '+'][i % 4]
+    test(`${editor.title}: a name with "${mark}" is refused and stays typed`, async ({ page, sim, home }) => {
+      await recordToasts(page)
+      await start(page, sim, home, editor)
+      await editor.open(page, sim, home)
+      const typed = `新 名${mark}1`
+      await editor.typeName!(page, typed)
+      const since = sim.cloud.requests.length
+      const shownBefore = (await toasts(page)).length
+      await tap(editor.save(page))
+      await expect.poll(async () => (await toasts(page)).slice(shownBefore)).toEqual(['名称不支持特殊符号，请重新输入'])
+      expect(await editor.typedName!(page)).toBe(typed)
+      await page.waitForTimeout(200)
+      expect(callsOf(sim, editor.call, since)).toEqual([])
+    })
+  })
 })
