@@ -70,7 +70,8 @@ describe('the action list of an automation editor', () => {
         ],
       },
     ] as unknown as Floor[]
-    const devices = Object.fromEntries(catalogs[0].elements[0].elements!.map((d) => [String((d as { id: number }).id), d])) as unknown as DeviceMap
+    const room = (catalogs[0] as unknown as { elements: Array<{ elements: Array<{ id: number }> }> }).elements[0]
+    const devices = Object.fromEntries(room.elements.map((d) => [String(d.id), d])) as unknown as DeviceMap
     const actionArb = fc.constantFrom(
       [{ targetType: 2, targetId: 1, actionType: 0, value: 1 }],
       [{ targetType: 2, targetId: 1, actionType: 0, value: 0 }],

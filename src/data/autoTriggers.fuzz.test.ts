@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import type { AutomationCondition } from './automations'
+import type { KnxInfo } from './devices'
 import {
   THRESHOLDS,
   autoControl,
@@ -23,7 +24,7 @@ const KNX_KEYS = ['onvalue', 'offvalue', 'modecold', 'modeheat', 'modefan', 'mod
 /** A device's `knxInfo` as the gateways describe it: some of the known keys, as a record or its JSON text. */
 const knxArb = fc
   .dictionary(fc.constantFrom(...KNX_KEYS), fc.oneof(fc.integer({ min: -1, max: 255 }), fc.constantFrom('1', '0', 'ff')), { maxKeys: 8 })
-  .chain((knx) => fc.constantFrom<unknown>(knx, JSON.stringify(knx)))
+  .chain((knx) => fc.constantFrom<KnxInfo | string>(knx as KnxInfo, JSON.stringify(knx)))
 
 const deviceArb = fc.record({ eCode: fc.constantFrom(...autoControl), knxInfo: knxArb })
 

@@ -26,7 +26,7 @@ const listArb: fc.Arbitrary<ActionDevice[]> = fc
 
 /** The registers of a template as the server hands them back, each naming its device. */
 const readBack = (list: ActionDevice[]): ReadReg[] =>
-  list.flatMap((e) => (e.addrs ?? []).map((a) => ({ elementId: e.elementId, elementName: e.name, elementType: e.eCode, addrId: a.id, value: a.value, addrType: a.addrType })))
+  list.flatMap((e) => (e.addrs ?? []).map((a) => ({ elementId: e.elementId, elementName: e.name, elementType: e.eCode, addrId: a.id, value: a.value ?? undefined, addrType: a.addrType })))
 
 describe('panel-program registers', () => {
   it.each([
