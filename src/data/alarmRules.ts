@@ -95,10 +95,11 @@ export function programFrom(data: unknown): AlarmProgram {
 
 const two = (n: number): string => (n < 10 ? `0${n}` : String(n))
 
-/** Minutes after midnight as "HH:mm"; anything but a number gives the fallback. */
+/** Minutes after midnight as "HH:mm"; anything but a minute of the day gives the fallback. */
 export function minutesText(value: unknown, fallback: string): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return fallback
   const m = Math.trunc(value)
+  if (m < 0 || m > 1439) return fallback
   return `${two(Math.floor(m / 60))}:${two(m % 60)}`
 }
 
@@ -110,10 +111,14 @@ export function textMinutes(text: string): number {
 
 export const windowText = (start: string, end: string): string => `${start}-${end}`
 
-/** The day keys of a stored `week`, in their stored order; seven keys come back as 1 to 7. */
+/** The day keys of a stored `week`, in their stored order, each once; what names no weekday is left out; seven keys come back as 1 to 7. */
 export function weekKeys(week: unknown): number[] {
   if (typeof week !== 'string' || week === '') return []
-  const keys = week.split(',').map((p) => parseInt(p, 10))
+  const keys: number[] = []
+  for (const p of week.split(',')) {
+    const k = parseInt(p, 10)
+    if (Number.isInteger(k) && k >= 1 && k <= DAY_COUNT && !keys.includes(k)) keys.push(k)
+  }
   return keys.length === DAY_COUNT ? everyDay() : keys
 }
 
@@ -181,7 +186,7 @@ export const SECOND_ENTRIES: readonly string[] = Array.from({ length: 12 }, (_, 
 /** The picker's texts for a stored delay in ms, or null when it shows none. */
 export function delayEntries(delay: unknown): [string, string, string] | null {
   const d = Number(delay) / 1000
-  if (typeof delay !== 'number' || !Number.isFinite(d) || d === 0) return null
+  if (typeof delay !== 'number' || !Number.isFinite(d) || d <= 0) return null
   return [`${Math.floor(d / 3600)}小时`, `${Math.floor((d % 3600) / 60)}分钟`, `${d % 60}秒`]
 }
 
@@ -257,7 +262,8 @@ export function actionsOf(list: readonly ActionEntry[], devices: DeviceMap | nul
   for (const entry of copy(list)) {
     for (const a of Array.isArray(entry.addrs) ? entry.addrs : []) {
       if (!a || a.addrType === undefined || a.addrType === null) continue
-      const delay = entry.delay === undefined || entry.delay === null || entry.delay === '' ? undefined : Number(entry.delay)
+      const ms = entry.delay === undefined || entry.delay === null || entry.delay === '' ? NaN : Number(entry.delay)
+      const delay = Number.isFinite(ms) ? ms : undefined
       const elementId = (a.elementId ?? entry.elementId) as number | string
       const action: AlarmAction = { elementId, addrType: Number(a.addrType), value: parseInt(String(a.value), 10) || 0 }
       if (delay !== undefined) action.delay = delay
@@ -384,7 +390,8 @@ export function groupLog(entries: readonly AlarmHistoryEntry[], now: Date): LogG
   const today = dateKey(now)
   const year = String(now.getFullYear())
   for (const e of entries) {
-    const d = dateOf(e?.createTime)
+    if (!e || typeof e !== 'object') continue
+    const d = dateOf(e.createTime)
     const key = d ? dateKey(d) : ''
     let g = byKey.get(key)
     if (!g) {

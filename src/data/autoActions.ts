@@ -280,7 +280,7 @@ export async function readBackScenes(
   known: readonly Scene[] = [],
 ): Promise<Scene[]> {
   const ids: Array<number | string> = []
-  for (const a of actions ?? []) {
+  for (const a of Array.isArray(actions) ? actions : []) {
     if (!a || Number(a.targetType) !== TARGET.SCENE || !present(a.targetId) || a.targetId === '') continue
     const id = a.targetId as number | string
     if (!ids.some((x) => same(x, id))) ids.push(id)

@@ -100,7 +100,8 @@ export function envEditState(auto: Automation | null | undefined): AutomationCon
   const config: AutomationConfig = {
     name: String(auto?.name ?? ''),
     roomId: c?.posId ?? '',
-    mode: Number(c?.sourceId) || ENV_MODE.TEMPERATURE,
+    // An unknown quantity reads as temperature, as the popup shows it.
+    mode: quantityOf(c?.sourceId).key,
     op: c?.op === OP.BELOW ? OP.BELOW : OP.ABOVE,
     value: Number.isFinite(n) ? n : 0,
     weekTitle: '',

@@ -5,7 +5,7 @@
 import type { Automation, AutomationAction, AutomationCondition, AutomationOutline, AutomationTimeInfo } from './automations'
 import type { Scene } from './scenes'
 import type { Floor } from './homes'
-import type { Element } from './devices'
+import type { Element, ElementAddress } from './devices'
 import { isOk, type ServerReply } from './rest'
 import { ADDR_DIR } from './address'
 
@@ -112,9 +112,9 @@ export function minutesOf(time: string | undefined): number {
   return Number.isFinite(minutes) ? minutes : 0
 }
 
-/** Minutes after midnight to "H:MM": 0 "0:00", 425 "7:05", 1439 "23:59". */
+/** Minutes after midnight to "H:MM": 0 "0:00", 425 "7:05", 1439 "23:59"; a minute outside the day is held at its ends. */
 export function timeInit(minutes: number | string): string {
-  const total = Math.trunc(Number(minutes)) || 0
+  const total = Math.min(1439, Math.max(0, Math.trunc(Number(minutes)) || 0))
   return `${Math.trunc(total / 60)}:${String(total % 60).padStart(2, '0')}`
 }
 
@@ -377,7 +377,7 @@ export function readTimeInfo(info: AutomationTimeInfo | undefined, timed: boolea
 /** The devices of every room of a home's floors, by id. */
 function roomDevices(catalogs: readonly Floor[] | null | undefined): Map<string, Element> {
   const out = new Map<string, Element>()
-  for (const floor of catalogs ?? []) {
+  for (const floor of listOf<Floor>(catalogs)) {
     for (const room of Array.isArray(floor?.elements) ? floor.elements : []) {
       for (const e of Array.isArray(room?.elements) ? (room.elements as Element[]) : []) if (e && !out.has(String(e.id))) out.set(String(e.id), e)
     }
@@ -385,6 +385,7 @@ function roomDevices(catalogs: readonly Floor[] | null | undefined): Map<string,
   return out
 }
 
+const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 const intOf = (v: unknown): number | undefined => {
   const n = parseInt(String(v), 10)
   return Number.isFinite(n) ? n : undefined
@@ -400,7 +401,7 @@ const keepsDelay = (d: unknown): boolean => typeof d === 'number' && Number.isFi
 export function devicesFromActions(actions: readonly AutomationAction[] | null | undefined, catalogs: readonly Floor[] | null | undefined): ActionDevice[] {
   const known = roomDevices(catalogs)
   const entries = new Map<string, ActionDevice>()
-  for (const a of actions ?? []) {
+  for (const a of listOf<AutomationAction>(actions)) {
     if (!a || Number(a.targetType) !== TARGET.DEVICE) continue
     const device = known.get(String(a.targetId))
     if (!device) continue
@@ -411,7 +412,7 @@ export function devicesFromActions(actions: readonly AutomationAction[] | null |
       else if (!keepsDelay(entry.delay)) entry.delay = intOf(a.value)
       continue
     }
-    const control = (device.addrs ?? []).find((x) => x && Number(x.type) === ADDR_DIR.CONTROL && String(x.addrType) === String(a.actionType))
+    const control = listOf<ElementAddress>(device.addrs).find((x) => x && Number(x.type) === ADDR_DIR.CONTROL && String(x.addrType) === String(a.actionType))
     if (!control) continue
     const target = { ...plainCopy(control), value: a.value }
     if (!entry) {
@@ -435,7 +436,7 @@ export async function scenesFromActions(
   chosen: readonly Scene[] = [],
 ): Promise<Scene[]> {
   const out = [...chosen]
-  for (const a of actions ?? []) {
+  for (const a of listOf<AutomationAction>(actions)) {
     if (!a || Number(a.targetType) !== TARGET.SCENE) continue
     if (out.some((s) => String(s.id) === String(a.targetId))) continue
     const reply = await query(a.targetId).catch(() => undefined)
@@ -566,10 +567,10 @@ export function homeDevicesFromActions(
 ): ActionDevice[] {
   const known = roomDevices(catalogs)
   const out: ActionDevice[] = []
-  for (const a of actions ?? []) {
+  for (const a of listOf<AutomationAction>(actions)) {
     if (!a || Number(a.targetType) !== TARGET.DEVICE) continue
     const device = known.get(String(a.targetId))
-    const control = (device?.addrs ?? []).find((x) => x && Number(x.type) === ADDR_DIR.CONTROL && String(x.addrType) === String(a.actionType))
+    const control = listOf<ElementAddress>(device?.addrs).find((x) => x && Number(x.type) === ADDR_DIR.CONTROL && String(x.addrType) === String(a.actionType))
     if (!device || !control) continue
     const target = { ...plainCopy(control), value: a.value }
     const entry = out.find((d) => String(deviceIdOf(d)) === String(a.targetId))

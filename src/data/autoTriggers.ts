@@ -491,7 +491,9 @@ export function readTrigger(
     if (!group) return null
     const op = OPS.includes(condition.op as Op) ? (condition.op as Op) : '='
     tables.thresholds[t].op = op
-    const shown = THRESHOLDS[t].percent ? levelToPercent(condition.value) : Math.trunc(Number(condition.value)) || 0
+    const stored = THRESHOLDS[t].percent ? levelToPercent(condition.value) : Math.trunc(Number(condition.value)) || 0
+    // A value the editor cannot offer is shown at the nearest one it can, as a save would send it.
+    const shown = whole(stored, thresholdRange(t, op), THRESHOLDS[t].start)
     tables.thresholds[t].value = shown
     const choice = group.rows[0]
     return { choice, threshold: { ...THRESHOLDS[t], value: shown, op, name: t }, fields: triggerFields(tables, device.eCode, choice) }

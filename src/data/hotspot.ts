@@ -136,7 +136,7 @@ const SERIAL_MARK = 'SERIALNO'
 const SERIAL_CELL = '<td style="height:30px;">'
 const LINE_BREAK = '<br'
 
-/** The serial cut out of the status page: after the marker, in the next cell, up to "<br"; '' when any is missing. */
+/** The serial cut out of the status page: after the marker, in the next cell, up to "<br"; '' when any is missing or the cell holds no serial. */
 export function statusSerial(page: unknown): string {
   if (typeof page !== 'string') return ''
   const mark = page.indexOf(SERIAL_MARK)
@@ -145,7 +145,10 @@ export function statusSerial(page: unknown): string {
   if (cell < 0) return ''
   const from = cell + SERIAL_CELL.length
   const end = page.indexOf(LINE_BREAK, from)
-  return end < 0 ? '' : page.slice(from, end)
+  if (end < 0) return ''
+  // The serial names the gateway in later requests: whatever else the cell holds is none.
+  const serial = page.slice(from, end).trim()
+  return isSerial(serial) ? serial : ''
 }
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '')

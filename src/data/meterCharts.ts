@@ -234,6 +234,7 @@ export function readLive(live: LiveMap | null | undefined, meter: Pick<Element, 
   for (const entry of Object.values(live ?? {})) {
     if (!entry || !sameGateway(entry.trelkIndexCodeStr, meter.trelkIndexCodeStr)) continue
     for (const a of addrs) {
+      if (!a || typeof a !== 'object') continue
       const t = Number(a.addrType)
       if (Number(entry.addr) !== Number(a.addr) || !addrTypes.includes(t)) continue
       const raw = Number(entry.value)
@@ -248,9 +249,12 @@ export function readLive(live: LiveMap | null | undefined, meter: Pick<Element, 
   return out
 }
 
-/** The feedback addresses the entry's state query asks for, in their stored order. */
+/** The feedback addresses the entry's state query asks for, in their stored order; one that is no number is not asked for. */
 export function feedbackAddrs(meter: Pick<Element, 'addrs'>): number[] {
-  return (Array.isArray(meter.addrs) ? meter.addrs : []).filter((a) => Number(a.type) === FEEDBACK).map((a) => Number(a.addr))
+  return (Array.isArray(meter.addrs) ? meter.addrs : [])
+    .filter((a) => a && Number(a.type) === FEEDBACK && a.addr !== null && String(a.addr).trim() !== '')
+    .map((a) => Number(a.addr))
+    .filter(Number.isFinite)
 }
 
 /** Whether the store's device record names a meter at all. */

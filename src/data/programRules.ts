@@ -130,7 +130,8 @@ export function programRegs(list: readonly ActionDevice[] | null | undefined): T
     for (const a of entry.addrs) {
       if (!a) continue
       const reg: TemplateReg = { addrId: a.id as PathValue, value: a.value as number | string }
-      if (present(entry.delay)) reg.delay = Number(entry.delay)
+      const delay = present(entry.delay) && entry.delay !== ('' as unknown) ? Number(entry.delay) : NaN
+      if (Number.isFinite(delay)) reg.delay = delay
       regs.push(reg)
     }
   }
