@@ -231,7 +231,7 @@ const EDITORS: Editor[] = [
     root: FINAL,
     save: FINAL_SAVE,
     open(page, sim) {
-      const c = demoHome(sim).automations.find((a) => a.id === 603)!.condition as Rec
+      const c = demoHome(sim).automations.find((a) => a.id === 603)!.condition as unknown as Rec
       return openFinalStep(page, sim, this, 'autoConditionSuccess', {
         name: '门磁开时',
         posType: c.posType,

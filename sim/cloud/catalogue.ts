@@ -585,7 +585,7 @@ export function buildCatalogue(): Router<Ctx> {
     const b = rec(ctx.body) as Scene
     const h = state.home(user, str(b.homeId))
     const hasId = b.id !== undefined && b.id !== null && b.id !== ''
-    const old = hasId ? findScene(state, user, b.id) : undefined
+    const old = hasId ? findScene(state, user, b.id as string | number) : undefined
     const inRoom = b.roomId !== undefined && b.roomId !== null && b.roomId !== ''
     const room = inRoom ? state.rooms(h).find((x) => String(x.id) === String(b.roomId)) : undefined
     // A scene or room that another member deleted meanwhile is not made again.
