@@ -104,6 +104,13 @@ async function openStored(page: Page, sim: Running, e: Editor, id: number): Prom
   await expect(page.locator(e.root)).toBeVisible()
   await expect(firstTile(page, e.root)).toBeVisible()
   await editActions(page, e.root, e.flip)
+  // Saturday added to or taken from the repeat days, where the editor has them.
+  const chip = page.locator(`${e.root} [data-test="day-chip"][data-day="6"]`)
+  if (await chip.count()) {
+    const before = await chip.getAttribute('class')
+    await tap(chip)
+    await expect.poll(() => chip.getAttribute('class')).not.toBe(before)
+  }
 }
 
 const FINAL = '[data-test="complete-step"]'
@@ -437,4 +444,28 @@ test.describe('editors keep what was entered', () => {
       })
     }
   }
+})
+
+test('a save answered after the user went back leaves them where they are', async ({ page, sim, pageErrors }) => {
+  const tab = await openAutoTab(page, sim, 'app', 'normal')
+  await tap(tab.card(601))
+  const timed = page.locator('[data-test="auto-edit"]')
+  await expect(timed).toBeVisible()
+  await tap(timed.locator('[data-test="enable"] .van-switch'))
+  Object.assign(sim.cloud.faults, { delayMs: 2_500, only: ['addAutomation'] })
+  const since = sim.cloud.requests.length
+  await tap(timed.locator('.target-header [data-test="next"]'))
+  await expect.poll(() => saves(sim, 'addAutomation', since).length).toBe(1)
+  // the system back while the reply is out
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/intellect$/)
+  await expect(toastText(page)).toHaveText('修改成功')
+  expect(demoHome(sim).automations.find((a) => a.id === 601)).toMatchObject({ enable: -1 })
+  await page.waitForTimeout(500)
+  await expect(page).toHaveURL(/#\/intellect$/)
+  // and the tab works on: the next automation opens
+  await tap(tab.card(604))
+  await expect(page.locator('[data-test="auto-edit-fault"]')).toBeVisible()
+  clearFaults(sim)
+  expect(pageErrors).toEqual([])
 })
