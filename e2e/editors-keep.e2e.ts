@@ -89,6 +89,17 @@ async function editActions(page: Page, root: string, flip: string | null = '[dat
   await expect.poll(look).not.toBe(before)
 }
 
+/** The arrive/leave-home editor's name, changed in its popup. */
+async function rename(page: Page, root: string, name: string): Promise<void> {
+  await tap(page.locator(`${root} [data-test="name-cell"]`))
+  const input = page.locator('[data-test="name-input"] input')
+  await expect(input).toBeVisible()
+  await input.fill(name)
+  await tap(page.locator('[data-test="name-popup"] [data-test="success"]'))
+  await expect(input).toBeHidden()
+  await expect(page.locator(`${root} [data-test="name"]`)).toHaveText(name)
+}
+
 async function openFinalStep(page: Page, sim: Running, e: Editor, route: string, config: Rec): Promise<void> {
   await start(page, sim, e.edition, e.theme)
   const scene = JSON.parse(JSON.stringify(sceneNamed(sim, '离家')))
@@ -212,8 +223,11 @@ const EDITORS: Editor[] = [
     root: '[data-test="auto-edit-home"]',
     save: '[data-test="auto-edit-home"] [data-test="page-header"] [data-test="success"]',
     detour: { kind: 'chooser' },
-    open(page, sim) {
-      return openStored(page, sim, this, 602)
+    // The header takes the name tried once a save has been attempted.
+    skip: ['[data-test="page-header"] [data-test="title"]'],
+    async open(page, sim) {
+      await openStored(page, sim, this, 602)
+      await rename(page, this.root, '回到家时')
     },
   },
   {
@@ -225,8 +239,11 @@ const EDITORS: Editor[] = [
     root: '[data-test="auto-edit-home"]',
     save: '[data-test="auto-edit-home"] [data-test="page-header"] [data-test="success"]',
     flip: '[data-ecode="14"]',
-    open(page, sim) {
-      return openStored(page, sim, this, 605)
+    // The header takes the name tried once a save has been attempted.
+    skip: ['[data-test="page-header"] [data-test="title"]'],
+    async open(page, sim) {
+      await openStored(page, sim, this, 605)
+      await rename(page, this.root, '出门上班')
     },
   },
   {
@@ -311,13 +328,14 @@ const EDITORS: Editor[] = [
 ]
 
 /**
- * What the editor shows: its texts, typed values, and the state classes of its switches, tiles,
+ * What the editor shows (closed popups left out): its texts, typed values, and the state classes of its switches, tiles,
  * chips and ticks, in page order.
  */
 function onScreen(page: Page, root: string, skip: string[] = []): Promise<string[]> {
   return page.locator(root).evaluate((el, skip) => {
     const out: string[] = []
-    const skipped = (n: Element) => skip.some((s) => n.closest(s))
+    // A closed popup is not on screen.
+    const skipped = (n: Element) => skip.some((s) => n.closest(s)) || !n.checkVisibility()
     const STATE = /^(van-switch--on|is-lit|is-off|active|picked|checked|van-radio__icon--checked|van-checkbox__icon--checked)$/
     for (const n of Array.from(el.querySelectorAll('*'))) {
       if (skipped(n)) continue
