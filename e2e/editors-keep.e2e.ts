@@ -400,6 +400,7 @@ async function detour(page: Page, e: Editor): Promise<void> {
     await tap(host.frame.locator('[data-test="gear"]'))
     const delay = new DelayPage(page)
     await expect(delay.cell).toBeVisible()
+    await expect(host.locator).toBeHidden()
     await shot(page, `editors-keep-delay-${e.title}`)
     await delay.done()
   } else {
