@@ -83,6 +83,10 @@ function allScenes(h: DemoHome): Array<{ list: Scene[]; scene: Scene }> {
   return out
 }
 
+/** The refusals of a save of a record the server no longer holds. */
+const AUTO_GONE = { code: 10018, msg: '该自动化不存在' }
+const SCENE_GONE = { code: 10020, msg: '该场景不存在' }
+
 function findScene(state: CloudState, user: DemoUser, id: string | number): { home: DemoHome; list: Scene[]; scene: Scene } | undefined {
   for (const home of state.homesOf(user)) {
     const hit = allScenes(home).find((x) => String(x.scene.id) === String(id))
@@ -580,10 +584,15 @@ export function buildCatalogue(): Router<Ctx> {
     const user = me(ctx)
     const b = rec(ctx.body) as Scene
     const h = state.home(user, str(b.homeId))
-    const old = b.id !== undefined && b.id !== null && b.id !== '' ? findScene(state, user, b.id) : undefined
+    const hasId = b.id !== undefined && b.id !== null && b.id !== ''
+    const old = hasId ? findScene(state, user, b.id as string | number) : undefined
+    const inRoom = b.roomId !== undefined && b.roomId !== null && b.roomId !== ''
+    const room = inRoom ? state.rooms(h).find((x) => String(x.id) === String(b.roomId)) : undefined
+    // A scene or room that another member deleted meanwhile is not made again.
+    if (hasId && !old) throw new Refusal(SCENE_GONE.code, SCENE_GONE.msg)
+    if (inRoom && !room) throw new Refusal(10002, '家已更新，请重新登录')
     if (old) old.list.splice(old.list.indexOf(old.scene), 1)
     const scene: Scene = { ...b, id: old ? old.scene.id : state.nextId(), homeId: h.home.homeId }
-    const room = b.roomId !== undefined && b.roomId !== null && b.roomId !== '' ? state.rooms(h).find((x) => String(x.id) === String(b.roomId)) : undefined
     ;(room ? room.scenes : h.detail.scenes).push(scene)
     return ok(scene)
   })
@@ -598,6 +607,8 @@ export function buildCatalogue(): Router<Ctx> {
     const h = ctx.state.home(me(ctx), p.homeId)
     const b = rec(ctx.body)
     const i = h.automations.findIndex((a) => String(a.id) === str(b.id))
+    // An update of an automation that another member deleted meanwhile is refused, not made anew.
+    if (i < 0 && b.id !== undefined && b.id !== null && b.id !== '') return AUTO_GONE
     const auto = { ...(b as object), id: i >= 0 ? h.automations[i].id : ctx.state.nextId() } as DemoHome['automations'][number]
     if (!Array.isArray(auto.action)) auto.action = []
     // The server keeps these as whole numbers, whichever form a page sends them in.
@@ -621,7 +632,7 @@ export function buildCatalogue(): Router<Ctx> {
   }
   add('GetAuto', 'GET', '/automation/v2/autos/auto/:automationId', true, (ctx, p) => {
     const hit = findAuto(ctx, p.automationId)
-    return hit ? ok(hit.h.automations[hit.i]) : { code: 10018, msg: '该自动化不存在' }
+    return hit ? ok(hit.h.automations[hit.i]) : AUTO_GONE
   })
   add('DelAuto', 'DELETE', '/automation/v2/autos/auto/:automationId', true, (ctx, p) => {
     const hit = findAuto(ctx, p.automationId)

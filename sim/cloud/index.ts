@@ -30,6 +30,11 @@ export interface CloudFaults {
   expireNext: Record<string, number>
   /** Apply the switches above only to these call names (empty: every call). */
   only: string[]
+  /**
+   * Requests are held unanswered and never reach the model, until the client gives up or the
+   * faults are cleared (then the connection is dropped): a reply that never comes.
+   */
+  hold: boolean
 }
 
 export interface CloudRequest {
@@ -75,7 +80,7 @@ export interface Cloud {
 export const SESSION_HEADER = 'velmora_cookie'
 
 function freshFaults(): CloudFaults {
-  return { status900: false, down: false, delayMs: 0, notJson: false, noCode: false, status500: false, refuse: {}, expireNext: {}, only: [] }
+  return { status900: false, down: false, delayMs: 0, notJson: false, noCode: false, status500: false, refuse: {}, expireNext: {}, only: [], hold: false }
 }
 
 function readBody(req: IncomingMessage, limit = 5 * 1024 * 1024): Promise<Buffer> {
@@ -126,6 +131,10 @@ export async function startCloud(opts: StartCloudOptions = {}): Promise<Cloud> {
   const faults = freshFaults()
   const requests: CloudRequest[] = []
   const router = buildCatalogue()
+  const held = new Set<() => void>()
+  const releaseHeld = () => {
+    for (const release of [...held]) release()
+  }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const cors = corsHeaders(req)
@@ -171,6 +180,19 @@ export async function startCloud(opts: StartCloudOptions = {}): Promise<Cloud> {
 
     const applies = !faults.only.length || faults.only.includes(entry.name)
     if (faults.delayMs > 0 && applies) await sleep(faults.delayMs)
+    if (faults.hold && applies) {
+      await new Promise<void>((resolve) => {
+        const release = () => {
+          held.delete(release)
+          resolve()
+        }
+        held.add(release)
+        req.socket.once('close', release)
+      })
+      req.socket.destroy()
+      entry.status = 0
+      return
+    }
     if (faults.down && applies) {
       req.socket.destroy()
       entry.status = 0
@@ -237,13 +259,16 @@ export async function startCloud(opts: StartCloudOptions = {}): Promise<Cloud> {
     expireSessions: () => state.expireSessions(),
     reset() {
       Object.assign(faults, freshFaults())
+      releaseHeld()
       requests.length = 0
     },
     clearFaults() {
       Object.assign(faults, freshFaults())
+      releaseHeld()
     },
     close: () =>
       new Promise<void>((resolve) => {
+        releaseHeld()
         server.closeAllConnections()
         server.close(() => resolve())
       }),

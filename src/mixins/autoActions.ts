@@ -14,6 +14,7 @@
 //   handOff (true)    the mixin parks and restores the lists around the step delay page and, when
 //                     nothing was parked, takes them from `configProto`; false leaves both to the host
 //   testToast (true)  "指令已发送" after a test run that sent something
+//   saving            the page's save guard (`inFlight`): a second tap during a save does nothing
 // Methods:
 //   takeActions(config)            takes a wizard state's lists and runs the initial pass
 //   offOrOn(entry), updateDatailsAddrs(elementId, address), initState(entry), activeValue(entry)
@@ -59,6 +60,7 @@ import {
   testCommands,
   type ActionEntry,
 } from '@/data/autoActions'
+import { inFlight } from '@/utils/inFlight'
 import { DELAY_PAGE, leaveEditor, takeBackAny } from './parkedEditor'
 
 /** Key under which a host page provides itself to its own-tile view. */
@@ -100,6 +102,8 @@ export const autoActions = defineComponent({
       auto: {} as Automation,
       handOff: true,
       testToast: true,
+      // The save guard of this page: a double tap saves once; another visit has a guard of its own.
+      saving: inFlight(),
       deviceControlShow: false,
       controlComponent: '',
       elementParams: {} as ActionEntry,

@@ -8,7 +8,7 @@ import { page } from '@/config/page'
 import type { HomeDetail } from '@/data/homes'
 import type { Scene } from '@/data/scenes'
 import { WEEK, type AutomationConfig } from '@/data/autoRecord'
-import { autoMixin } from './autoMixin'
+import { autoMixin, saveWithApp } from './autoMixin'
 import { autoNameMixin } from './autoNameMixin'
 
 const api = vi.hoisted(() => ({
@@ -281,6 +281,28 @@ describe('save and delete', () => {
     expect(ui.confirmBox).toHaveBeenCalledWith('请确认是否删除？')
     expect(api.DelAuto).toHaveBeenCalledWith(604)
     expect(router.replace).toHaveBeenCalledWith({ name: 'intellect' })
+  })
+})
+
+describe('a save answered late', () => {
+  const route = (name: string) => ({ name })
+  it.each([
+    ['update', 'back'],
+    ['create', 'replace'],
+  ] as const)('%s: left for the page on show when the reply comes, not from it', async (mode, leaves) => {
+    api.GetAutomation.mockResolvedValue({ code: 200, data: [] })
+    for (const leftMeanwhile of [false, true]) {
+      let answer: (v: unknown) => void = () => undefined
+      api.addAutomation.mockImplementation(() => new Promise((r) => (answer = r)))
+      const router = { currentRoute: { value: route('autoEdit') }, back: vi.fn(), replace: vi.fn(() => Promise.resolve()) }
+      const saving = saveWithApp(router as never, 101, { id: 604, type: 5, name: 'n' }, mode)
+      // the same page again, opened anew: another route location
+      if (leftMeanwhile) router.currentRoute.value = route('autoEdit')
+      answer({ code: 200 })
+      expect((await saving).saved).toBe(true)
+      expect(router[leaves]).toHaveBeenCalledTimes(leftMeanwhile ? 0 : 1)
+    }
+    expect(ui.toast.mock.calls.map((c) => c[0])).toEqual(Array(2).fill(mode === 'create' ? '添加成功' : '修改成功'))
   })
 })
 

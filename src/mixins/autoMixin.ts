@@ -7,6 +7,7 @@ import { onBeforeRouteLeave, type RouteLocationNormalized, type Router } from 'v
 import { mapActions, mapState } from 'pinia'
 import { useStore } from '@/store'
 import { DELAY_PAGE, leaveEditor, takeBack } from './parkedEditor'
+import { inFlight } from '@/utils/inFlight'
 import { DelAuto, GetAutomation, addAutomation } from '@/service/api'
 import { confirmBox, hideLoading, showLoading, toast, toastWarn } from '@/utils/ui'
 import type { Automation } from '@/data/automations'
@@ -83,6 +84,7 @@ function listDeps(): ListDeps {
 
 /** The save sequence bound to the app: create pages end on the automation tab, edit pages go back. */
 export function saveWithApp(router: Router | undefined, homeId: number | string, record: Automation, mode: SaveMode): Promise<SaveResult> {
+  const shown = router?.currentRoute?.value
   return saveAutomation(
     {
       ...listDeps(),
@@ -92,6 +94,8 @@ export function saveWithApp(router: Router | undefined, homeId: number | string,
       toast,
       leave: () => {
         if (!router) return
+        // A reply that comes after the user has left the editor leaves them where they are now.
+        if (shown && router.currentRoute?.value !== shown) return
         if (mode === 'create') void router.replace({ name: 'intellect' }).catch(() => undefined)
         else router.back()
       },
@@ -140,6 +144,8 @@ export const autoMixin = defineComponent({
       mode: '' as number | string,
       value: 0 as number | string,
       op: '',
+      // The save guard of this page: a double tap saves once; another visit has a guard of its own.
+      saving: inFlight(),
     }
   },
   computed: {

@@ -133,3 +133,22 @@ describe('the timed automation editor', () => {
     ])
   })
 })
+
+describe('the save guard', () => {
+  it('holds one save per visit: a double tap sends once, a new visit may save while the old reply is out', async () => {
+    api.addAutomation.mockImplementation(() => new Promise(() => undefined))
+    const first = open({ autoProto: stored() })
+    await flushPromises()
+    const done = () => (first.vm as unknown as { save(): Promise<unknown> | undefined }).save()
+    void done()
+    expect(done()).toBeUndefined()
+    await flushPromises()
+    expect(api.addAutomation).toHaveBeenCalledTimes(1)
+    first.unmount()
+    const again = open({ autoProto: stored() })
+    await flushPromises()
+    void (again.vm as unknown as { save(): Promise<unknown> | undefined }).save()
+    await flushPromises()
+    expect(api.addAutomation).toHaveBeenCalledTimes(2)
+  })
+})

@@ -122,6 +122,23 @@ describe('scene editor: saving', () => {
     expect(api.SceneSaveOrUpdate).toHaveBeenCalledTimes(2)
   })
 
+  it('a save answered after the user left for another scene editor does not take that editor back', async () => {
+    let answer: (v: unknown) => void = () => undefined
+    api.SceneSaveOrUpdate.mockImplementation(() => new Promise((r) => (answer = r)))
+    const w = await open({ scene: scene() })
+    await tap(w.get('[data-test="success"]'))
+    // the home tab, then another scene opened in the editor while the reply is still out
+    await router.push('/home')
+    await router.push('/sceneConfig')
+    await flushPromises()
+    const backSpy = vi.spyOn(router, 'back')
+    answer({ code: 200 })
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+    expect(ui.toast).toHaveBeenCalledWith('修改成功')
+    expect(backSpy).not.toHaveBeenCalled()
+  })
+
   it('shows a refused delete as the server wrote it and stays', async () => {
     api.SceneDelete.mockResolvedValue({ code: 10001, msg: '<img src=x onerror=alert(1)>' })
     const w = await open({ scene: scene() })
