@@ -13,7 +13,7 @@ import type { EzvizCamera } from '@/data/cameras'
 import type { ServerReply } from '@/data/rest'
 import type { UserInfo } from '@/data/account'
 import { accountKey } from '@/data/intercom'
-import { LoginWs, wsLogout } from '@/utils/tidewire/channel'
+import { LoginWs, loadChannel, wsLogout } from '@/utils/tidewire/channel'
 import * as api from './api'
 import { requestsSent, sessionQuery } from './http'
 import { dataInit } from './homeData'
@@ -373,6 +373,9 @@ export function relogin(stored: UserInfo | string): Promise<{ code: 200; data: {
       signedInThisRun = true
       servicesStarted = true
       const mine = generation
+      // The client comes while the key is read and the home tab loads: the tab's first state
+      // queries then meet it loaded, as they meet it after a sign-in.
+      loadChannel().catch(noop)
       if (Number(user.gpsFlag) === 1) positionInit(user.id)
       const wakeHooks = typeof win().orvexWake !== 'function'
       void loadAuth(user).then((auth) => {
