@@ -32,6 +32,20 @@ function kitIconFontAsFile(): Plugin {
   }
 }
 
+// The popup's style entry pulls in the kit's whole icon class list (about 2 KB gzipped) for its
+// close button, and the sign-in screen's popup brings it into the first stylesheet. No popup of
+// ours has a close button: every component that draws a kit icon imports that list itself.
+function popupWithoutIconList(): Plugin {
+  return {
+    name: 'popup-without-icon-list',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]popup[\\/]style[\\/]index\.mjs$/.test(id)) return null
+      return { code: code.replace(/^import "\.\.\/\.\.\/(badge|icon)\/index\.css";\n?/gm, ''), map: null }
+    },
+  }
+}
+
 // Two editions from one source: VITE_EDITION=app (native bridge on) or web.
 export default defineConfig(({ mode }) => {
   const edition = process.env.VITE_EDITION === 'web' ? 'web' : 'app'
@@ -40,7 +54,7 @@ export default defineConfig(({ mode }) => {
     define: {
       __EDITION__: JSON.stringify(edition),
     },
-    plugins: [kitIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [kitIconFontAsFile(), popupWithoutIconList(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       outDir: edition === 'web' ? 'dist/web' : 'dist/app',

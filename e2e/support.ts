@@ -18,6 +18,8 @@ export type { Running }
 const distDir = fileURLToPath(new URL('../dist', import.meta.url))
 const screenshotDir = fileURLToPath(new URL('./screenshots', import.meta.url))
 const hex = (b: Uint8Array): string => bytesToHex(b)
+/** How long the channel stays without frames before a test acts on it. */
+const CHANNEL_QUIET_MS = 250
 
 // ---------------------------------------------------------------- screenshots
 
@@ -404,7 +406,8 @@ export class GatewayLog {
   }
 
   /**
-   * Waits until the page's channel is logged in as this customer and its first heartbeat is answered.
+   * Waits until the page's channel is logged in as this customer, its first heartbeat is answered
+   * and the channel has been quiet for a moment.
    * On a slow first load the home tab's state queries can meet the connection while it is still
    * logging in; the client refuses them and drops that connection, and a reload queries again.
    */
@@ -420,6 +423,9 @@ export class GatewayLog {
     }
     await expect.poll(() => this.isLoggedIn(custId)).toBe(true)
     await this.messaging.waitForFrame((f) => f.at >= since && f.dir === 'out' && f.type === FRAME.HEARTBEAT && f.custId === custId)
+    // The home tab's first state queries follow the login at once: a test starts once they are answered.
+    const lastFrameAt = (): number => this.messaging.frames.filter((f) => f.custId === custId).at(-1)?.at ?? 0
+    await expect.poll(() => Date.now() - lastFrameAt() >= CHANNEL_QUIET_MS, { intervals: [50] }).toBe(true)
   }
 }
 

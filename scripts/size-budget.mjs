@@ -10,8 +10,8 @@ const KB = 1024
 
 /** Each screen: the route modules it loads before it paints, and its budget. */
 export const SCREENS = [
-  { name: 'sign-in', roots: ['src/pages/account/login.vue'], budget: 100 * KB },
-  { name: 'home', roots: ['src/pages/home/home.vue', 'src/assets/icons/homeIcons.css'], budget: 150 * KB },
+  { name: 'sign-in', roots: ['src/pages/account/login.vue'], budget: 90 * KB },
+  { name: 'home', roots: ['src/pages/home/home.vue', 'src/assets/icons/homeIcons.css'], budget: 140 * KB },
 ]
 
 export const EDITIONS = ['app', 'web']

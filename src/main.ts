@@ -23,6 +23,8 @@ import { setAbandonSignIn, setRelogin } from '@/router/guards'
 import { getElementIcon } from '@/startup/elementIcon'
 import { Tap } from '@/utils/tap'
 import { loadUi } from '@/utils/ui'
+import { loadChannel } from '@/utils/tidewire/channel'
+import { accountModule } from '@/service/api'
 import { loadLazyScreens } from '@/router/routes'
 import { loadGlyphs, loadHomeGlyphs } from '@/startup/glyphs'
 import defaultMixin from '@/mixins/defaultMixin'
@@ -101,10 +103,13 @@ registerDirectives(app)
 installAbb(app)
 // Mounting performs the first navigation, so the route guard first runs here.
 app.mount('#app')
-// The message services, then the table of the later screens, arrive just after the first screen.
+// The message services, the account calls and the messaging channel, then the table of the
+// later screens, arrive just after the first screen.
 void router.isReady().then(() =>
   setTimeout(() => {
     loadUi().catch(() => undefined)
+    accountModule().catch(() => undefined)
+    loadChannel().catch(() => undefined)
     loadLazyScreens().catch(() => undefined)
   }, 0),
 )

@@ -4,6 +4,7 @@ import { useStore } from '@/store'
 import { orvexDelete, orvexGet, orvexPost, gatewayService } from './http'
 import { passwordDigest, signInDigest } from '@/data/digest'
 import * as api from './api'
+import { registerBody } from './registration'
 
 vi.mock('./http', () => ({
   BAD_REPLY_CODE: -1,
@@ -127,7 +128,7 @@ describe('the catalogue', () => {
     ['13800138000', { email: '', mobile: '13800138000' }],
     ['a@b.cn', { email: 'a@b.cn', mobile: '' }],
   ])('Register %s fills %j and sends the password only as its digest', async (name, fields) => {
-    await api.Register(api.registerBody(name, 'p', '1234'))
+    await api.Register(registerBody(name, 'p', '1234'))
     const s = sent()
     expect(s.url).toBe('/user/v2/register')
     expect(s.body).toEqual({ ...fields, hashpass: pw('p'), custName: '', registerType: 5, validateCode: '1234', firmCode: '000000' })
@@ -144,9 +145,12 @@ describe('the catalogue', () => {
 
   it('log sends its line only while the log switch is on', async () => {
     api.log('one')
+    await api.accountModule()
+    await Promise.resolve()
     expect(orvexPost).not.toHaveBeenCalled()
     useStore().islog = true
     api.log('two')
+    await vi.waitFor(() => expect(orvexPost).toHaveBeenCalled())
     expect(sent()).toMatchObject({ method: 'POST', url: '/user/log', body: 'two' })
   })
 

@@ -3,7 +3,6 @@
 import { config } from '@/config'
 import { useStore } from '@/store'
 import { getStore } from '@/utils/storage'
-import * as account from '@/data/account'
 import * as automations from '@/data/automations'
 import * as cameras from '@/data/cameras'
 import * as homes from '@/data/homes'
@@ -54,6 +53,9 @@ function later<M, K extends keyof M>(load: () => Promise<M>, name: K): Bound<M[K
   return ((...args: unknown[]) => load().then((m) => (m[name] as (rest: RestClient, ...a: unknown[]) => unknown)(rest, ...args))) as Bound<M[K]>
 }
 
+// The account calls carry the password digests and their hash functions, which the sign-in
+// screen needs only once a button is tapped; the chunk is fetched just after it paints.
+export const accountModule = () => import('@/data/account')
 const devicesModule = () => import('@/data/devices')
 const gatewaysModule = () => import('@/data/gateways')
 const metersModule = () => import('@/data/meters')
@@ -62,27 +64,25 @@ const programsModule = () => import('@/data/programs')
 
 // ---- user account and sign-in ----
 
-/** The registration body, fields in their order; `hashpass` still holds the typed password. */
-export const registerBody = (userName: string, password: string, validateCode: string): account.RegisterBody =>
-  account.registerBody(userName, password, validateCode, config.firmCode)
-
-export const Codelogin = bound(account.Codelogin)
-export const Accountlogin = bound(account.Accountlogin)
-export const AccountloginDigest = bound(account.AccountloginDigest)
-export const firstDigest = bound(account.firstDigest)
+export const Codelogin = later(accountModule, 'Codelogin')
+export const Accountlogin = later(accountModule, 'Accountlogin')
+export const AccountloginDigest = later(accountModule, 'AccountloginDigest')
+/** The first digest of a password, with the deployment's salt: what the protected store keeps. */
+export const firstDigest = later(accountModule, 'firstDigest')
 /** The web token defaults to the one stored under `webAppToken`. */
-export const AccountWeblogin = (webToken: string = getStore('webAppToken') ?? '') => account.AccountWeblogin(rest, webToken)
-export const VcodeGet = bound(account.VcodeGet)
-export const Register = bound(account.Register)
-export const VcodeGetRepwd = bound(account.VcodeGetRepwd)
-export const checkValidation = bound(account.checkValidation)
-export const RepwdGet = bound(account.RepwdGet)
-export const Invite = bound(account.Invite)
-export const PasswordModify = bound(account.PasswordModify)
-export const accountLogoff = bound(account.accountLogoff)
-export const CustNameUpdate = bound(account.CustNameUpdate)
-export const AvatarUpdate = bound(account.AvatarUpdate)
-export const PostToken = bound(account.PostToken)
+export const AccountWeblogin = (webToken: string = getStore('webAppToken') ?? '') =>
+  accountModule().then((account) => account.AccountWeblogin(rest, webToken))
+export const VcodeGet = later(accountModule, 'VcodeGet')
+export const Register = later(accountModule, 'Register')
+export const VcodeGetRepwd = later(accountModule, 'VcodeGetRepwd')
+export const checkValidation = later(accountModule, 'checkValidation')
+export const RepwdGet = later(accountModule, 'RepwdGet')
+export const Invite = later(accountModule, 'Invite')
+export const PasswordModify = later(accountModule, 'PasswordModify')
+export const accountLogoff = later(accountModule, 'accountLogoff')
+export const CustNameUpdate = later(accountModule, 'CustNameUpdate')
+export const AvatarUpdate = later(accountModule, 'AvatarUpdate')
+export const PostToken = later(accountModule, 'PostToken')
 export const userBind = bound(intercom.userBind)
 
 /** One diagnostic line, sent only while the store's log switch is on; nothing to wait for. */
@@ -93,7 +93,7 @@ export function log(line: string): void {
   } catch {
     on = false
   }
-  account.log(rest, line, on)
+  if (on) accountModule().then((account) => account.log(rest, line, on), () => undefined)
 }
 
 // ---- homes, floors, rooms and family ----

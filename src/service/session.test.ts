@@ -45,7 +45,7 @@ const USER = {
 const PASSWORD = 'demo1234'
 const CHALLENGE = { salt: 's4lt', code: '123456', sid: 'sid-1' }
 /** The first digest of PASSWORD with the page's salt. */
-const DIGEST = api.firstDigest(PASSWORD)
+const DIGEST = await api.firstDigest(PASSWORD)
 
 let shell: FakeShell
 let keychain: Record<string, string>

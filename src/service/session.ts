@@ -13,8 +13,7 @@ import type { EzvizCamera } from '@/data/cameras'
 import type { ServerReply } from '@/data/rest'
 import type { UserInfo } from '@/data/account'
 import { accountKey } from '@/data/intercom'
-import { LoginWs } from '@/utils/tidewire/loginWs'
-import { wsLogout } from '@/utils/tidewire/service'
+import { LoginWs, loadChannel, wsLogout } from '@/utils/tidewire/channel'
 import * as api from './api'
 import { requestsSent, sessionQuery } from './http'
 import { dataInit } from './homeData'
@@ -145,7 +144,7 @@ export async function loadCredentials(): Promise<StoredCredentials | null> {
   if (!v || typeof v !== 'object' || !filled(v.username)) return null
   if (filled(v.digest)) return { username: v.username, digest: v.digest }
   if (!filled(v.password)) return null
-  const creds: StoredCredentials = { username: v.username, digest: api.firstDigest(v.password) }
+  const creds: StoredCredentials = { username: v.username, digest: await api.firstDigest(v.password) }
   saveCredentials(creds)
   return creds
 }
@@ -297,7 +296,7 @@ function followUps(user: UserInfo, auth: string, res: LoginResponse, camera: boo
 
 /** Challenge sign-in. Resolves with the sign-in response; rejects with `{ data: { msg } }`. */
 export async function login(userName: string, password: string): Promise<LoginResponse> {
-  return loginWithDigest(userName, api.firstDigest(password))
+  return loginWithDigest(userName, await api.firstDigest(password))
 }
 
 /** The challenge sign-in from the first password digest (the silent re-login has nothing else). */
@@ -374,6 +373,9 @@ export function relogin(stored: UserInfo | string): Promise<{ code: 200; data: {
       signedInThisRun = true
       servicesStarted = true
       const mine = generation
+      // The client comes while the key is read and the home tab loads: the tab's first state
+      // queries then meet it loaded, as they meet it after a sign-in.
+      loadChannel().catch(noop)
       if (Number(user.gpsFlag) === 1) positionInit(user.id)
       const wakeHooks = typeof win().orvexWake !== 'function'
       void loadAuth(user).then((auth) => {

@@ -1,7 +1,7 @@
 // The methods every view carries, declared once with their types: the messaging entry points,
 // the home data reload and the device icon lookup, and their installation at start-up.
 import type { App } from 'vue'
-import { checkState, wsClose, wsLogin, wsLogout, wsSendCmd } from '@/utils/tidewire/service'
+import { checkState, wsClose, wsLogin, wsLogout, wsSendCmd } from '@/utils/tidewire/channel'
 import { dataInit, getHomesMore } from '@/service/homeData'
 import type { elementsIcon } from '@/assets/json/deviceTypes'
 

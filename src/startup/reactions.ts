@@ -9,8 +9,7 @@ import { exit, silentRelogin } from '@/service/session'
 import { dataInit } from '@/service/homeData'
 import { log } from '@/service/api'
 import { channelEvents, type ChannelEvent } from '@/utils/tidewire/events'
-import { KICKED_OUT_TEXT } from '@/utils/tidewire/loginWs'
-import { ERROR_CODE } from '@/utils/tidewire/frame'
+import { ERROR_CODE, KICKED_OUT_TEXT } from '@/utils/tidewire/codes'
 
 /** Connection toasts stay quiet this long after a route change, wake-up or network return. */
 export const TOAST_QUIET_MS = 2000

@@ -20,14 +20,7 @@ export const MSG_TYPE = {
   PUSH: 9,
 } as const
 
-export const ERROR_CODE = {
-  NOT_SUPPORT: 10001,
-  URI_ERROR: 10002,
-  CONNECT_ERROR: 10003,
-  NOT_CONNECT: 10004,
-  RESPONSE_TIMEOUT: 10005,
-  NOT_LOGIN: 20001,
-} as const
+export { ERROR_CODE } from './codes'
 
 export const LOGIN_REPLY_LENGTH = 21
 export const SEND_REPLY_LENGTH = 38

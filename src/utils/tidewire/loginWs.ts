@@ -18,7 +18,7 @@ export interface LoginWsArgs {
   loginType?: number | string
 }
 
-export const KICKED_OUT_TEXT = '您的账号在另一台设备登录，将自动下线'
+export { KICKED_OUT_TEXT } from './codes'
 export const NEW_DEVICES_TEXT = '有新的设备添加'
 export const HOME_UPDATED_TEXT = '家有新的更新'
 
