@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
+import { defineComponent, type ComponentPublicInstance } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { useStore } from '@/store'
@@ -193,7 +193,7 @@ describe('arrive and leave-home edit page', () => {
     const SwitchCtrl = defineComponent({ components: { PanelFrame }, template: '<PanelFrame name="主灯" @gear="() => {}" />' })
     const { w } = open({ autoProto: record() })
     await flushPromises()
-    w.vm.$.appContext.app.component('SwitchCtrl', SwitchCtrl)
+    ;(w.vm as unknown as ComponentPublicInstance).$.appContext.app.component('SwitchCtrl', SwitchCtrl)
     const tile = w.get('.at-tile[data-element-id="5"]')
     await tile.trigger('touchstart')
     vi.advanceTimersByTime(700)
