@@ -289,10 +289,12 @@ test.describe('home settings', () => {
     await expect(loading).toHaveCount(0)
     await expect(el(page, 'home-settings')).toBeVisible()
     delete sim.cloud.faults.refuse.HomeSaveOrUpdate
-    // a POST without a reply: the overlay closes, the page's own warning follows the transport's
+    // a POST without a reply: the overlay closes and the transport's message is the only one
     Object.assign(sim.cloud.faults, { down: true, only: ['HomeSaveOrUpdate'] })
     await tap(el(page, 'save'))
-    await expect(toastWith(page, '网络异常！')).toBeVisible()
+    await expect(toastWith(page, '网络通信失败，请稍后再试')).toBeVisible()
+    await page.waitForTimeout(300)
+    await expect(toastWith(page, '网络异常！')).toHaveCount(0)
     await expect(loading).toHaveCount(0)
     await expect(el(page, 'home-settings')).toBeVisible()
     // the address page: the same loss shows its own warning and stays

@@ -1409,3 +1409,133 @@ export async function openRouteQuery(page: Page, name: string, query: Record<str
     { name, query },
   )
 }
+
+// ---- editors that keep what was entered through a failed save ----
+
+/** A lost connection as each edition's transport tells it: the shell's network plug-in, or the HTTP client. */
+export const LOST_TEXT = { app: '网络通信失败，请稍后再试', web: '网络连接错误' } as const
+export const TIMED_OUT_TEXT = '请求超时，请稍后再试'
+export const EDITOR_REFUSAL = { code: 10077, msg: '服务器暂时无法保存' }
+
+/** Every text a toast shows, in order, even when the next toast replaces it at once. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toasts: string[] }
+    w.__toasts = []
+    new MutationObserver(() => {
+      for (const t of Array.from(document.querySelectorAll('.van-toast__text'))) {
+        const text = (t.textContent ?? '').trim()
+        const box = t.closest('.van-toast')
+        const shown = !!box && getComputedStyle(box).display !== 'none'
+        if (text && shown && w.__toasts[w.__toasts.length - 1] !== text) w.__toasts.push(text)
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
+  })
+}
+export const toastsSeen = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+
+export interface KeptEditor {
+  title: string
+  /** The catalogue call the save control sends. */
+  call: string
+  /** Puts the cloud's records in place before sign-in. */
+  prepare?(sim: Running): void
+  edition?: 'app' | 'web'
+  theme?: 'dark' | 'coffee'
+  /** The messaging channel is needed (the editor waits for a notice). */
+  channel?: boolean
+  open(page: Page, sim: Running): Promise<void>
+  fill(page: Page): Promise<void>
+  save(page: Page): Locator
+  /** The entered values as the screen shows them. */
+  shown(page: Page): Promise<unknown>
+  entered: unknown
+  /** The record at the cloud, in the form of `entered`. */
+  stored(sim: Running): unknown
+  /** The editor's own text for a refusal (the server's message when absent). */
+  refusedText?: string
+  /** Texts that must not show after a failure. */
+  success: string[]
+  /** Saves again after a failure, where the save control is not on show any more. */
+  resave?(page: Page): Promise<void>
+}
+
+type FailureKind = 'refused' | 'down' | 'timeout'
+
+/**
+ * The table of editors × failure kinds: after a refused, lost or timed-out save every entered value
+ * is on screen with the reason told and nothing stored; the next save stores exactly the entered
+ * values. Then a double tap on each save control stores once.
+ */
+export function keptEditorTests(editors: KeptEditor[]): void {
+  const callsOf = (sim: Running, name: string, since = 0) => sim.cloud.requests.slice(since).filter((r) => r.name === name)
+  const start = async (page: Page, sim: Running, editor: KeptEditor) => {
+    editor.prepare?.(sim)
+    await new HomeTab(page, sim).open({ edition: editor.edition, theme: editor.theme, channel: editor.channel })
+    if (editor.edition === 'web') {
+      await page.goto(sim.webUrl + '#/home')
+      await expect(page.locator('[data-tile-key]').first()).toBeVisible()
+    }
+    await editor.open(page, sim)
+  }
+
+  test.describe('editors keep entered values through a failed save', () => {
+    test.afterEach(({ sim }) => clearFaults(sim))
+    for (const editor of editors) {
+      for (const kind of ['refused', 'down', 'timeout'] as FailureKind[]) {
+        test(`${editor.title}: ${kind}`, async ({ page, sim, pageErrors }) => {
+          if (kind === 'timeout') await page.clock.install()
+          await recordToasts(page)
+          await start(page, sim, editor)
+          await editor.fill(page)
+          await expect.poll(() => editor.shown(page)).toEqual(editor.entered)
+
+          const since = sim.cloud.requests.length
+          const before = (await toastsSeen(page)).length
+          if (kind === 'refused') sim.cloud.faults.refuse = { [editor.call]: EDITOR_REFUSAL }
+          else Object.assign(sim.cloud.faults, { down: true, only: [editor.call], delayMs: kind === 'timeout' ? 3_000 : 0 })
+          await tap(editor.save(page))
+          await expect.poll(() => callsOf(sim, editor.call, since).length).toBeGreaterThan(0)
+          if (kind === 'timeout') {
+            await page.clock.fastForward(31_000)
+            await expect.poll(() => callsOf(sim, editor.call, since)[0].status, { timeout: 6_000 }).toBe(0)
+          }
+          const told = kind === 'refused' ? (editor.refusedText ?? EDITOR_REFUSAL.msg) : kind === 'down' ? LOST_TEXT[editor.edition ?? 'app'] : TIMED_OUT_TEXT
+          await expect.poll(async () => (await toastsSeen(page)).slice(before)).toContain(told)
+          await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+          if (!editor.resave) await expect(editor.save(page)).toBeVisible()
+          await expect.poll(() => editor.shown(page)).toEqual(editor.entered)
+          expect((await toastsSeen(page)).slice(before).filter((t) => editor.success.includes(t))).toEqual([])
+          expect(editor.stored(sim)).not.toEqual(editor.entered)
+          await shot(page, `editors-keep-${editor.title}-${kind}`)
+
+          clearFaults(sim)
+          if (editor.resave) await editor.resave(page)
+          else await tap(editor.save(page))
+          await expect.poll(() => editor.stored(sim)).toEqual(editor.entered)
+          expect(pageErrors.filter((e) => !/Failed to load resource|ERR_EMPTY_RESPONSE|ERR_CONNECTION|Failed to fetch/.test(e))).toEqual([])
+        })
+      }
+    }
+
+    for (const editor of editors) {
+      test(`${editor.title}: a double tap on the save control stores once`, async ({ page, sim }) => {
+        await start(page, sim, editor)
+        await editor.fill(page)
+        const since = sim.cloud.requests.length
+        // the first reply comes late, so the second tap lands while the first save is under way
+        Object.assign(sim.cloud.faults, { delayMs: 400, only: [editor.call] })
+        const save = editor.save(page)
+        const box = (await save.boundingBox())!
+        const x = box.x + box.width / 2
+        const y = box.y + box.height / 2
+        await expect.poll(() => save.evaluate((c, [px, py]) => c.contains(document.elementFromPoint(px, py)), [x, y])).toBe(true)
+        await page.touchscreen.tap(x, y)
+        await page.touchscreen.tap(x, y)
+        await expect.poll(() => editor.stored(sim)).toEqual(editor.entered)
+        await page.waitForTimeout(600)
+        expect(callsOf(sim, editor.call, since)).toHaveLength(1)
+      })
+    }
+  })
+}

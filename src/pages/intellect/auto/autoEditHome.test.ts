@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, type ComponentPublicInstance } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { useStore } from '@/store'
@@ -9,6 +10,7 @@ import type { HomeDetail } from '@/data/homes'
 import type { ActionEntry } from '@/data/autoActions'
 import { homeInitState, mergeHomeAddress } from './autoHome'
 import AutoEditHome from './autoEditHome.vue'
+import PanelFrame from '@/pages/intellect/control/frame/PanelFrame.vue'
 
 const api = vi.hoisted(() => ({ SceneQuery: vi.fn(), addAutomation: vi.fn(), GetAutomation: vi.fn(), DelAuto: vi.fn(), GetAuto: vi.fn() }))
 vi.mock('@/service/api', () => api)
@@ -184,6 +186,24 @@ describe('arrive and leave-home edit page', () => {
     // any other page clears what was parked
     await again.vm.leave({ name: 'intellect' })
     expect(useStore().sceneDevice).toEqual([])
+  })
+
+  it('a panel opened from a tile offers no step delay, which the record would drop; other hosts keep the gear', async () => {
+    // a panel as every panel draws: its header in the shared frame
+    const SwitchCtrl = defineComponent({ components: { PanelFrame }, template: '<PanelFrame name="主灯" @gear="() => {}" />' })
+    const { w } = open({ autoProto: record() })
+    await flushPromises()
+    ;(w.vm as unknown as ComponentPublicInstance).$.appContext.app.component('SwitchCtrl', SwitchCtrl)
+    const tile = w.get('.at-tile[data-element-id="5"]')
+    await tile.trigger('touchstart')
+    vi.advanceTimersByTime(700)
+    await flushPromises()
+    expect(document.body.querySelector('[data-test="action-panel"] [data-test="name"]')?.textContent).toBe('主灯')
+    expect(document.body.querySelector('[data-test="action-panel"] [data-test="gear"]')).toBeNull()
+    w.unmount()
+
+    const elsewhere = mount(PanelFrame, { props: { name: '主灯' }, global: { directives: { Tap } } })
+    expect(elsewhere.find('[data-test="gear"]').exists()).toBe(true)
   })
 
   it('the chooser gets the lists and the state; back from it the lists are its own and an emptied name is the record’s again', async () => {

@@ -26,3 +26,9 @@ export interface FrameOptions {
   /** Take the on/off `state` from `element.state` on opening (panels with an on/off notion). */
   seedState?: boolean
 }
+
+/**
+ * Provided as false by a page whose record keeps no step delay: the panels it opens in
+ * scene-editing mode then offer no gear, since a delay set there would be dropped at the save.
+ */
+export const STEP_DELAY_OFFERED = 'stepDelayOffered'
