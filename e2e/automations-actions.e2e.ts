@@ -117,12 +117,10 @@ test.describe('automation action list', () => {
     const acText = (await step.tiles())[1]
     const setTemp = Number(/:(\d+)℃/.exec(acText)![1])
 
-    // the panel's gear opens the step delay page; coming back finds the page as it was
-    await tap(host.frame.locator('[data-test="gear"]'))
-    const delay = new DelayPage(page)
-    await expect(delay.cell).toBeVisible()
-    await delay.pick('0m', '5s')
-    await delay.done()
+    // an arrive-home record keeps no step delays, so the panel offers none
+    await expect(host.frame.locator('[data-test="gear"]')).toHaveCount(0)
+    await pullDown(page, 150, 60)
+    await expect(host.locator).toBeHidden()
     await expect(step.root).toBeVisible()
     await expect(step.title).toHaveText('到家时')
     expect(await step.tiles()).toEqual(['客厅主灯:off:off', acText])

@@ -5,7 +5,6 @@
 import type { Locator, Page } from '@playwright/test'
 import {
   AutoTab,
-  DelayPage,
   PanelHost,
   Tile,
   demoHome,
@@ -189,7 +188,7 @@ test.describe('arrive-home automation', () => {
     expect(pageErrors).toEqual([])
   })
 
-  test('a stored one: a target changed, disabled across the step delay page, saved, then deleted', async ({ page, sim, pageErrors }) => {
+  test('a stored one: a target changed, disabled, saved, then deleted', async ({ page, sim, pageErrors }) => {
     const light = deviceNamed(sim, '客厅主灯', '14')
     const ac = deviceNamed(sim, '客厅空调', '3')
     const scene = demoHome(sim).detail.scenes.find((s) => s.name === '回家')!
@@ -219,17 +218,15 @@ test.describe('arrive-home automation', () => {
     await expect(e.root.locator('[data-test="tile-room-name"]')).toHaveText(['客厅'])
     await shot(page, 'auto-edit-home-app-dark')
 
-    // a changed target, the switch off, then the step delay page from the air conditioner's panel
+    // a changed target, the switch off; the air conditioner's panel offers no step delay, which
+    // the record would drop
     await e.tile(light.device.id).tap()
     await expect(e.tile(light.device.id).locator.locator('.at-value')).toHaveText('on')
     await tap(e.switch)
     await expect(e.switch).not.toHaveClass(/van-switch--on/)
     await host.open(e.tile(ac.device.id), 'long-press')
-    await tap(host.frame.locator('[data-test="gear"]'))
-    const delay = new DelayPage(page)
-    await expect(delay.cell).toBeVisible()
-    await delay.pick('0m', '5s')
-    await delay.done()
+    await expect(host.frame.locator('[data-test="gear"]')).toHaveCount(0)
+    await host.close()
     await expect(e.root).toBeVisible()
     await expect(e.title).toHaveText('下班回家')
     await expect(e.switch).not.toHaveClass(/van-switch--on/)
