@@ -147,6 +147,23 @@ export function deriveDevices(detail: HomeDetail | null | undefined, prev: Devic
   return next
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const records = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isRecord) as T[]) : [])
+
+/**
+ * A home detail as the server sent it, repaired for the screens: lists that are missing or not
+ * lists become empty, entries that are no records are dropped. A reply without its floor list is
+ * no detail (null): committing it would wipe the stored copy.
+ */
+export function readHomeDetail(data: unknown): HomeDetail | null {
+  if (!isRecord(data) || !Array.isArray(data.catalogs)) return null
+  const catalogs = records<Floor>(data.catalogs).map((floor) => ({
+    ...floor,
+    elements: records<Room>(floor.elements).map((room) => ({ ...room, elements: records<Element>(room.elements), scenes: records<Scene>(room.scenes) })),
+  }))
+  return { ...data, catalogs, scenes: records<Scene>(data.scenes), devicesNotCataloged: records<Element>(data.devicesNotCataloged) } as HomeDetail
+}
+
 // ---- catalogue calls: homes ----
 
 export const HomesGet = (rest: RestClient) =>
