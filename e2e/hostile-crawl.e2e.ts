@@ -93,92 +93,98 @@ async function routeTable(page: Page): Promise<RouteEntry[]> {
   })
 }
 
-/** Pushes the route and answers the route then on show; a guard that holds the page there is no fault. */
-async function visit(page: Page, r: RouteEntry, to: Visit): Promise<string> {
+/** Counts the page's requests under way (the HTTP client and the stand-in shell both use fetch). */
+function countRequests(): void {
+  const w = window as unknown as { __inflight: number; fetch: typeof fetch }
+  w.__inflight = 0
+  const real = w.fetch.bind(window)
+  w.fetch = (...args: Parameters<typeof fetch>) => {
+    w.__inflight += 1
+    return real(...args).finally(() => {
+      w.__inflight -= 1
+    })
+  }
+}
+
+const STORED = ['user_info', 'active_home', 'active_home_more']
+
+interface Seen {
+  route: string
+  /** Requests still under way when the wait was up. */
+  pending: number
+  text: number
+  back: boolean
+  loading: boolean
+  markup: boolean
+  stored: Record<string, string | null>
+}
+
+/**
+ * In the page: pushes the route (unless only waiting again), waits until no request has been under
+ * way for a moment and the loading overlay is down, or the wait is up, then reads the screen.
+ */
+async function step(page: Page, r: RouteEntry | null, to: Visit, maxMs = 3_000): Promise<Seen> {
   return page.evaluate(
-    async ({ r, to }) => {
+    async ({ r, to, keys, maxMs }) => {
+      const w = window as unknown as { __inflight: number; __xss?: unknown }
       const app = (document.querySelector('#app') as unknown as AppHandle).__vue_app__
-      const store = (app.config.globalProperties.$pinia as { _s: Map<string, Record<string, (arg: unknown) => void>> })._s.get('main')!
-      for (const [action, arg] of to.store ?? []) store[action](arg)
-      const router = app.config.globalProperties.$router as {
-        push(to: unknown): Promise<unknown>
-        currentRoute: { value: { name?: unknown; path: string } }
+      const router = app.config.globalProperties.$router as { push(to: unknown): Promise<unknown>; currentRoute: { value: { name?: unknown; path: string } } }
+      const sleep = (ms: number) => new Promise((res) => setTimeout(res, ms))
+      const shown = (el: Element) => {
+        const css = getComputedStyle(el)
+        return css.display !== 'none' && css.visibility !== 'hidden' && el.getClientRects().length > 0
       }
-      const target = r.name ? { name: r.name, params: to.params, query: to.query } : { path: r.path, query: to.query }
-      await Promise.race([router.push(target).catch(() => undefined), new Promise((res) => setTimeout(res, 5_000))])
+      const loading = () => Array.from(document.querySelectorAll('.van-toast--loading')).some(shown)
+      if (r) {
+        const store = (app.config.globalProperties.$pinia as { _s: Map<string, Record<string, (arg: unknown) => void>> })._s.get('main')!
+        for (const [action, arg] of to.store ?? []) store[action](arg)
+        const target = r.name ? { name: r.name, params: to.params, query: to.query } : { path: r.path, query: to.query }
+        await Promise.race([router.push(target).catch(() => undefined), sleep(5_000)])
+      }
+      let quiet = 0
+      for (let waited = 0; waited < maxMs && quiet < 2; waited += 40) {
+        await sleep(40)
+        quiet = w.__inflight === 0 && !loading() ? quiet + 1 : 0
+      }
       const now = router.currentRoute.value
-      return typeof now.name === 'string' ? now.name : now.path
+      const stored: Record<string, string | null> = {}
+      for (const k of keys) stored[k] = localStorage.getItem(k)
+      return {
+        route: typeof now.name === 'string' ? now.name : now.path,
+        pending: w.__inflight,
+        text: ((document.querySelector('#app') as HTMLElement | null)?.innerText ?? '').trim().length,
+        back: Array.from(document.querySelectorAll('.van-nav-bar__left, [data-test="back"], .van-icon-arrow-left, .back')).some(shown),
+        loading: loading(),
+        markup: !!document.querySelector('img[src="x"]') || Array.from(document.querySelectorAll('b')).some((b) => b.textContent === '粗') || w.__xss !== undefined,
+        stored,
+      }
     },
-    { r, to },
+    { r, to, keys: STORED, maxMs },
   )
 }
 
-const STORED = ['user_info', 'active_home', 'active_home_more'] as const
-
-async function stored(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate((keys) => {
-    const out: Record<string, unknown> = {}
-    for (const k of keys) {
-      const raw = localStorage.getItem(k)
-      try {
-        out[k] = raw === null ? undefined : JSON.parse(raw)
-      } catch {
-        out[k] = raw
-      }
-    }
-    return out
-  }, STORED as unknown as string[])
-}
-
 /** What identifies each stored record: it must still be there, the same user and home. */
-function identity(s: Record<string, unknown>): Record<string, string> {
+function identity(raw: Record<string, string | null>): Record<string, string> {
+  const parse = (t: string | null): unknown => {
+    try {
+      return t === null ? undefined : JSON.parse(t)
+    } catch {
+      return t
+    }
+  }
   const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {})
-  const u = rec(s.user_info)
-  const h = rec(s.active_home)
-  const d = rec(s.active_home_more)
+  const [user, home, detail] = STORED.map((k) => parse(raw[k]))
   return {
-    user: `${typeof s.user_info}:${String(u.id ?? '')}:${String(u.username ?? '')}`,
-    home: `${typeof s.active_home}:${String(h.homeId ?? '')}`,
-    detail: `${s.active_home_more === null ? 'null' : typeof s.active_home_more}:${Array.isArray(d.catalogs)}`,
+    user: `${typeof user}:${String(rec(user).id ?? '')}:${String(rec(user).username ?? '')}`,
+    home: `${typeof home}:${String(rec(home).homeId ?? '')}`,
+    detail: `${detail === null ? 'null' : typeof detail}:${Array.isArray(rec(detail).catalogs)}`,
   }
 }
 
-/** What the screen shows: some text, or a way back. */
-async function screenState(page: Page) {
-  return page.evaluate(() => {
-    const visible = (el: Element | null) => !!el && (el as HTMLElement).offsetParent !== null
-    const text = (document.querySelector('#app') as HTMLElement | null)?.innerText.trim() ?? ''
-    const back = Array.from(document.querySelectorAll('.van-nav-bar__left, [data-test="back"], .van-icon-arrow-left, .back')).some(visible)
-    const loading = Array.from(document.querySelectorAll('.van-toast--loading')).some((el) => getComputedStyle(el).display !== 'none' && visible(el) !== false)
-    const markup = !!document.querySelector('img[src="x"]') || Array.from(document.querySelectorAll('#app b, body > b')).some((b) => b.textContent === '粗')
-    const xss = (window as unknown as { __xss?: unknown }).__xss !== undefined
-    return { text: text.length, back, loading, markup, xss }
-  })
-}
-
-/** A screen whose lists show names from the cloud, saved as a picture per kind. */
-const SHOWN_ROUTE = 'homeManage'
+/** A screen whose list shows names from the cloud, saved as a picture per kind. */
+const SHOWN_ROUTE = 'gatewayList'
 
 const isException = (text: string) => /\b(Uncaught|TypeError|ReferenceError|RangeError|SyntaxError|InternalError|Maximum call stack)\b/.test(text)
-
-/** Waits until the cloud has had no request for a moment and the loading overlay is down (or the wait is up). */
-async function settle(page: Page, sim: Running, kind: HostileKind): Promise<void> {
-  await page.waitForTimeout(80)
-  if (kind === 'timeout') {
-    // the app's own time-out of a held request, passed at once on the page's clock
-    if (sim.cloud.held() > 0) await page.clock.fastForward(31_000)
-  }
-  const deadline = Date.now() + 4_000
-  let count = -1
-  while (Date.now() < deadline) {
-    const now = sim.cloud.requests.length
-    const { loading } = await screenState(page)
-    if (now === count && !loading) return
-    count = now
-    await page.waitForTimeout(80)
-    if (kind === 'timeout' && sim.cloud.held() > 0) await page.clock.fastForward(31_000)
-  }
-}
 
 async function crawl(page: Page, sim: Running, kind: HostileKind, edition: 'app' | 'web', testInfo: TestInfo): Promise<void> {
   const faults: string[] = []
@@ -188,12 +194,14 @@ async function crawl(page: Page, sim: Running, kind: HostileKind, edition: 'app'
     if (m.type() === 'error' && isException(m.text())) errors.push(m.text())
   })
   if (kind === 'timeout') await page.clock.install()
+  await page.addInitScript(countRequests)
   await seedSignedIn(page, sim, { edition })
   await page.goto((edition === 'web' ? sim.webUrl : sim.appUrl) + '#/home')
   await firstNavigationDone(page)
   await expect(page.locator('[data-tile-key]').first()).toBeVisible()
-  await expect.poll(async () => identity(await stored(page)).detail).toBe('object:true')
-  const before = identity(await stored(page))
+  const first = await step(page, null, {})
+  const before = identity(first.stored)
+  expect(before.detail).toBe('object:true')
 
   const routes = await routeTable(page)
   const firstCall = sim.cloud.requests.length
@@ -202,16 +210,19 @@ async function crawl(page: Page, sim: Running, kind: HostileKind, edition: 'app'
   for (const r of routes) {
     const label = r.name || r.path
     const errorsBefore = errors.length
-    const shownAs = await visit(page, r, paramsFor(sim, r.name))
-    await settle(page, sim, kind)
-    const s = await screenState(page)
-    visited.push(shownAs === label ? label : `${label} → ${shownAs}`)
+    let s = await step(page, r, paramsFor(sim, r.name), kind === 'timeout' ? 400 : 3_000)
+    // held replies: the app's own time-out passes at once on the page's clock
+    for (let i = 0; i < 3 && kind === 'timeout' && (s.pending > 0 || s.loading); i++) {
+      if (s.pending > 0) await page.clock.fastForward(31_000)
+      s = await step(page, null, {})
+    }
+    visited.push(s.route === label ? label : `${label} → ${s.route}`)
     for (const e of errors.slice(errorsBefore)) faults.push(`${label}: ${e.split('\n').slice(0, 3).join(' | ')}`)
     if (!s.text && !s.back) faults.push(`${label}: blank screen without a message or a way back`)
     if (s.loading) faults.push(`${label}: loading overlay left up`)
-    if (s.markup || s.xss) faults.push(`${label}: markup of a name rendered`)
-    const now = identity(await stored(page))
-    for (const k of Object.keys(before) as Array<keyof typeof before>) {
+    if (s.markup) faults.push(`${label}: markup of a name rendered`)
+    const now = identity(s.stored)
+    for (const k of Object.keys(before)) {
       if (now[k] !== before[k]) faults.push(`${label}: stored ${k} changed from ${before[k]} to ${now[k]}`)
     }
     if (label === SHOWN_ROUTE) await shot(page, `hostile-crawl-${edition}-${kind}-${label}`)
@@ -221,7 +232,6 @@ async function crawl(page: Page, sim: Running, kind: HostileKind, edition: 'app'
   const calls = sim.cloud.requests.slice(firstCall).filter((q) => q.name && !SIGN_IN_CALLS.includes(q.name))
   sim.cloud.clearFaults()
   const names = new Set(calls.map((q) => q.name)).size
-  if (process.env.CRAWL_DEBUG) console.log([...new Set(calls.map((q) => q.name))].join(" "))
   const list = `${kind}, ${edition} edition: ${visited.length} of ${routes.length} routes, ${calls.length} bad answers to ${names} catalogue calls\n${visited.join('\n')}`
   console.log(list.split('\n')[0])
   await testInfo.attach(`routes-${edition}-${kind}`, { body: list, contentType: 'text/plain' })
