@@ -186,7 +186,7 @@ const SHOWN_ROUTE = 'gatewayList'
 
 const isException = (text: string) => /\b(Uncaught|TypeError|ReferenceError|RangeError|SyntaxError|InternalError|Maximum call stack)\b/.test(text)
 
-async function crawl(page: Page, sim: Running, kind: HostileKind, edition: 'app' | 'web', testInfo: TestInfo): Promise<void> {
+async function crawl(page: Page, sim: Running, kind: HostileKind, edition: 'app' | 'web', part: [number, number], testInfo: TestInfo): Promise<void> {
   const faults: string[] = []
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e.stack ?? e)))
@@ -203,7 +203,7 @@ async function crawl(page: Page, sim: Running, kind: HostileKind, edition: 'app'
   const before = identity(first.stored)
   expect(before.detail).toBe('object:true')
 
-  const routes = await routeTable(page)
+  const routes = (await routeTable(page)).filter((_r, i) => i % part[1] === part[0])
   const firstCall = sim.cloud.requests.length
   sim.cloud.faults.hostile = { kind, seed: 27, exempt: [...SIGN_IN_CALLS] }
   const visited: string[] = []
@@ -228,24 +228,32 @@ async function crawl(page: Page, sim: Running, kind: HostileKind, edition: 'app'
     if (label === SHOWN_ROUTE) await shot(page, `hostile-crawl-${edition}-${kind}-${label}`)
     if (faults.length > 40) break
   }
-  await shot(page, `hostile-crawl-${edition}-${kind}`)
+  const tag = part[1] > 1 ? `-${part[0] + 1}of${part[1]}` : ''
+  await shot(page, `hostile-crawl-${edition}-${kind}${tag}`)
   const calls = sim.cloud.requests.slice(firstCall).filter((q) => q.name && !SIGN_IN_CALLS.includes(q.name))
   sim.cloud.clearFaults()
   const names = new Set(calls.map((q) => q.name)).size
-  const list = `${kind}, ${edition} edition: ${visited.length} of ${routes.length} routes, ${calls.length} bad answers to ${names} catalogue calls\n${visited.join('\n')}`
+  const list = `${kind}, ${edition} edition${tag}: ${visited.length} of ${routes.length} routes, ${calls.length} bad answers to ${names} catalogue calls\n${visited.join('\n')}`
   console.log(list.split('\n')[0])
-  await testInfo.attach(`routes-${edition}-${kind}`, { body: list, contentType: 'text/plain' })
-  if (faults.length) await testInfo.attach(`faults-${edition}-${kind}`, { body: faults.join('\n'), contentType: 'text/plain' })
+  await testInfo.attach(`routes-${edition}-${kind}${tag}`, { body: list, contentType: 'text/plain' })
+  if (faults.length) await testInfo.attach(`faults-${edition}-${kind}${tag}`, { body: faults.join('\n'), contentType: 'text/plain' })
   expect(faults, 'faults found by the crawl').toEqual([])
   expect(visited.length).toBe(routes.length)
 }
 
+/** Kinds whose screens take long to draw are crawled in parts (every n-th route), to spread over workers. */
+const PARTS: Partial<Record<HostileKind, number>> = { longLists: 3, timeout: 2 }
+
 test.describe('hostile cloud crawl', () => {
   for (const edition of ['app', 'web'] as const) {
     for (const kind of HOSTILE_KINDS) {
-      test(`${kind} answers, ${edition} edition`, async ({ page, sim }, testInfo) => {
-        await crawl(page, sim, kind, edition, testInfo)
-      })
+      const parts = PARTS[kind] ?? 1
+      for (let i = 0; i < parts; i++) {
+        const title = parts > 1 ? `${kind} answers, ${edition} edition, part ${i + 1} of ${parts}` : `${kind} answers, ${edition} edition`
+        test(title, async ({ page, sim }, testInfo) => {
+          await crawl(page, sim, kind, edition, [i, parts], testInfo)
+        })
+      }
     }
   }
 })

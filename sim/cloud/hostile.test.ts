@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createDemoModel, DEMO_WEB_TOKEN } from '../fixtures/demo.ts'
-import { HOSTILE_KINDS, LONG_LIST, LONG_TEXT, MARKUP, NOT_JSON_BODY, SIGN_IN_CALLS, hostileAnswer, type HostileKind } from './hostile.ts'
+import { HOSTILE_KINDS, LONG_LIST, LONG_LIST_BUDGET, LONG_TEXT, MARKUP, NOT_JSON_BODY, SIGN_IN_CALLS, hostileAnswer, type HostileKind } from './hostile.ts'
 import { startCloud, type Cloud } from './index.ts'
 
 const SAMPLE = {
@@ -94,16 +94,26 @@ describe('answer kinds', () => {
     expect(dataOf('emptyLists', { code: 200, data: [{ id: 1 }] })).toEqual([])
   })
 
-  it('long lists: the outermost lists hold 10,000 entries with changed ids and stay a few megabytes', () => {
+  it('long lists: lists hold 10,000 entries with changed ids, the outermost first, and stay a few megabytes', () => {
     const d = dataOf('longLists') as Rec
     const floors = d.catalogs as Rec[]
     expect(floors).toHaveLength(LONG_LIST)
     expect((d.tags as unknown[]).length).toBe(LONG_LIST)
-    expect(floors.slice(0, 2)).toEqual(SAMPLE.data.catalogs)
+    // inside the original entries too, while the budget lasts; the copies carry empty lists
+    const rooms = floors[0].elements as Rec[]
+    expect(rooms).toHaveLength(LONG_LIST)
+    // the budget is spent: the lists further in stay as they were
+    expect(rooms[0].elements as Rec[]).toHaveLength(1)
+    expect(records(d).length - records(SAMPLE.data).length).toBeLessThanOrEqual(LONG_LIST_BUDGET)
+    expect(floors[1].elements).toEqual([])
+    expect(floors[5].elements).toEqual([])
+    expect(floors.slice(0, 2).map((f) => f.id)).toEqual([1, 2])
     expect(new Set(floors.map((f) => f.id)).size).toBe(LONG_LIST)
     expect(JSON.stringify(d).length).toBeLessThan(5_000_000)
-    const ids = (dataOf('longLists', { code: 200, data: [{ idStr: 'a', homeId: 3 }] }) as Rec[]).map((r) => `${r.idStr}/${r.homeId}`)
-    expect(new Set(ids).size).toBe(LONG_LIST)
+    const gateways = dataOf('longLists', { code: 200, data: [{ indexCode: '60660', homeId: 3 }] }) as Rec[]
+    expect(new Set(gateways.map((r) => r.indexCode)).size).toBe(LONG_LIST)
+    // what points at another record stays: the copies belong to the same home
+    expect(gateways.every((r) => r.homeId === 3)).toBe(true)
   })
 
   it('markup: names hold markup or are 2,000-character texts, in turn; other texts stay', () => {

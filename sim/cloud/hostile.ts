@@ -138,30 +138,49 @@ export function emptyLists(v: unknown): unknown {
   return v
 }
 
-const ID_KEY = /^(id|idStr)$|Id$/
+// Keys that name the entry itself; keys that point at another record (homeId, catalogId) stay,
+// so the copies still belong where the originals do.
+const ID_KEY = /^(id|idStr|indexCode|userId|deviceSerial)$/
 
+/** A copy of an entry under new ids; lists inside it are empty, so a reply stays a few megabytes. */
 function withNewIds(v: unknown, n: number): unknown {
+  const bare = (x: unknown): unknown => (Array.isArray(x) ? [] : isRec(x) ? Object.fromEntries(Object.entries(x).map(([k, y]) => [k, bare(y)])) : x)
   if (!isRec(v)) return v
   const out: Rec = {}
   for (const [k, x] of Object.entries(v)) {
     if (ID_KEY.test(k) && typeof x === 'number') out[k] = x + n * 1_000_000
     else if (ID_KEY.test(k) && typeof x === 'string') out[k] = `${x}${n}`
-    // the copies carry no lists of their own, so a reply stays a few megabytes
-    else out[k] = Array.isArray(x) ? [] : x
+    else out[k] = bare(x)
   }
   return out
 }
 
-/** The outermost non-empty lists grow to `LONG_LIST` entries: the entries again, with changed ids. */
-export function longLists(v: unknown, length = LONG_LIST): unknown {
-  if (Array.isArray(v)) {
-    if (!v.length) return v
-    const out = v.slice()
-    for (let i = v.length; i < length; i++) out.push(withNewIds(v[i % v.length], Math.floor(i / v.length)))
-    return out
+/** Copies one long-list reply may add. */
+export const LONG_LIST_BUDGET = 30_000
+
+/**
+ * Non-empty lists grow to `length` entries: the entries again, with changed ids. Lists grow level
+ * by level, the outermost first, then those inside the original entries, while the budget lasts.
+ */
+export function longLists(v: unknown, length = LONG_LIST, budget = LONG_LIST_BUDGET): unknown {
+  const root = JSON.parse(JSON.stringify(v ?? null)) as unknown
+  let level: unknown[] = [root]
+  let left = budget
+  while (level.length) {
+    const next: unknown[] = []
+    for (const node of level) {
+      if (Array.isArray(node)) {
+        const n = node.length
+        next.push(...node)
+        if (n > 0 && n < length && left >= length - n) {
+          left -= length - n
+          for (let i = n; i < length; i++) node.push(withNewIds(node[i % n], Math.floor(i / n)))
+        }
+      } else if (isRec(node)) next.push(...Object.values(node))
+    }
+    level = next.filter(isBox)
   }
-  if (isRec(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, longLists(x, length)]))
-  return v
+  return v === undefined ? undefined : root
 }
 
 const NAME_KEY = /name|title|remark|nick/i

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { Tap } from '@/utils/tap'
-import abbList, { LIST_DELAY_MS } from './abbList.vue'
+import abbList from './abbList.vue'
+
+/** The page asks the shell for its stations this long after it is shown. */
+const LIST_DELAY_MS = 500
 
 vi.mock('@/service/api', () => ({ userBind: vi.fn() }))
 const native = vi.hoisted(() => ({ abbPlugin: { getDeviceList: vi.fn(), logon: vi.fn() } }))
