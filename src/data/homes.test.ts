@@ -58,7 +58,7 @@ describe('readHomeDetail', () => {
     expect(readHomeDetail(data)).toBeNull()
   })
 
-  it('repairs missing and broken lists at every depth, keeping the rest', () => {
+  it('repairs broken lists at every depth, keeping the rest', () => {
     const detail = readHomeDetail({
       homeId: 1,
       extra: 'kept',
@@ -69,12 +69,17 @@ describe('readHomeDetail', () => {
       homeId: 1,
       extra: 'kept',
       catalogs: [
-        { id: 1, name: '一楼', elements: [] },
-        { id: 2, elements: [{ id: 3, name: '客厅', elements: [], scenes: [] }, { id: 4, elements: [lamp], scenes: [{ id: 8 }] }] },
+        { id: 1, name: '一楼' },
+        { id: 2, elements: [{ id: 3, name: '客厅', elements: [] }, { id: 4, elements: [lamp], scenes: [{ id: 8 }] }] },
       ],
       scenes: [],
-      devicesNotCataloged: [],
     })
     expect(Object.keys(deriveDevices(detail, null))).toEqual(['5'])
+  })
+
+  it('hands a sound detail back as the very same records', () => {
+    const sound = detail()
+    const read = readHomeDetail(sound)!
+    expect(read).toBe(sound)
   })
 })
