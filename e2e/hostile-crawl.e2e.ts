@@ -233,7 +233,7 @@ async function crawl(page: Page, sim: Running, kind: HostileKind, edition: 'app'
   const calls = sim.cloud.requests.slice(firstCall).filter((q) => q.name && !SIGN_IN_CALLS.includes(q.name))
   sim.cloud.clearFaults()
   const names = new Set(calls.map((q) => q.name)).size
-  const list = `${kind}, ${edition} edition${tag}: ${visited.length} of ${routes.length} routes, ${calls.length} bad answers to ${names} catalogue calls\n${visited.join('\n')}`
+  const list = `${kind}, ${edition} edition${part[1] > 1 ? `, part ${part[0] + 1} of ${part[1]}` : ''}: ${visited.length} of ${routes.length} routes, ${calls.length} bad answers to ${names} catalogue calls\n${visited.join('\n')}`
   console.log(list.split('\n')[0])
   await testInfo.attach(`routes-${edition}-${kind}${tag}`, { body: list, contentType: 'text/plain' })
   if (faults.length) await testInfo.attach(`faults-${edition}-${kind}${tag}`, { body: faults.join('\n'), contentType: 'text/plain' })
