@@ -7,9 +7,11 @@ import { buildCatalogue, type Ctx, type Reply } from './catalogue.ts'
 import { CloudState, Refusal } from './state.ts'
 import { parseMultipart } from './multipart.ts'
 import { uploadedPicture } from './pictures.ts'
+import { freshHostile, hostileAnswer, type HostileSwitch } from './hostile.ts'
 
 export { CloudState, expectedSignIn } from './state.ts'
 export type { Reply } from './catalogue.ts'
+export { HOSTILE_KINDS, SIGN_IN_CALLS, type HostileKind, type HostileSwitch } from './hostile.ts'
 
 export interface CloudFaults {
   /** Every call that needs the session answers HTTP 900. */
@@ -35,6 +37,8 @@ export interface CloudFaults {
    * faults are cleared (then the connection is dropped): a reply that never comes.
    */
   hold: boolean
+  /** Every catalogue call's reply turned into one kind of bad answer (./hostile.ts). */
+  hostile: HostileSwitch
 }
 
 export interface CloudRequest {
@@ -73,14 +77,16 @@ export interface Cloud {
   expireSessions(): void
   /** Clears the faults and the request log. */
   reset(): void
-  /** Clears the faults, keeping the request log. */
+  /** Clears the faults, keeping the request log; replies held by the hostile time-out go out. */
   clearFaults(): void
+  /** Replies the hostile time-out holds now. */
+  held(): number
 }
 
 export const SESSION_HEADER = 'velmora_cookie'
 
 function freshFaults(): CloudFaults {
-  return { status900: false, down: false, delayMs: 0, notJson: false, noCode: false, status500: false, refuse: {}, expireNext: {}, only: [], hold: false }
+  return { status900: false, down: false, delayMs: 0, notJson: false, noCode: false, status500: false, refuse: {}, expireNext: {}, only: [], hold: false, hostile: freshHostile() }
 }
 
 function readBody(req: IncomingMessage, limit = 5 * 1024 * 1024): Promise<Buffer> {
@@ -132,8 +138,10 @@ export async function startCloud(opts: StartCloudOptions = {}): Promise<Cloud> {
   const requests: CloudRequest[] = []
   const router = buildCatalogue()
   const held = new Set<() => void>()
+  const heldReplies: Array<() => void> = []
   const releaseHeld = () => {
     for (const release of [...held]) release()
+    for (const send of heldReplies.splice(0)) send()
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -226,8 +234,20 @@ export async function startCloud(opts: StartCloudOptions = {}): Promise<Cloud> {
     const forced = faults.refuse[entry.name]
     if (forced) return send(200, forced)
     try {
-      const reply = m.route.handle(ctx, m.params)
-      return send(200, reply ?? { code: 200 }, headers)
+      const reply = m.route.handle(ctx, m.params) ?? { code: 200 }
+      const hostile = faults.hostile
+      if (hostile.kind && !hostile.exempt.includes(entry.name)) {
+        const answer = hostileAnswer(hostile.kind, reply, hostile.seed, entry.name)
+        if ('hold' in answer) {
+          entry.status = 0
+          heldReplies.push(() => {
+            if (!res.writableEnded && !res.destroyed) send(200, reply, headers)
+          })
+          return
+        }
+        return send(answer.status, answer.body, headers)
+      }
+      return send(200, reply, headers)
     } catch (e) {
       if (e instanceof Refusal) {
         if (e.code === 900) return send(900, { code: 900, msg: '登录已过期' })
@@ -257,6 +277,7 @@ export async function startCloud(opts: StartCloudOptions = {}): Promise<Cloud> {
     faults,
     requests,
     expireSessions: () => state.expireSessions(),
+    held: () => heldReplies.length,
     reset() {
       Object.assign(faults, freshFaults())
       releaseHeld()
@@ -268,7 +289,8 @@ export async function startCloud(opts: StartCloudOptions = {}): Promise<Cloud> {
     },
     close: () =>
       new Promise<void>((resolve) => {
-        releaseHeld()
+        for (const release of [...held]) release()
+        heldReplies.length = 0
         server.closeAllConnections()
         server.close(() => resolve())
       }),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { UserAddByName, deriveDevices, roomList, setAuth } from './homes'
+import { UserAddByName, deriveDevices, readHomeDetail, roomList, setAuth } from './homes'
 import { fakeRest } from './test/fakeRest'
 import { dev, detail } from './test/smallHome'
 
@@ -43,5 +43,43 @@ describe('member calls', () => {
     const rest = fakeRest()
     await UserAddByName(rest, 1, 'a/b#c@example.com')
     expect(rest.sent).toEqual([{ method: 'POST', url: '/family/v2/families/1/username/a%2Fb%23c%40example.com?S' }])
+  })
+})
+
+describe('readHomeDetail', () => {
+  const lamp = { id: 5, name: '吊灯' }
+  it.each([
+    ['null', null],
+    ['a list', [{ catalogs: [] }]],
+    ['a text', '<html>'],
+    ['a detail without its floor list', { homeId: 1, scenes: [] }],
+    ['a floor list that is null', { homeId: 1, catalogs: null }],
+  ])('refuses %s', (_what, data) => {
+    expect(readHomeDetail(data)).toBeNull()
+  })
+
+  it('repairs broken lists at every depth, keeping the rest', () => {
+    const detail = readHomeDetail({
+      homeId: 1,
+      extra: 'kept',
+      catalogs: [null, { id: 1, name: '一楼' }, { id: 2, elements: [7, { id: 3, name: '客厅', elements: null }, { id: 4, elements: [lamp, null], scenes: [null, { id: 8 }] }] }],
+      scenes: null,
+    })
+    expect(detail).toEqual({
+      homeId: 1,
+      extra: 'kept',
+      catalogs: [
+        { id: 1, name: '一楼' },
+        { id: 2, elements: [{ id: 3, name: '客厅', elements: [] }, { id: 4, elements: [lamp], scenes: [{ id: 8 }] }] },
+      ],
+      scenes: [],
+    })
+    expect(Object.keys(deriveDevices(detail, null))).toEqual(['5'])
+  })
+
+  it('hands a sound detail back as the very same records', () => {
+    const sound = detail()
+    const read = readHomeDetail(sound)!
+    expect(read).toBe(sound)
   })
 })

@@ -147,6 +147,36 @@ export function deriveDevices(detail: HomeDetail | null | undefined, prev: Devic
   return next
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+type Repair = ((entry: Record<string, unknown>) => Record<string, unknown>) | null
+
+/** The record with its named lists repaired; a record that needs nothing is handed back as it is. */
+function repaired<T extends Record<string, unknown>>(rec: T, lists: Record<string, Repair>): T {
+  let out = rec
+  for (const [key, inner] of Object.entries(lists)) {
+    if (!(key in rec)) continue
+    const list = rec[key]
+    const clean = (Array.isArray(list) ? list.filter(isRecord) : []).map((x) => (inner ? inner(x) : x))
+    const same = Array.isArray(list) && clean.length === list.length && clean.every((x, i) => x === list[i])
+    if (!same) out = { ...out, [key]: clean }
+  }
+  return out
+}
+
+const room: Repair = (r) => repaired(r, { elements: null, scenes: null })
+const floor: Repair = (f) => repaired(f, { elements: room })
+
+/**
+ * A home detail as the server sent it, repaired for the screens: a list that is not a list becomes
+ * empty, entries that are no records are dropped. A reply without its floor list is no detail
+ * (null): committing it would wipe the stored copy.
+ */
+export function readHomeDetail(data: unknown): HomeDetail | null {
+  if (!isRecord(data) || !Array.isArray(data.catalogs)) return null
+  return repaired(data, { catalogs: floor, scenes: null, devicesNotCataloged: null }) as HomeDetail
+}
+
 // ---- catalogue calls: homes ----
 
 export const HomesGet = (rest: RestClient) =>

@@ -124,15 +124,18 @@ describe('dataInit', () => {
 })
 
 describe('getHomesMore', () => {
-  it('a failure keeps the last detail; a reply without data empties the map', async () => {
+  it.each([
+    ['a failed request', () => api.HomesMoreGet.mockRejectedValueOnce(new Error('x'))],
+    ['a refusal without data', () => api.HomesMoreGet.mockResolvedValueOnce({ code: 500 })],
+    ['a reply whose data is null', () => api.HomesMoreGet.mockResolvedValueOnce({ code: 200, data: null })],
+    ['a detail without its floor list', () => api.HomesMoreGet.mockResolvedValueOnce({ code: 200, data: { homeId: 1, scenes: [] } })],
+  ])('%s keeps the last detail and its device map', async (_what, arrange) => {
     const store = useStore()
     await getHomesMore(1)
-    api.HomesMoreGet.mockRejectedValueOnce(new Error('x'))
+    const devices = Object.keys(store.devices ?? {})
+    arrange()
     await getHomesMore(1)
     expect(store.activeHomesMore?.homeId).toBe(1)
-    api.HomesMoreGet.mockResolvedValueOnce({ code: 500 })
-    await getHomesMore(1)
-    expect(store.activeHomesMore).toBeNull()
-    expect(store.devices).toEqual({})
+    expect(Object.keys(store.devices ?? {})).toEqual(devices)
   })
 })

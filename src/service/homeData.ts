@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { useStore } from '@/store'
 import { getStore } from '@/utils/storage'
 import type { AutomationOutline } from '@/data/automations'
-import type { Home, HomeDetail } from '@/data/homes'
+import { readHomeDetail, type Home, type HomeDetail } from '@/data/homes'
 import { isOk, type ServerReply } from '@/data/rest'
 import { GetAutomation, HomesGet, HomesMoreGet, getEnables } from './api'
 import { BAD_REPLY_CODE } from './http'
@@ -71,11 +71,12 @@ export function getHomesMore(homeId: Home['homeId'], fallback?: HomeDetail): Pro
     (reply: ServerReply) => {
       // A body that is no server reply at all (a proxy's error page) is a failed request:
       // committing its missing data would wipe the persisted detail.
-      if (notAReply(reply)) {
+      const detail = notAReply(reply) || !isOk(reply) ? null : readHomeDetail(reply.data)
+      if (!detail) {
         store.UPDATE_ACTIVE_HOMES_MORE(fallback)
         return reply
       }
-      store.UPDATE_ACTIVE_HOMES_MORE((reply?.data ?? null) as HomeDetail | null)
+      store.UPDATE_ACTIVE_HOMES_MORE(detail)
       return reply
     },
     (err: unknown) => {

@@ -10,7 +10,7 @@ import { wsLogout } from '@/utils/tidewire/service'
 import { dataInit } from './homeData'
 import * as api from './api'
 import { RequestFailed, orvexPost } from './http'
-import { AUTH_READ_MS, __resetSession, abandonSignIn, exit, loadCredentials, login, relogin, silentRelogin, webAppLogin } from './session'
+import { AUTH_READ_MS, RELOGIN_QUIET_MS, __resetSession, abandonSignIn, exit, loadCredentials, login, relogin, silentRelogin, webAppLogin } from './session'
 import { installReactions } from '@/startup/reactions'
 
 vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), flashLoading: vi.fn() }))
@@ -408,6 +408,23 @@ describe('silent re-login on HTTP 900', () => {
     // A request sent with the new session that expires again does start one.
     pendingPost().expire()
     await vi.advanceTimersByTimeAsync(2000)
+    expect(api.Codelogin).toHaveBeenCalledTimes(2)
+  })
+
+  it('a fresh session that meets 900 at once starts no round of sign-ins; a later expiry does', async () => {
+    keychain.credentials = JSON.stringify({ username: '13800138000', digest: DIGEST })
+    okLogin()
+    vi.mocked(api.Codelogin).mockClear()
+    pendingPost().expire()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(api.Codelogin).toHaveBeenCalledTimes(1)
+    // the server refuses the session it has just handed out: the home reload meets 900 again
+    pendingPost().expire()
+    await vi.advanceTimersByTimeAsync(RELOGIN_QUIET_MS - 100)
+    expect(api.Codelogin).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(200)
+    pendingPost().expire()
+    await vi.advanceTimersByTimeAsync(10)
     expect(api.Codelogin).toHaveBeenCalledTimes(2)
   })
 

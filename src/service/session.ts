@@ -64,6 +64,13 @@ let generation = 0
 const pendingTimers = new Set<ReturnType<typeof setTimeout>>()
 /** Number of requests sent before the last sign-in stored its session: they carried an older one. */
 let sessionRenewedAt = 0
+/** When the last silent re-login ended with a session (ms). */
+let reloggedInAt = -Infinity
+/**
+ * A fresh session from a silent re-login that meets 900 at once is refused by the server itself:
+ * signing in again would only start the same round again (sign-in, home reload, 900) for ever.
+ */
+export const RELOGIN_QUIET_MS = 3_000
 let reloginInFlight: Promise<void> | null = null
 
 /** How long the restore waits for the messaging key from the protected store. */
@@ -73,6 +80,7 @@ export function __resetSession(): void {
   signedInThisRun = false
   servicesStarted = false
   sessionRenewedAt = 0
+  reloggedInAt = -Infinity
   reloginInFlight = null
   stopPending()
 }
@@ -404,6 +412,7 @@ export function relogin(stored: UserInfo | string): Promise<{ code: 200; data: {
 export function silentRelogin(sent?: number): Promise<void> {
   if (reloginInFlight) return reloginInFlight
   if (sent !== undefined && sent <= sessionRenewedAt) return Promise.resolve()
+  if (Date.now() - reloggedInAt < RELOGIN_QUIET_MS) return Promise.resolve()
   const run = signInAgain().finally(() => {
     reloginInFlight = null
   })
@@ -422,6 +431,7 @@ async function signInAgain(): Promise<void> {
       if (!creds) return
       await loginWithDigest(creds.username, creds.digest)
     }
+    reloggedInAt = Date.now()
     sessionEvents.emit({ type: 'reloggedIn' })
   } catch {
     // a refusal has been handled by the sign-in itself

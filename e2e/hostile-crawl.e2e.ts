@@ -1,0 +1,259 @@
+// Every route of the app's route table, opened in one page under each kind of bad cloud answer, in
+// both editions: nothing throws, no screen is left blank or covered by a loading overlay, the
+// stored user and home stay, and names with markup show as text.
+import type { Page, TestInfo } from '@playwright/test'
+import { HOSTILE_KINDS, SIGN_IN_CALLS, type HostileKind } from '../sim/cloud/index.ts'
+import { homeDevices, type DemoElement } from '../sim/fixtures/demo.ts'
+import { demoHome, expect, firstNavigationDone, seedSignedIn, shot, test, type Running } from './support.ts'
+
+type Rec = Record<string, unknown>
+interface RouteEntry {
+  name: string
+  path: string
+}
+
+/** Device kind a screen is opened with, by route name. */
+const DEVICE_OF: Record<string, string> = {
+  airConditioner: '3',
+  capillaryAirConditionerControl: '3',
+  floorHeating: '4',
+  floorAirConditionerControl: '40',
+  freshAir: '5',
+  colorLight: '19',
+  curtain: '15',
+  window: '28',
+  lightBelt: '16',
+  remote: '21',
+  editDevice: '37',
+  editAlarm: '2901',
+  setEpanel: '11',
+}
+
+interface Visit {
+  params?: Rec
+  query?: Record<string, string>
+  /** Store mutations the screen that leads there has made (action name, argument). */
+  store?: Array<[string, unknown]>
+}
+
+/** Store fields a screen reads as the page before it left them, by route name. */
+const METER_OF: Record<string, string> = { ammater: '30', waterMeter: '31', gasMeter: '32' }
+
+/** Params, queries and store fields of the routes that need them, from the demo model. */
+function paramsFor(sim: Running, name: string): Visit {
+  const home = demoHome(sim)
+  const devices = homeDevices(home.detail)
+  const device = (eCode: string): DemoElement => devices.find((d) => String(d.eCode) === eCode) ?? devices[0]
+  const homeId = Number(home.home.homeId)
+  const room = home.detail.catalogs[0]?.elements[0]
+  if (name in DEVICE_OF) {
+    const d = device(DEVICE_OF[name])
+    return { params: name.startsWith('edit') || name === 'setEpanel' ? { device: d, indexCode: String(d.trelkIndexCodeStr) } : { element: d } }
+  }
+  if (name in METER_OF) return { store: [['SET_EDIT_DEVICE', device(METER_OF[name])]] }
+  switch (name) {
+    case 'editDaliDevice':
+      return { store: [['SET_SELECT_DEVICE', device('37')]] }
+    case 'editAlarmDevice':
+      return { store: [['SET_SELECT_DEVICE', device('2901')]] }
+    case 'homeEdit':
+    case 'addNewRoom':
+    case 'ecoBright':
+    case 'position':
+      return { params: { homeId, isManager: true }, query: { name: String(home.home.homeName) }, store: [['SELECT_EDIT_HOME', home.home]] }
+    case 'sceneConfig':
+      return { params: { scene: home.detail.scenes[0], isEdit: true } }
+    case 'area':
+    case 'roomManage':
+    case 'familyManage':
+      return { params: { homeId, isManager: true, catalogs: home.detail.catalogs, families: home.home.families ?? [] }, store: [['SELECT_EDIT_HOME', home.home]] }
+    case 'givenHomeManage':
+      return { params: { homeId }, store: [['SELECT_EDIT_HOME', home.home]] }
+    case 'newDevice1':
+      return { params: { catalogId: room?.id } }
+    case 'gatewayList':
+      return { query: { homeId: String(homeId) } }
+    case 'gatewayRemote':
+      return { query: { homeName: String(home.home.homeName), indexCode: String(home.gateways[0]?.indexCode ?? '') } }
+    default:
+      return {}
+  }
+}
+
+type AppHandle = { __vue_app__: { config: { globalProperties: Rec } } }
+
+async function routeTable(page: Page): Promise<RouteEntry[]> {
+  return page.evaluate(() => {
+    const app = (document.querySelector('#app') as unknown as AppHandle).__vue_app__
+    const router = app.config.globalProperties.$router as { getRoutes(): Array<{ name?: unknown; path: string; redirect?: unknown }> }
+    return router
+      .getRoutes()
+      .filter((r) => !r.redirect && !r.path.includes(':'))
+      .map((r) => ({ name: typeof r.name === 'string' ? r.name : '', path: r.path }))
+  })
+}
+
+/** Counts the page's requests under way (the HTTP client and the stand-in shell both use fetch). */
+function countRequests(): void {
+  const w = window as unknown as { __inflight: number; fetch: typeof fetch }
+  w.__inflight = 0
+  const real = w.fetch.bind(window)
+  w.fetch = (...args: Parameters<typeof fetch>) => {
+    w.__inflight += 1
+    return real(...args).finally(() => {
+      w.__inflight -= 1
+    })
+  }
+}
+
+const STORED = ['user_info', 'active_home', 'active_home_more']
+
+interface Seen {
+  route: string
+  /** Requests still under way when the wait was up. */
+  pending: number
+  text: number
+  back: boolean
+  loading: boolean
+  markup: boolean
+  stored: Record<string, string | null>
+}
+
+/**
+ * In the page: pushes the route (unless only waiting again), waits until no request has been under
+ * way for a moment and the loading overlay is down, or the wait is up, then reads the screen.
+ */
+async function step(page: Page, r: RouteEntry | null, to: Visit, maxMs = 3_000): Promise<Seen> {
+  return page.evaluate(
+    async ({ r, to, keys, maxMs }) => {
+      const w = window as unknown as { __inflight: number; __xss?: unknown }
+      const app = (document.querySelector('#app') as unknown as AppHandle).__vue_app__
+      const router = app.config.globalProperties.$router as { push(to: unknown): Promise<unknown>; currentRoute: { value: { name?: unknown; path: string } } }
+      const sleep = (ms: number) => new Promise((res) => setTimeout(res, ms))
+      const shown = (el: Element) => {
+        const css = getComputedStyle(el)
+        return css.display !== 'none' && css.visibility !== 'hidden' && el.getClientRects().length > 0
+      }
+      const loading = () => Array.from(document.querySelectorAll('.van-toast--loading')).some(shown)
+      if (r) {
+        const store = (app.config.globalProperties.$pinia as { _s: Map<string, Record<string, (arg: unknown) => void>> })._s.get('main')!
+        for (const [action, arg] of to.store ?? []) store[action](arg)
+        const target = r.name ? { name: r.name, params: to.params, query: to.query } : { path: r.path, query: to.query }
+        await Promise.race([router.push(target).catch(() => undefined), sleep(5_000)])
+      }
+      let quiet = 0
+      for (let waited = 0; waited < maxMs && quiet < 2; waited += 40) {
+        await sleep(40)
+        quiet = w.__inflight === 0 && !loading() ? quiet + 1 : 0
+      }
+      const now = router.currentRoute.value
+      const stored: Record<string, string | null> = {}
+      for (const k of keys) stored[k] = localStorage.getItem(k)
+      return {
+        route: typeof now.name === 'string' ? now.name : now.path,
+        pending: w.__inflight,
+        text: ((document.querySelector('#app') as HTMLElement | null)?.innerText ?? '').trim().length,
+        back: Array.from(document.querySelectorAll('.van-nav-bar__left, [data-test="back"], .van-icon-arrow-left, .back')).some(shown),
+        loading: loading(),
+        markup: !!document.querySelector('img[src="x"]') || Array.from(document.querySelectorAll('b')).some((b) => b.textContent === '粗') || w.__xss !== undefined,
+        stored,
+      }
+    },
+    { r, to, keys: STORED, maxMs },
+  )
+}
+
+/** What identifies each stored record: it must still be there, the same user and home. */
+function identity(raw: Record<string, string | null>): Record<string, string> {
+  const parse = (t: string | null): unknown => {
+    try {
+      return t === null ? undefined : JSON.parse(t)
+    } catch {
+      return t
+    }
+  }
+  const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {})
+  const [user, home, detail] = STORED.map((k) => parse(raw[k]))
+  return {
+    user: `${typeof user}:${String(rec(user).id ?? '')}:${String(rec(user).username ?? '')}`,
+    home: `${typeof home}:${String(rec(home).homeId ?? '')}`,
+    detail: `${detail === null ? 'null' : typeof detail}:${Array.isArray(rec(detail).catalogs)}`,
+  }
+}
+
+/** A screen whose list shows names from the cloud, saved as a picture per kind. */
+const SHOWN_ROUTE = 'gatewayList'
+
+const isException = (text: string) => /\b(Uncaught|TypeError|ReferenceError|RangeError|SyntaxError|InternalError|Maximum call stack)\b/.test(text)
+
+async function crawl(page: Page, sim: Running, kind: HostileKind, edition: 'app' | 'web', part: [number, number], testInfo: TestInfo): Promise<void> {
+  const faults: string[] = []
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e.stack ?? e)))
+  page.on('console', (m) => {
+    if (m.type() === 'error' && isException(m.text())) errors.push(m.text())
+  })
+  if (kind === 'timeout') await page.clock.install()
+  await page.addInitScript(countRequests)
+  await seedSignedIn(page, sim, { edition })
+  await page.goto((edition === 'web' ? sim.webUrl : sim.appUrl) + '#/home')
+  await firstNavigationDone(page)
+  await expect(page.locator('[data-tile-key]').first()).toBeVisible()
+  const first = await step(page, null, {})
+  const before = identity(first.stored)
+  expect(before.detail).toBe('object:true')
+
+  const routes = (await routeTable(page)).filter((_r, i) => i % part[1] === part[0])
+  const firstCall = sim.cloud.requests.length
+  sim.cloud.faults.hostile = { kind, seed: 27, exempt: [...SIGN_IN_CALLS] }
+  const visited: string[] = []
+  for (const r of routes) {
+    const label = r.name || r.path
+    const errorsBefore = errors.length
+    let s = await step(page, r, paramsFor(sim, r.name), kind === 'timeout' ? 400 : 3_000)
+    // held replies: the app's own time-out passes at once on the page's clock
+    for (let i = 0; i < 3 && kind === 'timeout' && (s.pending > 0 || s.loading); i++) {
+      if (s.pending > 0) await page.clock.fastForward(31_000)
+      s = await step(page, null, {})
+    }
+    visited.push(s.route === label ? label : `${label} → ${s.route}`)
+    for (const e of errors.slice(errorsBefore)) faults.push(`${label}: ${e.split('\n').slice(0, 3).join(' | ')}`)
+    if (!s.text && !s.back) faults.push(`${label}: blank screen without a message or a way back`)
+    if (s.loading) faults.push(`${label}: loading overlay left up`)
+    if (s.markup) faults.push(`${label}: markup of a name rendered`)
+    const now = identity(s.stored)
+    for (const k of Object.keys(before)) {
+      if (now[k] !== before[k]) faults.push(`${label}: stored ${k} changed from ${before[k]} to ${now[k]}`)
+    }
+    if (label === SHOWN_ROUTE) await shot(page, `hostile-crawl-${edition}-${kind}-${label}`)
+    if (faults.length > 40) break
+  }
+  const tag = part[1] > 1 ? `-${part[0] + 1}of${part[1]}` : ''
+  await shot(page, `hostile-crawl-${edition}-${kind}${tag}`)
+  const calls = sim.cloud.requests.slice(firstCall).filter((q) => q.name && !SIGN_IN_CALLS.includes(q.name))
+  sim.cloud.clearFaults()
+  const names = new Set(calls.map((q) => q.name)).size
+  const list = `${kind}, ${edition} edition${part[1] > 1 ? `, part ${part[0] + 1} of ${part[1]}` : ''}: ${visited.length} of ${routes.length} routes, ${calls.length} bad answers to ${names} catalogue calls\n${visited.join('\n')}`
+  console.log(list.split('\n')[0])
+  await testInfo.attach(`routes-${edition}-${kind}${tag}`, { body: list, contentType: 'text/plain' })
+  if (faults.length) await testInfo.attach(`faults-${edition}-${kind}${tag}`, { body: faults.join('\n'), contentType: 'text/plain' })
+  expect(faults, 'faults found by the crawl').toEqual([])
+  expect(visited.length).toBe(routes.length)
+}
+
+/** Kinds whose screens take long to draw are crawled in parts (every n-th route), to spread over workers. */
+const PARTS: Partial<Record<HostileKind, number>> = { longLists: 3, timeout: 2 }
+
+test.describe('hostile cloud crawl', () => {
+  for (const edition of ['app', 'web'] as const) {
+    for (const kind of HOSTILE_KINDS) {
+      const parts = PARTS[kind] ?? 1
+      for (let i = 0; i < parts; i++) {
+        const title = parts > 1 ? `${kind} answers, ${edition} edition, part ${i + 1} of ${parts}` : `${kind} answers, ${edition} edition`
+        test(title, async ({ page, sim }, testInfo) => {
+          await crawl(page, sim, kind, edition, [i, parts], testInfo)
+        })
+      }
+    }
+  }
+})
