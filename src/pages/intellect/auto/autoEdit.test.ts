@@ -154,7 +154,7 @@ describe('the timed automation editor', () => {
     // an edit made in a room's grid lands in the record that is saved
     ;(grids[1].props('value') as Array<{ addrs: Array<{ value: string }> }>)[0].addrs[0].value = '0'
     await (w.vm as unknown as { save(): Promise<void> }).save()
-    expect(sent().action.filter((x) => x.targetType === 2).map((x) => [x.targetId, x.value])).toEqual([
+    expect((sent().action ?? []).filter((x) => x.targetType === 2).map((x) => [x.targetId, x.value])).toEqual([
       [1, '1'],
       [2, '0'],
       [3, '1'],
