@@ -11,6 +11,7 @@ import { startAll, type Running } from '../sim/main.ts'
 import { createDemoModel, createLargeHome, homeDevices, type DemoElement, type DemoHome } from '../sim/fixtures/demo.ts'
 import { seedSignedIn } from '../e2e/support.ts'
 import { listParts } from './lists.ts'
+import { screenParts } from './screens.ts'
 // @ts-expect-error plain script without types
 import { measure as measureSizes } from '../scripts/size-budget.mjs'
 
@@ -19,7 +20,7 @@ const resultsDir = fileURLToPath(new URL('./results/', import.meta.url))
 const FRAME_MS = 1000 / 60
 const quick = process.argv.includes('--quick')
 const RUNS = quick ? 2 : 5
-/** --only=sizes,cold,feedback,tap,merge,growth,flood runs just those parts. */
+/** --only=sizes,cold,feedback,tap,merge,growth,flood (and the parts of screens.ts) runs just those parts. */
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7).split(',')
 const wanted = (part: string): boolean => !only || only.includes(part)
 
@@ -638,6 +639,7 @@ async function main(): Promise<void> {
     if (wanted('growth')) await growthInBrowser(browser)
     if (wanted('flood')) await flood(browser)
     await listParts({ browser, root, runs: RUNS, quick, wanted, newContext, record })
+    await screenParts(browser, { root, RUNS, quick, FRAME_MS, wanted, record, newContext, openHome, waitFor, sleep })
   } finally {
     await browser.close()
   }

@@ -9,6 +9,7 @@ import {
   chooserFloors,
   editorRoute,
   homeConfig,
+  chosenIdsOf,
   isDeviceChosen,
   removeDevice,
   sceneRowIcon,
@@ -101,6 +102,9 @@ describe('scene and device choice', () => {
     const chosen = [{ elementId: 7, addrs: [{ addrType: 0, type: 2, value: 1 }] }, device(8, '14')] as unknown as ChosenDevice[]
     const d = device(7, '14', { selected: true })
     expect(isDeviceChosen(chosen, d)).toBe(true)
+    // the ticks' set agrees with the walk, for entries known by elementId or by id alone
+    expect([...chosenIdsOf(chosen)]).toEqual(['7', '8'])
+    expect(chosenIdsOf([{ addrs: [] }, null] as unknown as ChosenDevice[]).size).toBe(0)
     removeDevice(chosen, d)
     expect(chosen.map((c) => c.id)).toEqual([8])
     expect(d.selected).toBe(false)

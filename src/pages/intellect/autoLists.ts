@@ -99,6 +99,16 @@ export function isDeviceChosen(chosen: readonly ChosenDevice[], device: Element)
   return chosen.some((d) => sameId(chosenId(d), device.id))
 }
 
+/** The ids of the chosen entries as texts, for a tick per tile without a walk of the list each. */
+export function chosenIdsOf(chosen: readonly ChosenDevice[]): Set<string> {
+  const out = new Set<string>()
+  for (const d of chosen) {
+    const id = d ? chosenId(d) : undefined
+    if (id !== undefined && id !== null) out.add(String(id))
+  }
+  return out
+}
+
 /** Appends the device as a new entry without targets or delay, unless it is chosen already. */
 export function addDevice(chosen: ChosenDevice[], device: Element): void {
   if (isDeviceChosen(chosen, device)) return

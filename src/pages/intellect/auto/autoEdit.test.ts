@@ -132,6 +132,34 @@ describe('the timed automation editor', () => {
       { targetType: 1, targetId: 8 },
     ])
   })
+
+  it('hands each room grid only its own steps, the same records the save reads', async () => {
+    const lampIn = (id: number, name: string): Element =>
+      ({ ...lamp, id, name, addrs: lamp.addrs!.map((a) => ({ ...a, id: Number(a.id) + id * 100, addr: Number(a.addr) + id * 100 })) }) as Element
+    const [a, b, c] = [lampIn(1, '吊灯'), lampIn(2, '台灯'), lampIn(3, '壁灯')]
+    const store = useStore()
+    store.activeHomesMore = {
+      ...detail,
+      catalogs: [
+        { id: 100, parentId: null, name: '一楼', elements: [{ id: 101, parentId: 100, name: '客厅', elements: [a, c] }, { id: 102, parentId: 100, name: '卧室', elements: [b] }] },
+      ],
+    } as unknown as HomeDetail
+    store.devices = { '1': a, '2': b, '3': c }
+    const action = [1, 2, 3].map((id) => ({ targetType: 2, targetId: id, actionType: 0, value: '1', delay: 0 }))
+    const w = open({ autoProto: stored({ action }) })
+    await flushPromises()
+    const grids = w.findAllComponents({ name: 'ElementGrid' })
+    const ids = grids.map((g) => (g.props('value') as Array<{ elementId: number }>).map((e) => e.elementId))
+    expect(ids).toEqual([[1, 3], [2]])
+    // an edit made in a room's grid lands in the record that is saved
+    ;(grids[1].props('value') as Array<{ addrs: Array<{ value: string }> }>)[0].addrs[0].value = '0'
+    await (w.vm as unknown as { save(): Promise<void> }).save()
+    expect((sent().action ?? []).filter((x) => x.targetType === 2).map((x) => [x.targetId, x.value])).toEqual([
+      [1, '1'],
+      [2, '0'],
+      [3, '1'],
+    ])
+  })
 })
 
 describe('the save guard', () => {
