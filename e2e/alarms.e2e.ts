@@ -234,7 +234,7 @@ test.describe('alarm sensor', () => {
     }
     const scrollTo = (where: 'top' | 'bottom') =>
       s.log.evaluate((el, where) => {
-        let box: HTMLElement | null = el
+        let box: HTMLElement | null = el as HTMLElement
         while (box && !(box.scrollHeight > box.clientHeight && /auto|scroll/.test(getComputedStyle(box).overflowY))) box = box.parentElement
         const target = box ?? (document.scrollingElement as HTMLElement)
         target.scrollTop = where === 'top' ? 0 : target.scrollHeight
