@@ -148,43 +148,38 @@ interface PageSample {
 }
 
 /**
- * Installs the log watcher: for every change of the entry count it takes the time of the DOM
- * change, of the next frame's start and of the first task after that frame (its style, layout
- * and paint done), with the reply of the page's request before it.
+ * Installs the log watcher: for every rise of the entries the log holds (the list's
+ * `data-entries`; only the days near the view are in the DOM) it takes the time of the DOM change,
+ * of the next frame's start and of the first task after that frame (its style, layout and paint
+ * done), with the reply of the page's request before it. It also counts the entries in the DOM.
  */
 function watchLog(): void {
-  const w = window as unknown as { __log: { samples: PageSample[]; shown: number; finished: boolean }; __lists: ListProbe }
+  const w = window as unknown as { __log: { samples: PageSample[]; shown: number; finished: boolean; inDom: number[] }; __lists: ListProbe }
   const list = document.querySelector('[data-test="log-list"]')!
-  const state = { samples: [] as PageSample[], shown: list.getElementsByClassName('van-step').length, finished: false }
+  const held = (): number => Number((list.querySelector('[data-entries]') as HTMLElement | null)?.dataset.entries ?? 0)
+  const state = { samples: [] as PageSample[], shown: held(), finished: false, inDom: [] as number[] }
   w.__log = state
-  // counts only what each change added: a count over the whole list would itself grow with it
   const mo = new MutationObserver((records) => {
     const dom = performance.now()
-    let added = 0
-    for (const m of records) {
-      for (const n of Array.from(m.addedNodes)) {
-        if (!(n instanceof HTMLElement)) continue
-        if (n.classList.contains('van-list__finished-text')) state.finished = true
-        added += n.classList.contains('van-step') ? 1 : n.getElementsByClassName('van-step').length
-      }
-      for (const n of Array.from(m.removedNodes)) if (n instanceof HTMLElement) added -= n.classList.contains('van-step') ? 1 : n.getElementsByClassName('van-step').length
-    }
-    if (!added) return
-    state.shown += added
+    for (const m of records) for (const n of Array.from(m.addedNodes)) if (n instanceof HTMLElement && n.classList.contains('van-list__finished-text')) state.finished = true
+    const now = held()
+    if (now <= state.shown) return
+    state.shown = now
     const replies = w.__lists.replies.filter((r) => r.url.includes('/alarm/history'))
     const reply = replies[replies.length - 1]?.at ?? NaN
-    const sample: PageSample = { shown: state.shown, reply, dom, frame: NaN, painted: NaN }
+    const sample: PageSample = { shown: now, reply, dom, frame: NaN, painted: NaN }
     requestAnimationFrame(() => {
       sample.frame = performance.now()
       const ch = new MessageChannel()
       ch.port1.onmessage = () => {
         sample.painted = performance.now()
         state.samples.push(sample)
+        state.inDom.push(list.getElementsByClassName('van-step').length)
       }
       ch.port2.postMessage(0)
     })
   })
-  mo.observe(list, { childList: true, subtree: true })
+  mo.observe(list, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-entries'] })
 }
 
 /** Scrolls the log to its end page by page until `upTo` entries are shown (or the log ends). */
@@ -234,6 +229,7 @@ async function alarms(kit: BenchKit): Promise<void> {
     const slopes: number[] = []
     const notes: string[] = []
     let longest = 0
+    let mostInDom = 0
     const runs = kit.quick ? 1 : 2
     for (let r = 0; r < runs; r++) {
       const ctx = await listContext(kit)
@@ -261,6 +257,8 @@ async function alarms(kit: BenchKit): Promise<void> {
         heap.push((await heapAfterGc(cdp)) / 1024)
       }
       const samples = await page.evaluate(() => (window as unknown as { __log: { samples: PageSample[] } }).__log.samples)
+      const inDom = await page.evaluate(() => (window as unknown as { __log: { inDom: number[] } }).__log.inDom)
+      mostInDom = Math.max(mostInDom, 0, ...inDom)
       const tasks = await page.evaluate(() => (window as unknown as { __bench?: { longTasks: Array<{ duration: number }> } }).__bench?.longTasks ?? [])
       longest = Math.max(longest, 0, ...tasks.map((t) => t.duration))
       if (process.env.BENCH_DEBUG) {
@@ -292,7 +290,7 @@ async function alarms(kit: BenchKit): Promise<void> {
     kit.record('alarms', `log page appended: main-thread work, reply to rows painted (${total.toLocaleString('en')} entries, 20 a page)`, 'ms', work, {
       text: `<= ${FRAME_MS.toFixed(1)} ms`,
       check: (_m, p) => p <= FRAME_MS,
-    }, `max ${max.toFixed(1)} ms; longest task ${longest ? longest.toFixed(0) + ' ms' : 'none over 50 ms'}`)
+    }, `max ${max.toFixed(1)} ms; longest task ${longest ? longest.toFixed(0) + ' ms' : 'none over 50 ms'}; at most ${mostInDom} entries in the DOM`)
     kit.record('alarms', 'log page appended: reply to the frame with its rows, waits for the frame included', 'ms', latency, { text: '-' })
     kit.record('alarms', 'heap after GC per 1,000 entries shown (slope)', 'KB', slopes, { text: 'linear, none kept after leaving' }, notes.join('; '))
   } finally {

@@ -217,6 +217,54 @@ test.describe('alarm sensor', () => {
     expect(pageErrors).toEqual([])
   })
 
+  test('a long log keeps only the days near the view in the page, in order, down to its end and back', async ({ page, home, sim, pageErrors }) => {
+    const sensor = deviceNamed(sim, SENSOR, '29')
+    const count = 400
+    // one alarm every two hours: twelve a day, some 34 days
+    setAlarmLog(sim.cloud.state, sensor.device.id, { entries: Array.from({ length: count }, (_, i) => ({ id: i + 1, content: `第${i + 1}次`, createTime: Date.now() - i * 7_200_000 })) })
+    const { s } = await openSensor(home, sim, { theme: 'dark' })
+    await tap(s.openLog)
+    await expect(s.entries.first()).toBeVisible()
+    const held = s.log.locator('[data-entries]')
+    /** The entries in the page, by number: one run without gaps, however the list moved. */
+    const drawn = async () => {
+      const n = (await s.entries.locator('.ea-content').allTextContents()).map((t) => Number(t.replace(/\D/g, '')))
+      n.forEach((v, i) => expect(v, `entry ${i} of ${n.join(',')}`).toBe(n[0] + i))
+      return n
+    }
+    const scrollTo = (where: 'top' | 'bottom') =>
+      s.log.evaluate((el, where) => {
+        let box: HTMLElement | null = el as HTMLElement
+        while (box && !(box.scrollHeight > box.clientHeight && /auto|scroll/.test(getComputedStyle(box).overflowY))) box = box.parentElement
+        const target = box ?? (document.scrollingElement as HTMLElement)
+        target.scrollTop = where === 'top' ? 0 : target.scrollHeight
+      }, where)
+    for (let i = 0; i < 40 && !(await s.finished.isVisible()); i++) {
+      await scrollTo('bottom')
+      await page.waitForTimeout(120)
+    }
+    await expect(s.finished).toHaveText('没有更多了')
+    await expect(held).toHaveAttribute('data-entries', String(count))
+    expect(calls(sim, 'alarmHistory').length).toBe(count / 20 + 1)
+    // at the end: the last entries drawn, the first days only as space above them
+    await expect.poll(async () => (await drawn()).at(-1)).toBe(count)
+    const atEnd = await drawn()
+    expect(atEnd.length).toBeLessThan(count / 2)
+    expect(atEnd[0]).toBeGreaterThan(1)
+    await expect(s.headings).not.toContainText(['今天'])
+    expect(await s.log.locator('[data-test="log-space-before"]').evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(1000)
+    await shot(page, 'alarm-log-long-end')
+
+    // back at the top the first days are drawn again, with nothing above them
+    await scrollTo('top')
+    await expect(s.headings.first()).toHaveText('今天')
+    await expect.poll(async () => (await drawn())[0]).toBe(1)
+    expect(await s.log.locator('[data-test="log-space-before"]').evaluate((el) => el.getBoundingClientRect().height)).toBe(0)
+    expect((await drawn()).length).toBeLessThan(count / 2)
+    expect(calls(sim, 'alarmHistory').length).toBe(count / 20 + 1)
+    expect(pageErrors).toEqual([])
+  })
+
   test('web edition: refusals leave the stored program and the push setting as they are', async ({ page, home, sim, pageErrors }) => {
     const sensor = deviceNamed(sim, SENSOR, '29')
     const stored = {

@@ -79,6 +79,32 @@ async function openMeter(home: HomeTab, name: string): Promise<MeterScreen> {
 }
 
 test.describe('meter pages', () => {
+  // the meter pages carry the chart library: a home with a meter fetches them once its tab is idle
+  for (const [what, meters] of [
+    ['a home with meters loads the meter code once its home tab is idle, before any tap', true],
+    ['a home without a meter never loads it', false],
+  ] as const) {
+    test(what, async ({ page, home, sim }) => {
+      const detail = demoHome(sim).detail
+      if (!meters) {
+        const kept = (els: unknown[]) => els.filter((e) => !['30', '31', '32'].includes(String((e as { eCode?: unknown }).eCode)))
+        detail.devicesNotCataloged = kept(detail.devicesNotCataloged) as typeof detail.devicesNotCataloged
+        for (const floor of detail.catalogs ?? []) for (const room of (floor.elements ?? []) as Array<{ elements?: unknown[] }>) room.elements = kept(room.elements ?? [])
+      }
+      const asked: string[] = []
+      page.on('request', (r) => {
+        if (/\/assets\/meter-[\w-]+\.js$/.test(r.url())) asked.push(r.url())
+      })
+      await home.open()
+      await expect(home.page.locator('[data-test="unplaced"] [data-tile-key][data-ecode="30"]')).toHaveCount(meters ? 1 : 0)
+      if (meters) await expect.poll(() => asked.length, { timeout: 5000 }).toBe(1)
+      else {
+        await page.waitForTimeout(3000)
+        expect(asked).toEqual([])
+      }
+    })
+  }
+
   test('electricity: live readings, the power curve, year, month and day views and a picked year', async ({ page, home, sim, gateways }) => {
     const user = await home.open({ channel: true })
     const w = deviceNamed(sim, '电表', '30')

@@ -10,6 +10,8 @@ import {
   delayOfEntries,
   entriesFromActions,
   appendLog,
+  dayHeight,
+  logWindow,
   freshLog,
   groupLog,
   minutesText,
@@ -280,5 +282,41 @@ describe('the alarm log', () => {
         expect(groups).toEqual(groupLog(entries, now))
       }),
     )
+  })
+})
+
+describe('drawing a long log', () => {
+  // five days of 100 px: 0-100, 100-200, 200-300, 300-400, 400-500
+  const five = [100, 100, 100, 100, 100]
+  it.each([
+    ['the top, nothing beyond the band', five, 0, 100, 50, { first: 0, end: 2, before: 0, after: 300 }],
+    ['the middle: days reaching into the band are drawn whole', five, 220, 50, 30, { first: 1, end: 3, before: 100, after: 200 }],
+    ['a day ending exactly where the band starts is left out', five, 250, 50, 50, { first: 2, end: 4, before: 200, after: 100 }],
+    ['the end', five, 450, 100, 50, { first: 4, end: 5, before: 400, after: 0 }],
+    ['a view above the log (a pull from the top)', five, -80, 100, 0, { first: 0, end: 1, before: 0, after: 400 }],
+    ['a view past the log draws nothing and keeps its height', five, 900, 100, 50, { first: 5, end: 5, before: 500, after: 0 }],
+    ['a band wider than the log draws it all', five, 200, 100, 1000, { first: 0, end: 5, before: 0, after: 0 }],
+    ['no days', [], 0, 100, 50, { first: 0, end: 0, before: 0, after: 0 }],
+  ])('%s', (_what, heights, top, height, margin, want) => {
+    expect(logWindow(heights, top, height, margin)).toEqual(want)
+  })
+
+  it('keeps the whole log height, whatever the view', () => {
+    fc.assert(
+      fc.property(fc.array(fc.integer({ min: 0, max: 900 }), { maxLength: 40 }), fc.integer({ min: -500, max: 20_000 }), fc.integer({ min: 1, max: 900 }), (heights, top, height) => {
+        const w = logWindow(heights, top, height, height)
+        const drawn = heights.slice(w.first, w.end).reduce((a, b) => a + b, 0)
+        expect(w.before + drawn + w.after).toBe(heights.reduce((a, b) => a + b, 0))
+        expect(w.first).toBeLessThanOrEqual(w.end)
+      }),
+    )
+  })
+
+  it.each([
+    ['as drawn', 10, { height: 600, count: 10 }, 999],
+    ['grown by entries since it was drawn', 12, { height: 600, count: 10 }, 55],
+    ['never drawn: heading and entries', 3, undefined, 50],
+  ])('a day height %s', (_what, count, drawn, entryPx) => {
+    expect(dayHeight(count, drawn, entryPx)).toBe(drawn ? drawn.height + (count - drawn.count) * entryPx : 43 + 3 * 50)
   })
 })

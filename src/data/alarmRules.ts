@@ -428,3 +428,50 @@ export function appendLog(groups: readonly LogGroup[], page: readonly AlarmHisto
   }
   return out
 }
+
+// ---- drawing a long log: only the days near the part in view ----
+
+/** A day as last drawn: its height in px and how many entries it had then. */
+export interface DaySize {
+  height: number
+  count: number
+}
+
+/** Height of a day heading with its margins, and of one entry, before any day was drawn. */
+export const DAY_HEAD_PX = 43
+export const ENTRY_PX = 56
+
+/**
+ * A day's height: as drawn, grown by the entries it took since; a day never drawn from the
+ * heading and the entry height of the days drawn so far.
+ */
+export function dayHeight(count: number, drawn: DaySize | undefined, entryPx: number): number {
+  if (drawn) return drawn.height + (count - drawn.count) * entryPx
+  return DAY_HEAD_PX + count * entryPx
+}
+
+/** The days drawn (`first` up to, not including, `end`) and the space the others take. */
+export interface LogWindow {
+  first: number
+  end: number
+  before: number
+  after: number
+}
+
+/**
+ * The days within `margin` px of the view, which starts `top` px into the log and is `height`
+ * px tall; a day that reaches into that band is drawn whole.
+ */
+export function logWindow(heights: readonly number[], top: number, height: number, margin: number): LogWindow {
+  const from = top - margin
+  const to = top + height + margin
+  let y = 0
+  let first = 0
+  while (first < heights.length && y + heights[first] <= from) y += heights[first++]
+  const before = y
+  let end = first
+  while (end < heights.length && y < to) y += heights[end++]
+  let after = 0
+  for (let i = end; i < heights.length; i++) after += heights[i]
+  return { first, end, before, after }
+}

@@ -10,7 +10,11 @@ import { screens as meter } from './screens/meter'
 import { screens as mine } from './screens/mine'
 import { screens as mediaPanels } from './screens/mediaPanels'
 import { screens as climatePanels } from './screens/climatePanels'
+import { warmMeterPages } from '@/pages/meter/warm'
 
 export const LAZY_SCREENS: Record<string, Loader> = {
   ...panels, ...scenes, ...auto, ...gateway, ...device, ...meter, ...mine, ...mediaPanels, ...climatePanels,
 }
+
+// this table arrives just after the first screen: from here a home with a meter warms the meter pages
+warmMeterPages()

@@ -17,10 +17,14 @@ vi.mock('@/utils/ui', () => ui)
 const push = vi.fn(() => Promise.resolve())
 const replace = vi.fn(() => Promise.resolve())
 const back = vi.fn()
+// route name -> the lazy loader of its screen, as the router holds it before a first visit
+const loaders = new Map<string, ReturnType<typeof vi.fn>>()
+const hasRoute = (name: string) => loaders.has(name)
+const resolve = ({ name }: { name: string }) => ({ matched: [{ components: { default: loaders.get(name) } }] })
 let pinia: Pinia
 
 function mountPage(component: unknown, props: Record<string, unknown> = {}) {
-  return mount(component as never, { props: props as never, global: { plugins: [pinia], directives: { Tap }, mocks: { $router: { push, replace, back } } } })
+  return mount(component as never, { props: props as never, global: { plugins: [pinia], directives: { Tap }, mocks: { $router: { push, replace, back, hasRoute, resolve } } } })
 }
 async function tap(el: { trigger(ev: string): Promise<unknown> }) {
   await el.trigger('touchstart')
@@ -45,6 +49,17 @@ describe('automation tab', () => {
     { id: 1, name: '<b>到家</b>', type: 1, enable: 1, scenes: [{ id: 9 }], elements: [{ id: 5, type: '15' }, { id: 6, type: '3' }] },
     { id: 2, name: '门磁开时', type: 4, enable: -1, scenes: [], elements: [] },
   ]
+
+  it('loads the editors of the kinds listed once the tab is idle, and only those', async () => {
+    loaders.clear()
+    for (const name of ['autoEdit', 'autoEditHome', 'autoEditCondition', 'autoEditFault']) loaders.set(name, vi.fn(() => Promise.resolve({})))
+    useStore().UPDATE_AUTO_LIST(list)
+    mountPage(Intellect)
+    expect([...loaders.values()].every((l) => l.mock.calls.length === 0)).toBe(true)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(Object.fromEntries([...loaders].map(([n, l]) => [n, l.mock.calls.length]))).toEqual({ autoEdit: 0, autoEditHome: 1, autoEditCondition: 1, autoEditFault: 0 })
+    loaders.clear()
+  })
 
   it('draws a card per outline with its name as text, its icons and its state', async () => {
     useStore().UPDATE_AUTO_LIST(list)
