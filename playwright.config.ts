@@ -6,10 +6,11 @@ import { availableParallelism } from 'node:os'
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // The soak measures the heap, which other workers' load skews: it runs alone, after the rest.
+  // The soak and the long journey measure the heap, which other workers' load skews: they run
+  // alone, after the rest.
   projects: [
-    { name: 'screens', testIgnore: '**/soak.e2e.ts' },
-    { name: 'soak', testMatch: '**/soak.e2e.ts', dependencies: ['screens'] },
+    { name: 'screens', testIgnore: ['**/soak.e2e.ts', '**/journey.e2e.ts'] },
+    { name: 'soak', testMatch: ['**/soak.e2e.ts', '**/journey.e2e.ts'], dependencies: ['screens'], workers: 1 },
   ],
   outputDir: 'test-results',
   timeout: 60_000,

@@ -11,6 +11,7 @@ import { startAll, type Running } from '../sim/main.ts'
 import { DEMO_PASSWORD, DEMO_USERNAME, DEMO_WEB_TOKEN, OTHER_PASSWORD, createDemoModel, homeDevices, homesOfUser, findUser, type DemoElement, type DemoUser } from '../sim/fixtures/demo.ts'
 import type { CommandRecord, FrameRecord, SimGateway } from '../sim/messaging/index.ts'
 import { FRAME } from '../sim/messaging/wire.ts'
+import { INTERCOM_ACCOUNTS } from '../sim/shell/index.ts'
 
 export { expect }
 export type { Running }
@@ -114,9 +115,21 @@ export function secretsOf(sim: Running, extra: Record<string, string> = {}): Arr
     out.push([`${label} digest`, hex(md5(utf8ToBytes(pw + salt)))])
   }
   for (const u of sim.model.users) if (u.auth) out.push([`messaging key of ${u.username}`, u.auth])
-  for (const [label, value] of Object.entries(extra)) if (value.length >= 6) out.push([label, value])
-  return out
+  // The intercom account names are phone numbers the cloud knows as user names too: only the passwords are secret.
+  for (const [name, pw] of Object.entries(INTERCOM_ACCOUNTS)) out.push([`intercom password of ${name}`, pw])
+  for (const [userId, token] of sim.cloud.state.cameraTokens) out.push([`camera token of ${userId}`, token])
+  // Wi-Fi keys as the gateway hotspots took them from the page's forms.
+  if (sim.hotspot) {
+    for (const form of hotspotOf(sim).forms) {
+      for (const [field, value] of form.fields) if (HOTSPOT_KEY_FIELDS.includes(field) && value) out.push([`Wi-Fi key sent to ${form.path}`, value])
+    }
+  }
+  for (const [label, value] of Object.entries(extra)) out.push([label, value])
+  return out.filter(([, value]) => value.length >= 6)
 }
+
+/** Fields of the hotspot forms that carry the network key. */
+const HOTSPOT_KEY_FIELDS: readonly string[] = ['PASSWORD', '__SL_P_U.C']
 
 /** Where each secret was found, as "label in place". */
 export function findLeaks(secrets: Array<[string, string]>, places: Array<[string, string]>): string[] {
@@ -658,7 +671,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       for (const r of sim.cloud.requests.slice(firstRequest)) {
         if (r.name === 'log') places.push(['log request', JSON.stringify(r.body)])
       }
+      const kept: Record<string, string> = {}
       if (!page.isClosed()) {
+        // Whatever the shell's protected store holds is secret: it must not show anywhere else.
+        const keychain = await page
+          .evaluate(() => ({ ...((window as unknown as { __shell?: { keychain?: Record<string, string> } }).__shell?.keychain ?? {}) }))
+          .catch(() => ({}) as Record<string, string>)
+        for (const [k, v] of Object.entries(keychain)) kept[`keychain ${k}`] = String(v)
         const stored = await page
           .evaluate(() => ({ web: location.pathname.startsWith('/web/'), entries: Object.entries(localStorage).map(([k, v]) => [k, String(v)] as [string, string]) }))
           .catch(() => ({ web: false, entries: [] as Array<[string, string]> }))
@@ -668,7 +687,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           places.push([`local storage ${k}`, v])
         }
       }
-      expect(findLeaks(secretsOf(sim, extraSecrets), places), 'secrets leaked').toEqual([])
+      expect(findLeaks(secretsOf(sim, { ...kept, ...extraSecrets }), places), 'secrets leaked').toEqual([])
     },
     { auto: true },
   ],

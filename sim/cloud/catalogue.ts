@@ -727,7 +727,7 @@ export function buildCatalogue(): Router<Ctx> {
   })
 
   // ---- cameras ----
-  add('getAccessToken', 'GET', '/lecheng/getAccessToken', true, (ctx) => ok({ accessToken: 'lc-' + me(ctx).id }))
+  add('getAccessToken', 'GET', '/lecheng/getAccessToken', true, (ctx) => ok({ accessToken: ctx.state.cameraToken(me(ctx).id) }))
   add('checkCameraUsed', 'GET', '/camera/v2/check/:serial', true, (ctx, p) => {
     me(ctx)
     if (p.serial.toUpperCase().startsWith('X')) return ok({})

@@ -75,6 +75,8 @@ export class CloudState {
   readonly smsCodes = new Map<string, string>()
   inviteCodes = new Set<string>(['888888'])
   readonly cameras: Camera[] = []
+  /** The camera cloud's access token handed to each user, by user id. */
+  readonly cameraTokens = new Map<number, string>()
   readonly templates: Template[] = []
   readonly alarmPrograms = new Map<number, Record<string, unknown>>()
   readonly panelPrograms = new Map<string, Record<string, unknown>>()
@@ -109,6 +111,16 @@ export class CloudState {
   nextId(): number {
     this.seq += 1
     return this.seq
+  }
+
+  /** A user's camera cloud access token, made on first ask. */
+  cameraToken(userId: number): string {
+    let t = this.cameraTokens.get(userId)
+    if (!t) {
+      t = 'lc.' + this.token(12)
+      this.cameraTokens.set(userId, t)
+    }
+    return t
   }
 
   token(bytes = 16): string {

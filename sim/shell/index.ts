@@ -25,6 +25,9 @@ const camerasPath = join(here, 'cameras.js')
 const intercomPath = join(here, 'intercom.js')
 let runtime: Promise<string> | undefined
 
+/** Intercom accounts the stand-in knows: account name to password. */
+export const INTERCOM_ACCOUNTS: Readonly<Record<string, string>> = { '13900139000': 'door-pass-1', '13700137000': 'door-pass-2' }
+
 /** JSON safe to embed in a script element as well as a script file. */
 function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
@@ -43,6 +46,7 @@ export async function shellScript(opts: ShellOptions = {}): Promise<string> {
     facts: opts.facts ?? {},
     delayMs: opts.delayMs ?? 0,
     persist: opts.persist ?? true,
+    intercomAccounts: INTERCOM_ACCOUNTS,
   }
   return (await runtime).replace('})(__SHELL_SEED__)', () => `})(${scriptJson(seed)})`)
 }

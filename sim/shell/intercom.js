@@ -4,7 +4,8 @@
  * Served in one text with runtime.js. */
 var __simIntercom = function (w, shell, ok, fail) {
   'use strict'
-  var ACCOUNTS = { '13900139000': 'door-pass-1', '13700137000': 'door-pass-2' }
+  // Account name to password, handed in by the script's seed.
+  var ACCOUNTS = shell.intercomAccounts || {}
   var STATIONS = {
     '13900139000': [
       { deviceId: 'ST-1001', deviceName: '1号楼门口机', communityName: '滨江花园', online: 1, deviceUserId: 'du-1', deviceTypeName: '单元门口机', buildingName: '1号楼', unitName: '1单元' },

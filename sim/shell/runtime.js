@@ -43,6 +43,7 @@
     keychain: Object.assign({}, seed.keychain || {}, (saved && saved.keychain) || {}),
     facts: facts,
     settings: seed.settings || {},
+    intercomAccounts: seed.intercomAccounts || {},
     statusBar: null,
     location: null,
     wifi: seed.wifi || 'Home-WiFi',

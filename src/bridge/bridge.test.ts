@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { __resetBridge, bridgeUrl, excute, ovCallback, shieldPercent } from './bridge'
+import { __bridgeEntries, __resetBridge, bridgeUrl, excute, ovCallback, shieldPercent } from './bridge'
 import { BridgeError, callNative, resourcePlugin } from './plugins'
 import { installFakeShell, parseBridgeUrl, type FakeShell } from './test/fakeShell'
 
@@ -33,6 +33,29 @@ describe('call ids and the callback table', () => {
     ovCallback('m0', 0, { errMsg: 'x' })
     expect(success.mock.calls).toEqual([[{ a: 1 }], [{ a: 2 }]])
     expect(fail.mock.calls).toEqual([[{ errMsg: 'x' }]])
+  })
+
+  it('a call that answers once leaves the table with its answer; a repeated answer finds nothing', () => {
+    const success = vi.fn()
+    const before = __bridgeEntries()
+    excute('P', 'm', { data: '{}', success, once: true })
+    excute('P', 'm', { data: '{}', success })
+    expect(__bridgeEntries()).toBe(before + 2)
+    const [once, kept] = shell.calls.slice(-2).map((c) => c.id)
+    ovCallback(once, 1, { a: 1 })
+    ovCallback(once, 1, { a: 2 })
+    ovCallback(kept, 1, { b: 1 })
+    expect(__bridgeEntries()).toBe(before + 1)
+    expect(success.mock.calls).toEqual([[{ a: 1 }], [{ b: 1 }]])
+  })
+
+  it('a promised call leaves nothing in the table once it has its answer', async () => {
+    const before = __bridgeEntries()
+    const p = callNative('OrvexBridgeInfoPlugin', 'getInfo', {})
+    expect(__bridgeEntries()).toBe(before + 1)
+    shell.answer(shell.calls.at(-1)!.id, 1, { ok: 1 })
+    await expect(p).resolves.toEqual({ ok: 1 })
+    expect(__bridgeEntries()).toBe(before)
   })
 
   it('puts the data into the URL unchanged except that "%" is written as its JSON escape', () => {

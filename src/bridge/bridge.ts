@@ -3,7 +3,7 @@ import { isWebEdition } from '@/config'
 import type { BridgeHandler, BridgeOptions, BridgeState } from '@/types/bridge'
 
 type Slot = (result: unknown) => void
-type Entry = [fail: Slot, success: Slot, cancel: Slot]
+type Entry = [fail: Slot, success: Slot, cancel: Slot, once: boolean]
 
 interface BridgeWindow {
   ovCallback?: (id: string, state: number, result?: unknown) => void
@@ -32,9 +32,9 @@ function slot(handler: BridgeHandler | undefined): Slot {
   }
 }
 
-/** Creates the table entry of one call; it lives as long as the page. */
+/** Creates the table entry of one call; it lives as long as the page, or until its answer for a call that answers once. */
 export function cb(id: string, options: BridgeOptions = {}): void {
-  table.set(id, [slot(options.fail), slot(options.success), slot(options.cancel)])
+  table.set(id, [slot(options.fail), slot(options.success), slot(options.cancel), !!options.once])
 }
 
 /** The answer hook the shell calls. Unknown ids and states are dropped. */
@@ -43,6 +43,8 @@ export function ovCallback(id: string, state: number, result?: unknown): void {
   if (!entry) return
   const s = Number(state)
   if (s !== 0 && s !== 1 && s !== 2) return
+  // Kept, every answered call would hold its handlers and what they hold for the page's life.
+  if (entry[3]) table.delete(String(id))
   entry[s as BridgeState](result)
 }
 
@@ -118,6 +120,11 @@ export function __resetBridge(on = !isWebEdition): void {
   table.clear()
   frame = null
   install()
+}
+
+/** How many calls the table holds, for tests. */
+export function __bridgeEntries(): number {
+  return table.size
 }
 
 export const OrvexBridge = { excute, cb, isIOS, install, send }

@@ -53,6 +53,7 @@ export function callNative<T = unknown>(plugin: string, method: string, arg: obj
       success: (r) => resolve(r as T),
       fail: (r) => reject(new BridgeError(0, r)),
       cancel: (r) => reject(new BridgeError(2, r)),
+      once: true,
     })
   })
 }

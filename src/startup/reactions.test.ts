@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { createPinia, setActivePinia } from 'pinia'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import { loadUi, toastWarn } from '@/utils/ui'
+import { page } from '@/config/page'
 import { WAKE_OVERLAY_MS, onSessionEvent } from './reactions'
 
 vi.mock('vant', () => ({
@@ -50,5 +51,20 @@ describe('silent re-login', () => {
     onSessionEvent({ type: 'reloggedIn' }, { push, replace: push } as never)
     expect(closeToast).toHaveBeenCalled()
     expect(push).toHaveBeenCalledWith({ name: 'home' })
+  })
+})
+
+describe('sign-out', () => {
+  it('drops every kept tab screen, so none of them lives on with its listeners into the next sign-in', () => {
+    const dropKeptAlive = vi.fn()
+    const before = page.appExtend
+    page.appExtend = { dropKeptAlive } as never
+    const push = vi.fn(() => Promise.resolve())
+    try {
+      onSessionEvent({ type: 'signedOut' }, { push, replace: push } as never)
+    } finally {
+      page.appExtend = before
+    }
+    expect(dropKeptAlive.mock.calls.map((c) => c[0]).sort()).toEqual(['find', 'home', 'room', 'shop'])
   })
 })

@@ -11,6 +11,9 @@ import { log } from '@/service/api'
 import { channelEvents, type ChannelEvent } from '@/utils/tidewire/events'
 import { ERROR_CODE, KICKED_OUT_TEXT } from '@/utils/tidewire/codes'
 
+/** The tab screens the app keeps alive while a user is signed in. */
+export const SIGNED_IN_TABS = ['home', 'room', 'find', 'shop'] as const
+
 /** Connection toasts stay quiet this long after a route change, wake-up or network return. */
 export const TOAST_QUIET_MS = 2000
 /** How long the wake-up overlay stays. */
@@ -127,8 +130,8 @@ export function onSessionEvent(e: SessionEvent, router: Router | undefined): voi
       return
     case 'signedOut':
       go({ name: 'login' })
-      // The next user starts with a fresh home tab.
-      page.appExtend?.dropKeptAlive?.('home')
+      // The next user starts with fresh tabs; a kept one would hold this user's screen and its listeners.
+      for (const tab of SIGNED_IN_TABS) page.appExtend?.dropKeptAlive?.(tab)
       return
     case 'wake':
       onWake(e.bottom, e.networkBack, router, go)

@@ -12,6 +12,8 @@ export interface BridgeOptions {
   success?: BridgeHandler
   fail?: BridgeHandler
   cancel?: BridgeHandler
+  /** The call answers once: its entry goes with the first answer instead of living on. */
+  once?: boolean
 }
 
 /** One native call: plug-in, method and options. */

@@ -4,7 +4,7 @@ import { useStore } from '@/store'
 import { page } from '@/config/page'
 import { toastWarn } from '@/utils/ui'
 import { log } from '@/service/api'
-import { checkState, tidewireService, wsClose, wsLogin, wsSendCmd } from './service'
+import { checkState, tidewireService, wsClose, wsLogin, wsLogout, wsSendCmd } from './service'
 import { installReactions } from '@/startup/reactions'
 import { mergeFeedback } from './batch'
 import { FakeSocket, heartbeatReply, hex, loginReply, sendReply } from './test/testkit'
@@ -82,6 +82,16 @@ describe('login and heartbeat', () => {
   it('keeps the heartbeat timer after close; a tick without a connection does nothing', () => {
     loggedIn()
     wsClose()
+    vi.advanceTimersByTime(120000)
+    expect(FakeSocket.instances).toHaveLength(1)
+  })
+
+  it('sign-out leaves no timer and no socket; a command after it opens no connection', () => {
+    const s = loggedIn()
+    wsLogout()
+    expect(vi.getTimerCount()).toBe(0)
+    expect(s.readyState).toBe(3)
+    wsSendCmd(cmd(), lamp, vi.fn())
     vi.advanceTimersByTime(120000)
     expect(FakeSocket.instances).toHaveLength(1)
   })

@@ -311,6 +311,7 @@ export function wsClose(): void {
   tidewireService.close()
 }
 
+/** Sign-out: the connection, its heartbeat and the login data all go. */
 export function wsLogout(): void {
-  tidewireService.close()
+  tidewireService.reset()
 }
