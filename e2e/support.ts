@@ -1,7 +1,7 @@
 // Everything the browser tests share: the stand-ins per worker, the secret guard, a signed-in
 // start, real touch, and screen objects for the home tab, its tiles and the panel host, plus the
 // messaging stand-in's gateway log. Tests read what the user sees and what the stand-ins hold.
-import { test as base, expect, type CDPSession, type Locator, type Page } from '@playwright/test'
+import { test as base, expect, type CDPSession, type JSHandle, type Locator, type Page } from '@playwright/test'
 import { existsSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { md5 } from '@noble/hashes/legacy.js'
@@ -1408,4 +1408,58 @@ export async function openRouteQuery(page: Page, name: string, query: Record<str
     },
     { name, query },
   )
+}
+
+// ---------------------------------------------------------------- the running app and touch
+
+/** The app's global properties in the page ($pinia, $router, wsSendCmd, …). */
+export function appGlobals(page: Page): Promise<JSHandle<AppRec>> {
+  return page.evaluateHandle(() => (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__.config.globalProperties)
+}
+
+/**
+ * Runs `fn` in the page with the app's global properties, as `page.evaluate` runs its function
+ * (so `fn` sees nothing of the test's scope but `arg`).
+ */
+export async function onApp<R, A = undefined>(page: Page, fn: (g: AppRec, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+  const g = await appGlobals(page)
+  try {
+    return (await g.evaluate(fn as never, arg as never)) as R
+  } finally {
+    await g.dispose()
+  }
+}
+
+/** Runs `fn` in the page with the app's one store (see `onApp`). */
+export async function onStore<R, A = undefined>(page: Page, fn: (store: AppRec, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+  const g = await appGlobals(page)
+  const store = await g.evaluateHandle((p) => (p.$pinia as { _s: Map<string, AppRec> })._s.get('main')!)
+  try {
+    return (await store.evaluate(fn as never, arg as never)) as R
+  } finally {
+    await store.dispose()
+    await g.dispose()
+  }
+}
+
+/** A finger held on the element's centre for `ms`, then lifted. */
+export async function hold(page: Page, target: Locator, ms: number): Promise<void> {
+  await touches(page, [await centreOf(target)], { holdMs: ms })
+}
+
+// ---------------------------------------------------------------- hotspot provisioning
+
+/** The home network and key the provisioning walks type, and the gateways' serials (a fresh one, one held by another user). */
+export const HOTSPOT = { HOME_NET: '我家 网络', KEY: 'Secret-Key 9!', FRESH: '6052837899185946626', TAKEN: '6052837899185946627' } as const
+
+export const hotspotPercent = (page: Page): Locator => page.locator('[data-test="percent"]')
+export const shownDialog = (page: Page): Locator => page.locator('.van-dialog:visible')
+/** The bind requests the cloud took since request `since`. */
+export const bindsSince = (sim: Running, since = 0) => sim.cloud.requests.slice(since).filter((r) => r.name === 'DeviceTying')
+
+/** From the first step, on a hotspot, to the network form. */
+export async function toHotspotForm(page: Page): Promise<void> {
+  await tap(page.locator('[data-test="confirm-step"]'))
+  await expect(page.locator('[data-test="step-2"]')).toBeVisible()
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
 }
