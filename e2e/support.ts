@@ -680,9 +680,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
  */
 export async function firstNavigationDone(page: Page): Promise<void> {
   await page.waitForFunction(() => !!(document.querySelector('#app') as unknown as { __vue_app__?: unknown } | null)?.__vue_app__)
-  await page.evaluate(async () => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
-    await (app.config.globalProperties.$router as { isReady(): Promise<void> }).isReady()
+  await onApp(page, async (g) => {
+    await (g.$router as { isReady(): Promise<void> }).isReady()
   })
 }
 
@@ -690,9 +689,7 @@ export async function firstNavigationDone(page: Page): Promise<void> {
 
 /** The app's store and router from the page (for what no built screen leads to yet). */
 export async function storeField<T = unknown>(page: Page, field: string): Promise<T> {
-  return page.evaluate((f) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
-    const store = (app.config.globalProperties.$pinia as { _s: Map<string, Record<string, unknown>> })._s.get('main')!
+  return onStore(page, (store, f) => {
     return JSON.parse(JSON.stringify(store[f] ?? null)) as unknown
   }, field) as Promise<T>
 }
@@ -713,10 +710,9 @@ export class CatalogLists {
     if (!entry) throw new Error(`no home ${homeId}`)
     const floors = JSON.parse(JSON.stringify(entry.detail.catalogs)) as unknown
     await firstNavigationDone(this.page)
-    await this.page.evaluate(
-      async ({ route, homeId, isManager, floors }) => {
-        const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
-        const g = app.config.globalProperties
+    await onApp(
+      this.page,
+      async (g, { route, homeId, isManager, floors }) => {
         const store = (g.$pinia as { _s: Map<string, Record<string, unknown>> })._s.get('main')!
         const homes = store.homes as Array<Record<string, unknown>>
         const home = homes.find((h) => Number(h.homeId) === homeId)
@@ -795,9 +791,7 @@ export async function openHomeSettings(page: Page, homeId: number | string | nul
     return pinia?._s?.get('main')?.homes?.length ?? 0
   })).toBeGreaterThan(0)
   await firstNavigationDone(page)
-  await page.evaluate(async (id) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
-    const g = app.config.globalProperties
+  await onApp(page, async (g, id) => {
     const handles: AppHandles = { store: (g.$pinia as { _s: Map<string, AppHandles['store']> })._s.get('main')!, router: g.$router as AppHandles['router'] }
     const user = JSON.parse(localStorage.getItem('user_info') ?? '{}') as { id?: unknown }
     const homes = handles.store.homes as Array<Record<string, unknown>>
@@ -826,10 +820,9 @@ export async function openManagePage(
   opts: { homeId?: number; edit?: AppRec | null; params?: AppRec; query?: Record<string, string> } = {},
 ): Promise<void> {
   await firstNavigationDone(page)
-  await page.evaluate(
-    ({ route, homeId, edit, params, query }) => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: AppRec } } }).__vue_app__
-      const g = app.config.globalProperties
+  await onApp(
+    page,
+    (g, { route, homeId, edit, params, query }) => {
       const store = (g.$pinia as { _s: Map<string, AppRec> })._s.get('main')!
       let record = edit
       if (record === undefined) {
@@ -942,10 +935,10 @@ export function toastText(page: Page): Locator {
 /** Opens a route as a screen of the app does, with record params (replacing the entry on show when asked). */
 export async function openRoute(page: Page, name: string, params: AppRec = {}, opts: { replace?: boolean } = {}): Promise<void> {
   await firstNavigationDone(page)
-  await page.evaluate(
-    ({ name, params, replace }) => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: AppRec } } }).__vue_app__
-      const router = app.config.globalProperties.$router as AppHandles['router']
+  await onApp(
+    page,
+    (g, { name, params, replace }) => {
+      const router = g.$router as AppHandles['router']
       return replace ? router.replace({ name, params }) : router.push({ name, params })
     },
     { name, params, replace: !!opts.replace },
@@ -954,9 +947,8 @@ export async function openRoute(page: Page, name: string, params: AppRec = {}, o
 
 /** The route on show and the inputs its screen was handed (a placeholder keeps them unread). */
 export async function shownRoute(page: Page): Promise<{ name: string; inputs: AppRec }> {
-  return page.evaluate(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: AppRec } } }).__vue_app__
-    const router = app.config.globalProperties.$router as {
+  return onApp(page, (g) => {
+    const router = g.$router as {
       currentRoute: { value: { name?: unknown; matched: Array<{ instances: Record<string, { $attrs?: AppRec; $props?: AppRec } | null | undefined> }> } }
     }
     const route = router.currentRoute.value
@@ -1009,10 +1001,9 @@ export class DelayPage {
    */
   async openParked(sceneName: string, elementId: number): Promise<void> {
     await firstNavigationDone(this.page)
-    await this.page.evaluate(
-      async ({ sceneName, elementId }) => {
-        const props = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__.config
-          .globalProperties
+    await onApp(
+      this.page,
+      async (props, { sceneName, elementId }) => {
         const store = (props.$pinia as { _s: Map<string, Record<string, unknown>> })._s.get('main')!
         type Step = { elementId: number }
         const scenes = (store.activeHomesMore as { scenes: Array<{ name: string; details: Step[] }> }).scenes
@@ -1400,10 +1391,10 @@ export async function popupSettled(page: Page): Promise<void> {
 /** Opens a route with a query, as its address would. */
 export async function openRouteQuery(page: Page, name: string, query: Record<string, string>): Promise<void> {
   await firstNavigationDone(page)
-  await page.evaluate(
-    ({ name, query }) => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: AppRec } } }).__vue_app__
-      const router = app.config.globalProperties.$router as { push(to: unknown): Promise<unknown> }
+  await onApp(
+    page,
+    (g, { name, query }) => {
+      const router = g.$router as { push(to: unknown): Promise<unknown> }
       return router.push({ name, query })
     },
     { name, query },
