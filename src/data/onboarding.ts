@@ -1,7 +1,7 @@
 // Onboarding a gateway: where its serial comes from, what each binder does with the bind reply,
 // the repeated bind of a freshly provisioned gateway, and the device search after a bind.
 // Loaded only by the onboarding pages.
-import { BIND_TEXT, takenText } from './bindTexts'
+import { BIND_REPLY_TEXT, takenText } from './gateways'
 import type { Element } from './devices'
 import { PathValueError } from './path'
 import { CODES, type ServerReply } from './rest'
@@ -25,7 +25,16 @@ export type KindTable = Record<string, { name: string; count: number }>
 
 // ---- named codes ----
 
-export { BIND_TEXT, bindQuestion, takenText } from './bindTexts'
+export { bindQuestion, takenText } from './gateways'
+
+/** Texts of the bind. */
+export const BIND_TEXT = {
+  FOUND: '发现新网关：',
+  ...BIND_REPLY_TEXT,
+  GIVE_UP: '上线失败',
+  NO_SERVER: '服务器超时',
+  LOOKING: '自动发现网关',
+} as const
 
 /** Who sends the bind, each with its own handling of the reply. */
 export const BINDER = { CHOOSER: 'chooser', ADD_HC: 'addHC', HOTSPOT: 'hotspot' } as const

@@ -1,7 +1,6 @@
 // What the home header asks before it adds what a scanned code names (the code's meaning is
 // `classifyScan` of src/data/gateways).
-import { bindQuestion } from '@/data/bindTexts'
-import type { ScanKind } from '@/data/gateways'
+import { bindQuestion, type ScanKind } from '@/data/gateways'
 
 export const MANUAL_ADD_TEXT = '无法识别该二维码，建议手动添加的方式进行设备添加。'
 
