@@ -2,7 +2,7 @@
 // its confirm and outcome, a scanned value reaches the cloud as exactly one path segment, markup
 // shows as text and nothing crashes.
 import type { Locator, Page } from '@playwright/test'
-import { expect, seedSignedIn, shot, tap, test, type Running } from './support.ts'
+import { expect, onApp, seedSignedIn, shot, tap, test, type Running } from './support.ts'
 
 const SCAN = 'OrvexBridgeScanPlugin.startScan'
 const MARKUP = '<img src=x onerror="window.__hacked=1">'
@@ -44,11 +44,10 @@ const toastWith = (page: Page, text: string): Locator => page.locator('.van-toas
  * and no screen shows all of them, so this reads them through the router.
  */
 function screenProps(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => {
+  return onApp(page, (g) => {
     type Rec = Record<string, unknown>
     type Route = { matched: Array<{ props: Record<string, unknown> }> }
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Rec } } }).__vue_app__
-    const route = (app.config.globalProperties.$router as { currentRoute: { value: Route } }).currentRoute.value
+    const route = (g.$router as { currentRoute: { value: Route } }).currentRoute.value
     const props = route.matched[route.matched.length - 1]?.props.default
     const out = typeof props === 'function' ? (props as (r: Route) => unknown)(route) : props
     return JSON.parse(JSON.stringify(out ?? {})) as Rec

@@ -1,7 +1,7 @@
 // Every scene and automation editor against a save that is refused, lost in transport or never
 // answered: what the user entered stays on screen (also across a trip to the step delay page or
 // the chooser), the reason shows, and a double tap once the cloud is back stores exactly that.
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import {
   DelayPage,
   PanelHost,
@@ -10,6 +10,7 @@ import {
   demoHome,
   deviceNamed,
   expect,
+  hold,
   openAutoTab,
   openRoute,
   pickedDevice,
@@ -59,18 +60,6 @@ async function start(page: Page, sim: Running, edition: Edition, theme: string):
   await seedSignedIn(page, sim, { edition, storage: { theme } })
   await page.goto((edition === 'web' ? sim.webUrl : sim.appUrl) + '#/home')
   await expect(page.locator('[data-test="common"] [data-tile-key]').first()).toBeVisible()
-}
-
-/** A finger held on the element for `ms`. */
-async function hold(page: Page, target: Locator, ms: number): Promise<void> {
-  await target.scrollIntoViewIfNeeded()
-  const box = (await target.boundingBox())!
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  await page.waitForTimeout(ms)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 const firstTile = (page: Page, root: string) => page.locator(`${root} [data-tile-key], ${root} .at-tile`).first()

@@ -3,7 +3,7 @@
 // cloud with its text on screen, the editor offers the way back, and nothing is made anew.
 import type { Browser, Locator, Page } from '@playwright/test'
 import { OTHER_PASSWORD, OTHER_USERNAME } from '../sim/fixtures/demo.ts'
-import { CatalogLists, demoHome, expect, openAutoTab, sceneNamed, seedSignedIn, shot, tap, test, toastText, watchErrors, type Running } from './support.ts'
+import { CatalogLists, demoHome, expect, hold, openAutoTab, sceneNamed, seedSignedIn, shot, tap, test, toastText, watchErrors, type Running } from './support.ts'
 
 type Rec = Record<string, unknown>
 
@@ -24,17 +24,6 @@ async function otherPhone(browser: Browser, sim: Running, route: string): Promis
   return { page, errors, close: () => ctx.close() }
 }
 
-async function hold(page: Page, target: Locator, ms = 800): Promise<void> {
-  await target.scrollIntoViewIfNeeded()
-  const box = (await target.boundingBox())!
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  await page.waitForTimeout(ms)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
 const SCENE_EDITOR = '[data-test="scene-config"]'
 const allScenes = (sim: Running) => {
   const d = demoHome(sim).detail
@@ -45,7 +34,7 @@ const replies = (sim: Running, name: string, since: number) => sim.cloud.request
 /** A scene's editor opened by a hold on its cell, its name changed. */
 async function editScene(page: Page, cell: Locator, name: string): Promise<void> {
   await page.waitForTimeout(300)
-  await hold(page, cell)
+  await hold(page, cell, 800)
   await expect(page.locator(SCENE_EDITOR)).toBeVisible()
   await page.locator('[data-test="scene-name"] input').fill(name)
 }

@@ -3,7 +3,7 @@
 // search counting what the new gateway reports until the home is reloaded with its devices.
 import type { Locator, Page } from '@playwright/test'
 import { onboardingOf } from '../sim/cloud/onboarding.ts'
-import { expect, firstNavigationDone, openRoute, seedSignedIn, settled, shot, shownRoute, storeField, tap, test, toastText, type Running } from './support.ts'
+import { expect, firstNavigationDone, onStore, openRoute, seedSignedIn, settled, shot, shownRoute, storeField, tap, test, toastText, type Running } from './support.ts'
 
 const FREE = '6052837899185946625'
 const FREE_TOO = '6052837899185946628'
@@ -236,9 +236,7 @@ test.describe('gateway binding', () => {
     await expect(page.locator('[data-test="common"] [data-tile-key]').first()).toBeVisible()
     await firstNavigationDone(page)
     // the kinds as the home header builds them, pictures aside
-    await page.evaluate(() => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
-      const store = (app.config.globalProperties.$pinia as { _s: Map<string, Record<string, (k: unknown) => void>> })._s.get('main')!
+    await onStore(page, (store) => {
       const titles: Array<[string, string, string?]> = [
         ['addSmart', 'Moltra(Ferno)', 'ferno'],
         ['addSmart', 'Tandra WIFI', 'ap'],
@@ -250,7 +248,7 @@ test.describe('gateway binding', () => {
         ['addHUE', 'hue'],
         ['abbDJ', 'ABB对讲'],
       ]
-      store.SET_GATEWAY_MODE(titles.map(([name, title, type]) => ({ name, title, type, icon: '', disable: false })))
+      ;(store.SET_GATEWAY_MODE as (k: unknown) => void)(titles.map(([name, title, type]) => ({ name, title, type, icon: '', disable: false })))
     })
     expect(await storeField<unknown[]>(page, 'gatewayMode')).toHaveLength(9)
     await openRoute(page, 'gatewaySelect')

@@ -3,21 +3,15 @@
 // a bind paced by a pause and ended by its window; log lines without the form or the key;
 // every failure shows in the dialog with a way back, and leaving stops the run.
 import type { Locator, Page } from '@playwright/test'
-import { expect, firstNavigationDone, hotspotOf, joinWifi, openRouteQuery, popupSettled, seedSignedIn, shellFailOnce, shot, startOnHome, storeField, tap, test, toastText, type Running } from './support.ts'
+import { HOTSPOT, bindsSince as binds, expect, firstNavigationDone, hotspotOf, hotspotPercent as percent, joinWifi, openRouteQuery, popupSettled, seedSignedIn, shellFailOnce, shot, shownDialog as dialog, startOnHome, storeField, tap, test, toastText, type Running } from './support.ts'
 
-const HOME_NET = '我家 网络'
-const KEY = 'Secret-Key 9!'
-const FRESH = '6052837899185946626'
-const TAKEN = '6052837899185946627'
+const { HOME_NET, KEY, FRESH, TAKEN } = HOTSPOT
 
 test.use({ extraSecrets: { 'Wi-Fi key': KEY } })
 
 const screen = (page: Page): Locator => page.locator('[data-test="add-ap"]')
-const percent = (page: Page): Locator => page.locator('[data-test="percent"]')
 const failure = (page: Page): Locator => page.locator('[data-test="failure"]')
 const failureText = (page: Page): Locator => page.locator('[data-test="failure-text"]')
-const dialog = (page: Page): Locator => page.locator('.van-dialog:visible')
-const binds = (sim: Running, since = 0) => sim.cloud.requests.slice(since).filter((r) => r.name === 'DeviceTying')
 const logs = (sim: Running, since = 0) => sim.cloud.requests.slice(since).filter((r) => r.name === 'log').map((r) => (typeof r.body === 'string' ? JSON.parse(r.body) : r.body) as Record<string, string>)
 
 test.describe('legacy hotspot provisioning', () => {

@@ -2,26 +2,14 @@
 // it takes the form without answering (it leaves its hotspot), and binding starts on a fixed
 // pause; every failure on the way shows and offers a way back, and leaving stops the run.
 import type { Locator, Page } from '@playwright/test'
-import { expect, hotspotOf, joinWifi, openRoute, popupSettled, shellFailOnce, shot, startOnHome, storeField, tap, test, toastText, type Running } from './support.ts'
+import { HOTSPOT, bindsSince as binds, expect, hotspotOf, hotspotPercent as percent, joinWifi, openRoute, popupSettled, shellFailOnce, shot, shownDialog as dialog, startOnHome, storeField, tap, test, toHotspotForm, toastText } from './support.ts'
 
-const HOME_NET = '我家 网络'
-const KEY = 'Secret-Key 9!'
-const FRESH = '6052837899185946626'
-const TAKEN = '6052837899185946627'
+const { HOME_NET, KEY, FRESH, TAKEN } = HOTSPOT
 const RESET = '长按盒身反面的“复位”键5秒，确认指示灯处于快速闪烁状态'
 
 test.use({ extraSecrets: { 'Wi-Fi key': KEY } })
 
 const screen = (page: Page): Locator => page.locator('[data-test="add-smart"]')
-const percent = (page: Page): Locator => page.locator('[data-test="percent"]')
-const dialog = (page: Page): Locator => page.locator('.van-dialog:visible')
-const binds = (sim: Running, since = 0) => sim.cloud.requests.slice(since).filter((r) => r.name === 'DeviceTying')
-
-async function toForm(page: Page): Promise<void> {
-  await tap(page.locator('[data-test="confirm-step"]'))
-  await expect(page.locator('[data-test="step-2"]')).toBeVisible()
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-}
 
 test.describe('Pellin module provisioning', () => {
   test('from the kind chooser and the home Wi-Fi to bound and its devices found, the form never answered (app, normal)', async ({ page, sim, pageErrors }) => {
@@ -47,7 +35,7 @@ test.describe('Pellin module provisioning', () => {
     await tap(page.locator('[data-test="confirm-step"]'))
     await expect(toastText(page)).toHaveText('请连接brenvik开头的热点')
     await joinWifi(page, 'Brenvik_7F01')
-    await toForm(page)
+    await toHotspotForm(page)
     // the networks came from the module's second port, and the hotspot's name is no home network
     expect(hs.gets).toEqual([':list/'])
     expect(await storeField(page, 'wifiName')).toBe('')
@@ -130,7 +118,7 @@ test.describe('Pellin module provisioning', () => {
     // the module is held by another user: the alert, and no more binds
     hs.mode = 'ok'
     hs.serial = TAKEN
-    await toForm(page)
+    await toHotspotForm(page)
     await page.locator('[data-test="network"]').selectOption('Office-5G')
     let before = sim.cloud.requests.length
     await tap(page.locator('[data-test="next"]'))
@@ -151,7 +139,7 @@ test.describe('Pellin module provisioning', () => {
     await openRoute(page, 'addSmartAP', { type: 'ap' })
     hs.serial = FRESH
     hs.joinOnForm = false
-    await toForm(page)
+    await toHotspotForm(page)
     await page.locator('[data-test="network"]').selectOption('Home-WiFi')
     before = sim.cloud.requests.length
     await tap(page.locator('[data-test="next"]'))
@@ -173,7 +161,7 @@ test.describe('Pellin module provisioning', () => {
     hs.joinOnForm = false
     await joinWifi(page, 'brenvik_7f01')
     await openRoute(page, 'addSmartAP', { type: 'ap' })
-    await toForm(page)
+    await toHotspotForm(page)
     await shot(page, 'pellin-step2-coffee')
     await page.locator('[data-test="network"]').selectOption('Home-WiFi')
     const before = sim.cloud.requests.length

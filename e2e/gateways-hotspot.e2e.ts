@@ -3,46 +3,18 @@
 // stand-in), comes online and is bound; every failure on the way shows and offers a way back,
 // leaving stops the run. Also the simple Wi-Fi setup page, and the web edition without them.
 import type { Locator, Page } from '@playwright/test'
-import { expect, firstNavigationDone, hotspotOf, joinWifi, openRoute, seedSignedIn, shot, storeField, tap, test, toastText, type Running } from './support.ts'
+import { HOTSPOT, bindsSince as binds, expect, firstNavigationDone, hotspotOf, hotspotPercent as percent, joinWifi, openRoute, popupSettled, seedSignedIn, shellFailOnce, shot, shownDialog as dialog, startOnHome, storeField, tap, test, toHotspotForm, toastText, type Running } from './support.ts'
 
 const WIFI = 'OrvexBridgeWifiPlugin.getCurrentWifi'
-const HOME_NET = '我家 网络'
-const KEY = 'Secret-Key 9!'
-const FRESH = '6052837899185946626'
-const TAKEN = '6052837899185946627'
+const { HOME_NET, KEY, FRESH, TAKEN } = HOTSPOT
 
 test.use({ extraSecrets: { 'Wi-Fi key': KEY } })
 
 const screen = (page: Page): Locator => page.locator('[data-test="add-smart"]')
-const percent = (page: Page): Locator => page.locator('[data-test="percent"]')
 const failure = (page: Page): Locator => page.locator('[data-test="failure"]')
-const dialog = (page: Page): Locator => page.locator('.van-dialog:visible')
-const binds = (sim: Running, since = 0) => sim.cloud.requests.slice(since).filter((r) => r.name === 'DeviceTying')
 
-async function shellFail(page: Page, key: string): Promise<void> {
-  await page.evaluate((k) => (window as unknown as { __shell: { failOnce(key: string, r: unknown): void } }).__shell.failOnce(k, { errMsg: '无法读取Wi-Fi' }), key)
-}
-
-/** Lets a popup finish sliding in before its screenshot. */
-async function steady(page: Page): Promise<void> {
-  await page.clock.runFor(500)
-  await page.waitForTimeout(400)
-}
-
-async function start(page: Page, sim: Running, theme: string): Promise<void> {
-  hotspotOf(sim).reset()
-  await page.clock.install()
-  await seedSignedIn(page, sim, { storage: { theme } })
-  await page.goto(sim.appUrl + '#/home')
-  await expect(page.locator('[data-test="common"] [data-tile-key]').first()).toBeVisible()
-}
-
-/** From step 1 on a hotspot to the network form. */
-async function toForm(page: Page): Promise<void> {
-  await tap(page.locator('[data-test="confirm-step"]'))
-  await expect(page.locator('[data-test="step-2"]')).toBeVisible()
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-}
+const shellFail = (page: Page, key: string) => shellFailOnce(page, key, { errMsg: '无法读取Wi-Fi' })
+const start = (page: Page, sim: Running, theme: string) => startOnHome(page, sim, { theme })
 
 async function fillForm(page: Page, network: string, password: string): Promise<void> {
   await page.locator('[data-test="network"]').selectOption(network)
@@ -67,7 +39,7 @@ test.describe('hotspot provisioning', () => {
     await tap(page.locator('[data-test="confirm-step"]'))
     await expect(toastText(page)).toHaveText('请连接设备')
     await joinWifi(page, 'BRENVIK_5A3C')
-    await toForm(page)
+    await toHotspotForm(page)
     expect(await storeField(page, 'wifiName')).toBe('')
     await expect(page.locator('[data-test="network"] option:not([disabled])')).toHaveText(['Home-WiFi', 'Office-5G', HOME_NET])
     await expect(page.locator('.hs-step.hs-done')).toHaveCount(2)
@@ -121,7 +93,7 @@ test.describe('hotspot provisioning', () => {
     await tap(page.locator('[data-test="mode-cell"]'))
     await expect(page.locator('[data-test="mode-dialog"]')).toBeVisible()
     await expect(page.locator('.hs-mode-title')).toHaveText('配网模式')
-    await steady(page)
+    await popupSettled(page)
     await shot(page, 'hotspot-mode-dark')
     await tap(page.locator('.hs-mode-row', { hasText: 'SmartAP' }))
     await expect(page.locator('[data-test="mode-dialog"]')).toBeHidden()
@@ -161,7 +133,7 @@ test.describe('hotspot provisioning', () => {
 
     hs.mode = 'ok'
     hs.serial = TAKEN
-    await toForm(page)
+    await toHotspotForm(page)
     // the mode stays put once past step 1
     await tap(page.locator('[data-test="mode-cell"]'))
     await page.clock.runFor(200)
@@ -180,7 +152,7 @@ test.describe('hotspot provisioning', () => {
     await page.clock.runFor(10_000)
     await expect(dialog(page)).toContainText('该网关已经被用户(张三)绑定')
     await expect(percent(page)).toHaveText('100%')
-    await steady(page)
+    await popupSettled(page)
     await shot(page, 'hotspot-taken-dark')
     await tap(dialog(page).locator('button', { hasText: '确定' }))
     await page.clock.runFor(30_000)
@@ -194,7 +166,7 @@ test.describe('hotspot provisioning', () => {
     hs.joinOnForm = false
     await joinWifi(page, 'brenvik_5a3c')
     await openRoute(page, 'addSmart', { type: 'ap' })
-    await toForm(page)
+    await toHotspotForm(page)
     await fillForm(page, 'Home-WiFi', KEY)
 
     // the serial is known, yet the failure shows (with the shell's own text) instead of stalling at 30 %
@@ -202,7 +174,7 @@ test.describe('hotspot provisioning', () => {
     await tap(page.locator('[data-test="next"]'))
     await expect(failure(page)).toBeVisible()
     await expect(page.locator('[data-test="failure-text"]')).toHaveText('Network Error')
-    await steady(page)
+    await popupSettled(page)
     await shot(page, 'hotspot-failure-coffee')
     hs.mode = 'ok'
     await tap(page.locator('[data-test="retry"]'))
@@ -225,7 +197,7 @@ test.describe('hotspot provisioning', () => {
     await expect(page.locator('[data-test="failure-text"]')).toHaveText('上线失败')
     await page.clock.runFor(30_000)
     expect(binds(sim, before)).toHaveLength(13)
-    await steady(page)
+    await popupSettled(page)
     await shot(page, 'hotspot-gave-up-coffee')
 
     // a way back: provisioning again runs a new round of binds, which leaving the page stops
@@ -263,7 +235,7 @@ test.describe('gateway Wi-Fi setup page', () => {
 
     await tap(page.locator('[data-test="network"]'))
     await expect(page.locator('[data-test="network-list"] .hs-list-row')).toHaveText(['Home-WiFi', 'Office-5G', 'Velmora_AP_0001'])
-    await steady(page)
+    await popupSettled(page)
     await shot(page, 'hotspot-setup-list-normal')
     await tap(page.locator('.hs-list-row', { hasText: 'Office-5G' }))
     await expect(page.locator('[data-test="network"]')).toHaveText('Office-5G')

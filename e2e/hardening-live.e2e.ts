@@ -1,7 +1,7 @@
 // The live tiles against hostile or broken feedback: floods from gateways the home does not have
 // and frames that fail their checks change no tile; sound feedback afterwards still does.
 import type { Page } from '@playwright/test'
-import { clearFaults, deviceNamed, demoHome, expect, shot, test, type HomeTab, type Wiring } from './support.ts'
+import { clearFaults, demoHome, deviceNamed, expect, onApp, shot, test, type HomeTab, type Wiring } from './support.ts'
 import { homeDevices } from '../sim/fixtures/demo.ts'
 import type { Corruption } from '../sim/messaging/index.ts'
 
@@ -9,9 +9,8 @@ const LIGHT = '客厅主灯'
 
 /** Live-map sizes, read from the page's store. */
 function liveSizes(page: Page): Promise<{ addrObj: number; addrCache: number; gateways: number }> {
-  return page.evaluate(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
-    const pinia = app.config.globalProperties.$pinia as { state: { value: { main: Record<string, object> } } }
+  return onApp(page, (g) => {
+    const pinia = g.$pinia as { state: { value: { main: Record<string, object> } } }
     const s = pinia.state.value.main
     return { addrObj: Object.keys(s.addrObj).length, addrCache: Object.keys(s.addrCache).length, gateways: Object.keys(s.switchAddr).length }
   })

@@ -2,7 +2,7 @@
 // cloud stand-in: what the pages send, what the cloud then keeps, and what the pages read back.
 import { addNewcomer, NEWCOMER_EMAIL, NEWCOMER_PASSWORD, NEWCOMER_USERNAME } from '../sim/fixtures/family.ts'
 import { DEMO_USERNAME, OTHER_PASSWORD, OTHER_USERNAME, findUser, type DemoHome } from '../sim/fixtures/demo.ts'
-import { FamilyScreen, drag, expect, keepFamily, openManagePage, seedSignedIn, settled, shot, signIn, tap, test, toastText, type Running } from './support.ts'
+import { FamilyScreen, drag, expect, keepFamily, onStore, openManagePage, seedSignedIn, settled, shot, signIn, tap, test, toastText, type Running } from './support.ts'
 import type { Locator, Page } from '@playwright/test'
 
 const HOME = 101
@@ -419,9 +419,7 @@ test.describe('panel backlight', () => {
     await tap(eb.save)
     await expect(page).not.toHaveURL(/ecoBright/)
     expect(saved(sim)).toHaveLength(0)
-    const store = await page.evaluate(() => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
-      const s = (app.config.globalProperties.$pinia as { _s: Map<string, Record<string, unknown>> })._s.get('main')!
+    const store = await onStore(page, (s) => {
       return { edit: s.activeHomeEdit, img: s.homeImgProto, parked: typeof (window as unknown as { createEcoBright?: unknown }).createEcoBright }
     })
     expect(store).toEqual({ edit: { ...draft, name: '海边的家' }, img: 'photo/bg.jpg', parked: 'function' })

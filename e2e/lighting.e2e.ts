@@ -3,7 +3,7 @@
 // switches and dimmers, after the echo window for the others), and in scene-editing mode the same
 // controls send nothing and hand their edits to the host.
 import type { Locator } from '@playwright/test'
-import { centreOf, deviceNamed, drag, expect, favour, shot, tap, test, type GatewayLog, type HomeTab, type Wiring } from './support.ts'
+import { centreOf, deviceNamed, drag, expect, favour, onStore, shot, tap, test, type GatewayLog, type HomeTab, type Wiring } from './support.ts'
 
 /** One demo device of each lighting and cover kind, and whether a tap (not a long press) opens it. */
 const PANELS = [
@@ -235,10 +235,8 @@ test.describe('lighting and cover panels', () => {
     const before = sim.messaging.commands.length
     // Open the curtain's panel as an editor's grid does: a step, the host fields, scene mode. No
     // screen puts the grid in scene-editing mode yet, so this goes through the store.
-    await page.evaluate((name) => {
+    await onStore(page, (store, name) => {
       type Rec = Record<string, unknown>
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Rec } } }).__vue_app__
-      const store = (app.config.globalProperties.$pinia as { _s: Map<string, Rec> })._s.get('main')!
       const device = Object.values(store.devices as Record<string, Rec>).find((d) => d.name === name)!
       const w = window as unknown as { __edits: unknown[]; appExtend?: Rec }
       w.__edits = []

@@ -2,7 +2,7 @@
 // the settings switch that stores nothing, the privacy page whose consent only its own back control
 // records, and the find and shop tabs whose outside pages ask through the relay.
 import type { Frame, Page } from '@playwright/test'
-import { expect, firstNavigationDone, openRoute, seedSignedIn, shot, storeField, tap, test, type Running } from './support.ts'
+import { expect, firstNavigationDone, onStore, openRoute, seedSignedIn, shot, storeField, tap, test, type Running } from './support.ts'
 
 type Edition = 'app' | 'web'
 type Shell = { back(): void; callsOf(key: string): unknown[] }
@@ -149,9 +149,7 @@ async function readCard(page: Page): Promise<{ width: number; height: number; te
 }
 
 const setUserId = (page: Page, id: unknown) =>
-  page.evaluate((id) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
-    const store = (app.config.globalProperties.$pinia as { _s: Map<string, Record<string, unknown>> })._s.get('main')!
+  onStore(page, (store, id) => {
     store.userInfo = { ...(store.userInfo as object), id }
   }, id)
 

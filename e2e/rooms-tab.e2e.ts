@@ -2,7 +2,7 @@
 // swipe between rooms; room rights seeded at the cloud stand-in; adding a room and placing unplaced
 // devices, read back at the stand-in; and the three pages beside the tab.
 import type { Page } from '@playwright/test'
-import { demoHome, deviceNamed, expect, seedSignedIn, shot, tap, test, type Running } from './support.ts'
+import { demoHome, deviceNamed, expect, onApp, seedSignedIn, shot, tap, test, type Running } from './support.ts'
 
 /** The cloud model edits of one test are undone after it: the stand-ins live for the whole worker. */
 function keepDemoHome(sim: Running): () => void {
@@ -174,9 +174,8 @@ test.describe('room tab', () => {
     await openRoomTab(page, sim)
     const catalogs = JSON.parse(JSON.stringify(demoHome(sim).detail.catalogs)) as unknown
     // the older room list is reached through the router with its parameters only
-    await page.evaluate((catalogs) => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push(to: unknown): Promise<unknown> } } } } }).__vue_app__
-      void app.config.globalProperties.$router.push({ name: 'roomManage', params: { catalogs, homeId: 101 } })
+    await onApp(page, (g, catalogs) => {
+      void (g.$router as { push(to: unknown): Promise<unknown> }).push({ name: 'roomManage', params: { catalogs, homeId: 101 } })
     }, catalogs)
     await expect(page.locator('.rm-title')).toHaveText('房间管理')
     await expect(page.locator('[data-room] .cell-title')).toHaveText(['客厅', '餐厅', '厨房'])

@@ -1,7 +1,7 @@
 // Composing, changing and deleting a scene: the editor, its device picker and the panels it opens,
 // against the cloud stand-in, which keeps every save.
 import type { Page } from '@playwright/test'
-import { DelayPage, PanelHost, Tile, demoHome, deviceNamed, expect, seedSignedIn, shot, tap, test, toastText, type HomeTab, type Running } from './support.ts'
+import { DelayPage, PanelHost, Tile, demoHome, deviceNamed, expect, hold, seedSignedIn, shot, tap, test, toastText, type HomeTab, type Running } from './support.ts'
 
 const editor = (page: Page) => ({
   root: page.locator('[data-test="scene-config"]'),
@@ -26,18 +26,6 @@ const picker = (page: Page) => ({
 const savedScene = (sim: Running, name: string) => demoHome(sim).detail.scenes.find((s) => s.name === name)
 
 const saves = (sim: Running) => sim.cloud.requests.filter((r) => r.name === 'SceneSaveOrUpdate')
-
-/** A finger on the element for `ms`, then lifted where it was. */
-async function hold(page: Page, target: import('@playwright/test').Locator, ms: number): Promise<void> {
-  await target.scrollIntoViewIfNeeded()
-  const box = (await target.boundingBox())!
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  await page.waitForTimeout(ms)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 /** Opens a stored home scene's editor by a 600 ms press on its cell, with the gateways' channel up for a run later; answers the cell. */
 async function openStored(home: HomeTab, id: unknown) {

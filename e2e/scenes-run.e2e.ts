@@ -2,7 +2,7 @@
 // its step's delay as the wait; a quick double tap runs once; the step delay page writes a delay
 // into the steps an editor parked.
 import type { Page } from '@playwright/test'
-import { DelayPage, centreOf, demoHome, expect, seedSignedIn, settled, shot, tap, test, toastText, type HomeTab, type Running } from './support.ts'
+import { DelayPage, centreOf, demoHome, expect, onApp, seedSignedIn, settled, shot, tap, test, toastText, type HomeTab, type Running } from './support.ts'
 
 interface Step {
   elementId: number
@@ -165,8 +165,7 @@ test.describe('step delay page', () => {
     await delay.pick('15m', '45s')
     await delay.cancel()
     await expect(page).toHaveURL(/#\/home$/)
-    const parked = await page.evaluate((elementId) => {
-      const props = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__.config.globalProperties
+    const parked = await onApp(page, (props, elementId) => {
       const store = (props.$pinia as { _s: Map<string, Record<string, unknown>> })._s.get('main')!
       return (store.sceneDevice as Array<{ elementId: number; delay?: number }>).find((s) => s.elementId === elementId)?.delay
     }, timed.elementId)

@@ -3,7 +3,7 @@
 // heap after garbage collection must stay at its level of the first 1,500 commands,
 // and nothing may go to the console as an error. Time-outs pass on the page's clock.
 import type { CDPSession, Page } from '@playwright/test'
-import { clearFaults, deviceNamed, expect, GatewayLog, seedSignedIn, test, type Running } from './support.ts'
+import { clearFaults, deviceNamed, expect, GatewayLog, onApp, seedSignedIn, test, type Running } from './support.ts'
 
 /** The command target: a light of the demo home and its on/off addresses, from the cloud model. */
 interface Target {
@@ -60,12 +60,11 @@ function prepare(page: Page, count: number): Promise<void> {
  * commands with their callbacks' codes have no screen of their own.
  */
 function sendBatch(page: Page, t: Target, count: number): Promise<void> {
-  return page.evaluate(
-    ({ t, count }) => {
+  return onApp(
+    page,
+    (g, { t, count }) => {
       type Rec = Record<string, unknown>
       const w = window as unknown as { __soak: SoakState }
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Rec } } }).__vue_app__
-      const g = app.config.globalProperties
       const store = (g.$pinia as { _s: Map<string, Rec> })._s.get('main')!
       const device = Object.values(store.devices as Record<string, Rec>).find(
         (d) => String(d.trelkIndexCodeStr).toLowerCase() === t.gateway && (d.addrs as Array<{ addr: number }>).some((a) => a.addr === t.ctl),

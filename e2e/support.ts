@@ -1,7 +1,7 @@
 // Everything the browser tests share: the stand-ins per worker, the secret guard, a signed-in
 // start, real touch, and screen objects for the home tab, its tiles and the panel host, plus the
 // messaging stand-in's gateway log. Tests read what the user sees and what the stand-ins hold.
-import { test as base, expect, type CDPSession, type Locator, type Page } from '@playwright/test'
+import { test as base, expect, type CDPSession, type JSHandle, type Locator, type Page } from '@playwright/test'
 import { existsSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { md5 } from '@noble/hashes/legacy.js'
@@ -699,9 +699,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
  */
 export async function firstNavigationDone(page: Page): Promise<void> {
   await page.waitForFunction(() => !!(document.querySelector('#app') as unknown as { __vue_app__?: unknown } | null)?.__vue_app__)
-  await page.evaluate(async () => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
-    await (app.config.globalProperties.$router as { isReady(): Promise<void> }).isReady()
+  await onApp(page, async (g) => {
+    await (g.$router as { isReady(): Promise<void> }).isReady()
   })
 }
 
@@ -709,9 +708,7 @@ export async function firstNavigationDone(page: Page): Promise<void> {
 
 /** The app's store and router from the page (for what no built screen leads to yet). */
 export async function storeField<T = unknown>(page: Page, field: string): Promise<T> {
-  return page.evaluate((f) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
-    const store = (app.config.globalProperties.$pinia as { _s: Map<string, Record<string, unknown>> })._s.get('main')!
+  return onStore(page, (store, f) => {
     return JSON.parse(JSON.stringify(store[f] ?? null)) as unknown
   }, field) as Promise<T>
 }
@@ -732,10 +729,9 @@ export class CatalogLists {
     if (!entry) throw new Error(`no home ${homeId}`)
     const floors = JSON.parse(JSON.stringify(entry.detail.catalogs)) as unknown
     await firstNavigationDone(this.page)
-    await this.page.evaluate(
-      async ({ route, homeId, isManager, floors }) => {
-        const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
-        const g = app.config.globalProperties
+    await onApp(
+      this.page,
+      async (g, { route, homeId, isManager, floors }) => {
         const store = (g.$pinia as { _s: Map<string, Record<string, unknown>> })._s.get('main')!
         const homes = store.homes as Array<Record<string, unknown>>
         const home = homes.find((h) => Number(h.homeId) === homeId)
@@ -814,9 +810,7 @@ export async function openHomeSettings(page: Page, homeId: number | string | nul
     return pinia?._s?.get('main')?.homes?.length ?? 0
   })).toBeGreaterThan(0)
   await firstNavigationDone(page)
-  await page.evaluate(async (id) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
-    const g = app.config.globalProperties
+  await onApp(page, async (g, id) => {
     const handles: AppHandles = { store: (g.$pinia as { _s: Map<string, AppHandles['store']> })._s.get('main')!, router: g.$router as AppHandles['router'] }
     const user = JSON.parse(localStorage.getItem('user_info') ?? '{}') as { id?: unknown }
     const homes = handles.store.homes as Array<Record<string, unknown>>
@@ -845,10 +839,9 @@ export async function openManagePage(
   opts: { homeId?: number; edit?: AppRec | null; params?: AppRec; query?: Record<string, string> } = {},
 ): Promise<void> {
   await firstNavigationDone(page)
-  await page.evaluate(
-    ({ route, homeId, edit, params, query }) => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: AppRec } } }).__vue_app__
-      const g = app.config.globalProperties
+  await onApp(
+    page,
+    (g, { route, homeId, edit, params, query }) => {
       const store = (g.$pinia as { _s: Map<string, AppRec> })._s.get('main')!
       let record = edit
       if (record === undefined) {
@@ -961,10 +954,10 @@ export function toastText(page: Page): Locator {
 /** Opens a route as a screen of the app does, with record params (replacing the entry on show when asked). */
 export async function openRoute(page: Page, name: string, params: AppRec = {}, opts: { replace?: boolean } = {}): Promise<void> {
   await firstNavigationDone(page)
-  await page.evaluate(
-    ({ name, params, replace }) => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: AppRec } } }).__vue_app__
-      const router = app.config.globalProperties.$router as AppHandles['router']
+  await onApp(
+    page,
+    (g, { name, params, replace }) => {
+      const router = g.$router as AppHandles['router']
       return replace ? router.replace({ name, params }) : router.push({ name, params })
     },
     { name, params, replace: !!opts.replace },
@@ -973,9 +966,8 @@ export async function openRoute(page: Page, name: string, params: AppRec = {}, o
 
 /** The route on show and the inputs its screen was handed (a placeholder keeps them unread). */
 export async function shownRoute(page: Page): Promise<{ name: string; inputs: AppRec }> {
-  return page.evaluate(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: AppRec } } }).__vue_app__
-    const router = app.config.globalProperties.$router as {
+  return onApp(page, (g) => {
+    const router = g.$router as {
       currentRoute: { value: { name?: unknown; matched: Array<{ instances: Record<string, { $attrs?: AppRec; $props?: AppRec } | null | undefined> }> } }
     }
     const route = router.currentRoute.value
@@ -1028,10 +1020,9 @@ export class DelayPage {
    */
   async openParked(sceneName: string, elementId: number): Promise<void> {
     await firstNavigationDone(this.page)
-    await this.page.evaluate(
-      async ({ sceneName, elementId }) => {
-        const props = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__.config
-          .globalProperties
+    await onApp(
+      this.page,
+      async (props, { sceneName, elementId }) => {
         const store = (props.$pinia as { _s: Map<string, Record<string, unknown>> })._s.get('main')!
         type Step = { elementId: number }
         const scenes = (store.activeHomesMore as { scenes: Array<{ name: string; details: Step[] }> }).scenes
@@ -1419,10 +1410,10 @@ export async function popupSettled(page: Page): Promise<void> {
 /** Opens a route with a query, as its address would. */
 export async function openRouteQuery(page: Page, name: string, query: Record<string, string>): Promise<void> {
   await firstNavigationDone(page)
-  await page.evaluate(
-    ({ name, query }) => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: AppRec } } }).__vue_app__
-      const router = app.config.globalProperties.$router as { push(to: unknown): Promise<unknown> }
+  await onApp(
+    page,
+    (g, { name, query }) => {
+      const router = g.$router as { push(to: unknown): Promise<unknown> }
       return router.push({ name, query })
     },
     { name, query },
@@ -1557,4 +1548,58 @@ export function keptEditorTests(editors: KeptEditor[]): void {
       })
     }
   })
+}
+
+// ---------------------------------------------------------------- the running app and touch
+
+/** The app's global properties in the page ($pinia, $router, wsSendCmd, …). */
+export function appGlobals(page: Page): Promise<JSHandle<AppRec>> {
+  return page.evaluateHandle(() => (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__.config.globalProperties)
+}
+
+/**
+ * Runs `fn` in the page with the app's global properties, as `page.evaluate` runs its function
+ * (so `fn` sees nothing of the test's scope but `arg`).
+ */
+export async function onApp<R, A = undefined>(page: Page, fn: (g: AppRec, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+  const g = await appGlobals(page)
+  try {
+    return (await g.evaluate(fn as never, arg as never)) as R
+  } finally {
+    await g.dispose()
+  }
+}
+
+/** Runs `fn` in the page with the app's one store (see `onApp`). */
+export async function onStore<R, A = undefined>(page: Page, fn: (store: AppRec, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+  const g = await appGlobals(page)
+  const store = await g.evaluateHandle((p) => (p.$pinia as { _s: Map<string, AppRec> })._s.get('main')!)
+  try {
+    return (await store.evaluate(fn as never, arg as never)) as R
+  } finally {
+    await store.dispose()
+    await g.dispose()
+  }
+}
+
+/** A finger held on the element's centre for `ms`, then lifted. */
+export async function hold(page: Page, target: Locator, ms: number): Promise<void> {
+  await touches(page, [await centreOf(target)], { holdMs: ms })
+}
+
+// ---------------------------------------------------------------- hotspot provisioning
+
+/** The home network and key the provisioning walks type, and the gateways' serials (a fresh one, one held by another user). */
+export const HOTSPOT = { HOME_NET: '我家 网络', KEY: 'Secret-Key 9!', FRESH: '6052837899185946626', TAKEN: '6052837899185946627' } as const
+
+export const hotspotPercent = (page: Page): Locator => page.locator('[data-test="percent"]')
+export const shownDialog = (page: Page): Locator => page.locator('.van-dialog:visible')
+/** The bind requests the cloud took since request `since`. */
+export const bindsSince = (sim: Running, since = 0) => sim.cloud.requests.slice(since).filter((r) => r.name === 'DeviceTying')
+
+/** From the first step, on a hotspot, to the network form. */
+export async function toHotspotForm(page: Page): Promise<void> {
+  await tap(page.locator('[data-test="confirm-step"]'))
+  await expect(page.locator('[data-test="step-2"]')).toBeVisible()
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
 }

@@ -109,10 +109,11 @@ const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== nul
 
 /**
  * What the picker lists under the whole-home scenes: floors that have a room, and in them the
- * rooms that have a device or a scene, with only the devices of kinds that can be controlled. The
- * entries are the records of the lists given, so marks set on them show where they are drawn.
+ * rooms that have a device or a scene, with only the devices of the given kinds (by default those
+ * that can be controlled). The entries are the records of the lists given, so marks set on them
+ * show where they are drawn.
  */
-export function pickerFloors(catalogs: readonly Floor[] | null | undefined): PickerFloor[] {
+export function pickerFloors(catalogs: readonly Floor[] | null | undefined, kinds: readonly string[] = control): PickerFloor[] {
   const out: PickerFloor[] = []
   for (const floor of listOf<Floor>(catalogs)) {
     if (!floor || typeof floor !== 'object') continue
@@ -126,7 +127,7 @@ export function pickerFloors(catalogs: readonly Floor[] | null | undefined): Pic
         .map((room) => ({
           room,
           scenes: listOf<Scene>(room.scenes),
-          devices: listOf<PickerDevice>(room.elements).filter((d) => d && typeof d === 'object' && inList(control, d.eCode)),
+          devices: listOf<PickerDevice>(room.elements).filter((d) => d && typeof d === 'object' && inList(kinds, d.eCode)),
         })),
     })
   }

@@ -68,7 +68,17 @@ export const SERVICE_COMMAND = {
 /** Remote-debugging commands: {dev}. */
 export type FrpcCommand = typeof SERVICE_COMMAND.QUERY_FRPC | typeof SERVICE_COMMAND.START_FRPC | typeof SERVICE_COMMAND.STOP_FRPC
 
+/** Texts of a bind's reply, shown by the home header's scan as by the onboarding pages. */
+export const BIND_REPLY_TEXT = {
+  OFFLINE: '网关不在线，请上线网关',
+  FAILED: '绑定失败',
+} as const
+
 // ---- rules ----
+
+export const bindQuestion = (serial: string): string => `设备ID：${serial}, 是否确认添加？`
+
+export const takenText = (holder: unknown): string => `该网关已经被用户(${holder === undefined || holder === null ? '' : String(holder)})绑定`
 
 /** The gateway kinds the chooser offers, in their fixed order (fresh records: the chooser changes `disable`). */
 export function gatewayKinds(): GatewayKind[] {

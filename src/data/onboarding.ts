@@ -1,6 +1,7 @@
 // Onboarding a gateway: where its serial comes from, what each binder does with the bind reply,
 // the repeated bind of a freshly provisioned gateway, and the device search after a bind.
 // Loaded only by the onboarding pages.
+import { BIND_REPLY_TEXT, takenText } from './gateways'
 import type { Element } from './devices'
 import { PathValueError } from './path'
 import { CODES, type ServerReply } from './rest'
@@ -24,19 +25,20 @@ export type KindTable = Record<string, { name: string; count: number }>
 
 // ---- named codes ----
 
-/** Who sends the bind, each with its own handling of the reply. */
-export const BINDER = { CHOOSER: 'chooser', ADD_HC: 'addHC', HOTSPOT: 'hotspot' } as const
-export type Binder = (typeof BINDER)[keyof typeof BINDER]
+export { bindQuestion, takenText } from './gateways'
 
 /** Texts of the bind. */
 export const BIND_TEXT = {
   FOUND: '发现新网关：',
-  OFFLINE: '网关不在线，请上线网关',
-  FAILED: '绑定失败',
+  ...BIND_REPLY_TEXT,
   GIVE_UP: '上线失败',
   NO_SERVER: '服务器超时',
   LOOKING: '自动发现网关',
 } as const
+
+/** Who sends the bind, each with its own handling of the reply. */
+export const BINDER = { CHOOSER: 'chooser', ADD_HC: 'addHC', HOTSPOT: 'hotspot' } as const
+export type Binder = (typeof BINDER)[keyof typeof BINDER]
 
 /** The chooser's notice after a bind shows this long before the search opens. */
 export const FOUND_NOTICE_MS = 1000
@@ -71,10 +73,6 @@ export function lanSerial(reply: LanSerialReply | null | undefined): string | nu
   const serial = reply.data && typeof reply.data === 'object' ? reply.data.serial : undefined
   return typeof serial === 'string' || typeof serial === 'number' ? scannedSerial(String(serial)) : null
 }
-
-export const bindQuestion = (serial: string): string => `设备ID：${serial}, 是否确认添加？`
-
-export const takenText = (holder: unknown): string => `该网关已经被用户(${holder === undefined || holder === null ? '' : String(holder)})绑定`
 
 // ---- the bind reply ----
 

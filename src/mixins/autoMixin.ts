@@ -14,6 +14,7 @@ import type { Automation } from '@/data/automations'
 import type { Catalog, Floor, Room } from '@/data/homes'
 import type { Element } from '@/data/devices'
 import type { Scene } from '@/data/scenes'
+import { sceneIcon, scenesEnable } from '@/data/autoActions'
 import {
   CONDITION_LIST,
   DISABLED,
@@ -270,12 +271,10 @@ export const autoMixin = defineComponent({
     },
     // ---- icons ----
     scenesEnable(scene: Scene | null | undefined): boolean {
-      if (!scene) return false
-      return (Array.isArray(scene.details) ? scene.details : []).some((d) => Array.isArray(d?.addrs) && d.addrs.length > 0)
+      return scenesEnable(scene)
     },
     sceneIcon(scene: Scene | null | undefined): string {
-      if (!scene) return ''
-      return `${this.scenesEnable(scene) ? 'icon-theme' : 'icon-disabled'} ${scene.img || 'iconchangjingtongyong'}`
+      return sceneIcon(scene)
     },
     elementIcon(element: Element & { selected?: boolean }): string {
       if (this.activeDevices.some((d) => sameId(d.elementId, element.id))) element.selected = true

@@ -1,9 +1,11 @@
 // The automation tab's cards, the type chooser's entries and the scene and device chooser's
 // lists and toggles: plain rules the three screens call.
-import { DEFAULT_SCENE_ICON, elementsIcon, inList, sceneControl } from '@/assets/json/deviceTypes'
+import { DEFAULT_SCENE_ICON, elementsIcon, sceneControl } from '@/assets/json/deviceTypes'
+import { scenesEnable } from '@/data/autoActions'
+import { pickerFloors, toggleTargetScene, type PickerFloor, type PickerRoom } from '@/data/autoSteps'
 import type { AutomationOutline } from '@/data/automations'
 import type { Element } from '@/data/devices'
-import type { Floor, Room } from '@/data/homes'
+import type { Floor } from '@/data/homes'
 import type { Scene } from '@/data/scenes'
 
 // ---- the automation tab ----
@@ -89,11 +91,7 @@ export function isSceneChosen(chosen: readonly Scene[], scene: Scene): boolean {
 }
 
 /** Removes a chosen scene with the same id, else appends the scene (in place). */
-export function toggleScene(chosen: Scene[], scene: Scene): void {
-  const i = chosen.findIndex((s) => sameId(s.id, scene.id))
-  if (i >= 0) chosen.splice(i, 1)
-  else chosen.push(scene)
-}
+export const toggleScene = toggleTargetScene
 
 export function isDeviceChosen(chosen: readonly ChosenDevice[], device: Element): boolean {
   return chosen.some((d) => sameId(chosenId(d), device.id))
@@ -126,10 +124,7 @@ export function removeDevice(chosen: ChosenDevice[], device: Element): void {
 }
 
 /** A scene's steps set at least one target. */
-export function sceneHasTargets(scene: Scene | null | undefined): boolean {
-  if (!scene) return false
-  return listOf<{ addrs?: unknown }>(scene.details).some((d) => listOf(d?.addrs).length > 0)
-}
+export const sceneHasTargets = scenesEnable
 
 /** Icon classes of a scene row: a scene without targets is drawn disabled. */
 export function sceneRowIcon(scene: Scene | null | undefined): string {
@@ -138,40 +133,12 @@ export function sceneRowIcon(scene: Scene | null | undefined): string {
   return `${sceneHasTargets(scene) ? 'icon-theme' : 'icon-disabled'} ${img}`
 }
 
-export interface ChooserRoom {
-  room: Room
-  scenes: Scene[]
-  /** The room's devices that may be action targets, in the room's order. */
-  devices: Element[]
-}
-
-export interface ChooserFloor {
-  floor: Floor
-  scenes: Scene[]
-  rooms: ChooserRoom[]
-}
+export type ChooserRoom = PickerRoom
+export type ChooserFloor = PickerFloor
 
 /**
  * What the chooser lists under the whole-home scenes: floors that have rooms, and in them the
- * rooms that have devices or scenes. The entries are the floors' own records, so a mark set on
- * a device shows where it is drawn.
+ * rooms that have devices or scenes, with the devices a scene may hold. The entries are the
+ * floors' own records, so a mark set on a device shows where it is drawn.
  */
-export function chooserFloors(catalogs: readonly Floor[] | null | undefined): ChooserFloor[] {
-  const out: ChooserFloor[] = []
-  for (const floor of listOf<Floor>(catalogs)) {
-    const rooms = listOf<Room>(floor?.elements)
-    if (!rooms.length) continue
-    out.push({
-      floor,
-      scenes: listOf<Scene>(floor.scenes),
-      rooms: rooms
-        .filter((r) => r && (listOf(r.elements).length > 0 || listOf(r.scenes).length > 0))
-        .map((room) => ({
-          room,
-          scenes: listOf<Scene>(room.scenes),
-          devices: listOf<Element>(room.elements).filter((d) => d && inList(sceneControl, d.eCode)),
-        })),
-    })
-  }
-  return out
-}
+export const chooserFloors = (catalogs: readonly Floor[] | null | undefined): ChooserFloor[] => pickerFloors(catalogs, sceneControl)

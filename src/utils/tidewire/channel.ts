@@ -2,8 +2,6 @@
 // the login handlers are a chunk of their own that the sign-in screen paints without. It is
 // fetched right after the first screen (or by the first call); calls made before it is in wait
 // for it and run in the order they were made.
-import type { AnyDeviceCommand, CommandCallback, CommandTarget } from '@/types/tidewire'
-import type { LoginCallback, OfflineCallback, ReceiveCallback } from './service'
 import type { LoginWsArgs } from './loginWs'
 
 interface Channel {
@@ -44,42 +42,21 @@ function run(call: (c: Channel) => void): void {
   )
 }
 
+type Service = Channel['service']
+
+/** One of the service's entry points, run once the chunk is in, with the same arguments. */
+function forward<K extends 'wsSendCmd' | 'checkState' | 'wsLogin' | 'wsClose' | 'wsLogout'>(name: K): Service[K] {
+  const call = (...args: unknown[]): void => run((c) => (c.service[name] as (...a: unknown[]) => void)(...args))
+  return call as Service[K]
+}
+
 /** Sends a device command; a control command first writes the expected value into the live maps. */
-export function wsSendCmd(cmd: AnyDeviceCommand, element?: CommandTarget | null, callback?: CommandCallback): void {
-  run((c) => c.service.wsSendCmd(cmd, element, callback))
-}
-
+export const wsSendCmd = forward('wsSendCmd')
 /** Asks for the current values of a list of addresses. */
-export function checkState(
-  to_cust_id?: string,
-  chat_id?: string,
-  target_type?: number | string,
-  addr?: number[],
-  callback?: CommandCallback,
-  test?: number,
-): void {
-  run((c) => c.service.checkState(to_cust_id, chat_id, target_type, addr, callback, test))
-}
-
-export function wsLogin(
-  wsUrl: string,
-  session: string,
-  auth: string,
-  loginType?: number | string,
-  loginCallback?: LoginCallback,
-  receive?: ReceiveCallback,
-  offline?: OfflineCallback,
-): void {
-  run((c) => c.service.wsLogin(wsUrl, session, auth, loginType, loginCallback, receive, offline))
-}
-
-export function wsClose(): void {
-  run((c) => c.service.wsClose())
-}
-
-export function wsLogout(): void {
-  run((c) => c.service.wsLogout())
-}
+export const checkState = forward('checkState')
+export const wsLogin = forward('wsLogin')
+export const wsClose = forward('wsClose')
+export const wsLogout = forward('wsLogout')
 
 /** Logs the user into the messaging channel with fresh handlers. */
 export function LoginWs(args: LoginWsArgs): void {

@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { useStore } from '@/store'
-import { Tap } from '@/utils/tap'
+import { flushPromises } from '@vue/test-utils'
 import type { HomeDetail } from '@/data/homes'
 import type { AutomationConfig } from '@/data/autoRecord'
 import autoCondition from './autoCondition.vue'
 import { triggerWindow } from './autoCondition'
+import { freshStore, mountPage, router } from './test/editorKit'
 
 const ui = vi.hoisted(() => ({ toastWarn: vi.fn(), toast: vi.fn() }))
 vi.mock('@/utils/ui', () => ui)
@@ -18,13 +16,9 @@ const detail = {
   catalogs: [{ id: 100, name: '一楼', elements: [{ id: 101, name: '客厅', elements: [door] }] }],
 } as unknown as HomeDetail
 
-let pinia: Pinia
-const router = { back: vi.fn(), replace: vi.fn(() => Promise.resolve()), push: vi.fn(() => Promise.resolve()) }
 beforeEach(() => {
-  pinia = createPinia()
-  setActivePinia(pinia)
   vi.clearAllMocks()
-  useStore().activeHomesMore = detail
+  freshStore().activeHomesMore = detail
   triggerWindow.activeDevice = {}
 })
 
@@ -36,11 +30,7 @@ interface Step {
   getDevice(): void
   chooseScene(scene: unknown): void
 }
-const open = (props: Record<string, unknown> = {}) =>
-  mount(autoCondition, {
-    props,
-    global: { plugins: [pinia], directives: { tap: Tap }, stubs: { teleport: true }, mocks: { $router: router, $route: { matched: [] }, getElementIcon: () => 'iconfont' } },
-  })
+const open = (props: Record<string, unknown> = {}) => mountPage(autoCondition, { props, mocks: { getElementIcon: () => 'iconfont' } })
 const vmOf = (w: ReturnType<typeof open>) => w.vm as unknown as Step
 
 describe('the device-trigger first step', () => {

@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { useStore } from '@/store'
-import { Tap } from '@/utils/tap'
+import { flushPromises } from '@vue/test-utils'
 import { park } from '@/mixins/parkedEditor'
 import type { Automation } from '@/data/automations'
 import type { HomeDetail } from '@/data/homes'
 import type { Element } from '@/data/devices'
+import { useStore } from '@/store'
 import { NO_ACTION_TEXT } from '@/data/autoActions'
 import { timedEditState } from '@/data/autoSteps'
 import autoEdit from './autoEdit.vue'
+import { lamp, lastSaved, mountPage, router, seedEditorHome } from './test/editorKit'
 
 const api = vi.hoisted(() => ({
   SceneQuery: vi.fn(),
@@ -21,17 +20,6 @@ vi.mock('@/service/api', () => api)
 const ui = vi.hoisted(() => ({ toastWarn: vi.fn(), toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirmBox: vi.fn() }))
 vi.mock('@/utils/ui', () => ui)
 
-const GW = '00000000000000a1'
-const lamp: Element = {
-  id: 1,
-  name: '吊灯',
-  eCode: '14',
-  trelkIndexCodeStr: GW,
-  addrs: [
-    { id: 11, addr: 111, addrType: 0, type: 1, valueType: 0 },
-    { id: 12, addr: 112, addrType: 0, type: 2, valueType: 0 },
-  ],
-} as Element
 const detail = {
   homeId: 101,
   scenes: [{ id: 7, name: '回家', details: [] }],
@@ -51,33 +39,14 @@ const stored = (over: Partial<Automation> = {}): Automation => ({
   ...over,
 })
 
-let pinia: Pinia
-const router = { back: vi.fn(), replace: vi.fn(() => Promise.resolve()), push: vi.fn(() => Promise.resolve()) }
 beforeEach(() => {
-  pinia = createPinia()
-  setActivePinia(pinia)
   vi.clearAllMocks()
-  const store = useStore()
-  store.UPDATE_ACTIVE_HOME({ homeId: 101, name: '家', groupIdStr: 'chat-1' })
-  store.activeHomesMore = detail
-  store.devices = { '1': lamp }
-  api.SceneQuery.mockResolvedValue({ code: 200, data: { id: 7, name: '回家', details: [] } })
-  api.addAutomation.mockResolvedValue({ code: 200 })
-  api.GetAutomation.mockResolvedValue({ code: 200, data: [] })
+  seedEditorHome(detail, { '1': lamp }, api)
 })
 
-const open = (props: Record<string, unknown> = {}) =>
-  mount(autoEdit, {
-    props,
-    global: {
-      plugins: [pinia],
-      directives: { tap: Tap },
-      stubs: { ElementGrid: true, teleport: true },
-      mocks: { $router: router, $route: { matched: [] }, wsSendCmd: vi.fn(), checkState: vi.fn(), getElementIcon: (c: string) => `iconfont i${c}` },
-    },
-  })
+const open = (props: Record<string, unknown> = {}) => mountPage(autoEdit, { props, stubs: { ElementGrid: true }, mocks: { wsSendCmd: vi.fn(), checkState: vi.fn() } })
 
-const sent = (): Automation => api.addAutomation.mock.calls.at(-1)?.[1] as Automation
+const sent = () => lastSaved(api)
 
 describe('the timed automation editor', () => {
   it('back from the step delay page it takes the record it had, with its switch and edits, not the default one', async () => {

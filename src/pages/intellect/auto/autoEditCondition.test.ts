@@ -1,32 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { useStore } from '@/store'
+import { flushPromises } from '@vue/test-utils'
 import { page } from '@/config/page'
-import { Tap } from '@/utils/tap'
 import type { Automation } from '@/data/automations'
 import type { HomeDetail } from '@/data/homes'
 import type { Element } from '@/data/devices'
 import type { AutomationConfig } from '@/data/autoRecord'
 import { NO_ACTION_TEXT, NOTHING_TO_TEST_TEXT, SENT_TEXT, type ActionEntry } from '@/data/autoActions'
 import autoEditCondition from './autoEditCondition.vue'
+import { GW, lamp, lastSaved, mountPage, router, seedEditorHome } from './test/editorKit'
 
 const api = vi.hoisted(() => ({ SceneQuery: vi.fn(), addAutomation: vi.fn(), GetAutomation: vi.fn(), DelAuto: vi.fn() }))
 vi.mock('@/service/api', () => api)
 const ui = vi.hoisted(() => ({ toastWarn: vi.fn(), toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirmBox: vi.fn() }))
 vi.mock('@/utils/ui', () => ui)
 
-const GW = '00000000000000a1'
-const lamp = {
-  id: 1,
-  name: '吊灯',
-  eCode: '14',
-  trelkIndexCodeStr: GW,
-  addrs: [
-    { id: 11, addr: 111, addrType: 0, type: 1, valueType: 0 },
-    { id: 12, addr: 112, addrType: 0, type: 2, valueType: 0 },
-  ],
-} as Element
 const door = { id: 2, name: '门磁', eCode: '2901', trelkIndexCodeStr: GW, addrs: [{ id: 21, addr: 211, addrType: 0, type: 1, valueType: 0 }] } as Element
 const detail = {
   homeId: 101,
@@ -50,21 +37,11 @@ const stored = (over: Partial<Automation> = {}): Automation => ({
   ...over,
 })
 
-let pinia: Pinia
-const router = { back: vi.fn(), replace: vi.fn(() => Promise.resolve()), push: vi.fn(() => Promise.resolve()) }
 const wsSendCmd = vi.fn()
 beforeEach(() => {
-  pinia = createPinia()
-  setActivePinia(pinia)
   vi.clearAllMocks()
   page.autoName = '门磁开时'
-  const store = useStore()
-  store.UPDATE_ACTIVE_HOME({ homeId: 101, name: '家', groupIdStr: 'chat-1' })
-  store.activeHomesMore = detail
-  store.devices = { '1': lamp, '2': door }
-  api.SceneQuery.mockResolvedValue({ code: 200, data: { id: 7, name: '回家', details: [] } })
-  api.addAutomation.mockResolvedValue({ code: 200 })
-  api.GetAutomation.mockResolvedValue({ code: 200, data: [] })
+  seedEditorHome(detail, { '1': lamp, '2': door }, api)
 })
 
 interface Editor {
@@ -80,18 +57,9 @@ interface Editor {
   autoLeave(to: { name: string }): void
 }
 
-const open = (props: Record<string, unknown> = {}) =>
-  mount(autoEditCondition, {
-    props,
-    global: {
-      plugins: [pinia],
-      directives: { tap: Tap },
-      stubs: { ElementGrid: true, teleport: true },
-      mocks: { $router: router, $route: { matched: [] }, wsSendCmd, checkState: vi.fn(), getElementIcon: (c: string) => `iconfont i${c}` },
-    },
-  })
+const open = (props: Record<string, unknown> = {}) => mountPage(autoEditCondition, { props, stubs: { ElementGrid: true }, mocks: { wsSendCmd, checkState: vi.fn() } })
 const vmOf = (w: ReturnType<typeof open>) => w.vm as unknown as Editor
-const sent = (): Automation => api.addAutomation.mock.calls.at(-1)?.[1] as Automation
+const sent = () => lastSaved(api)
 
 describe('the device-trigger editor', () => {
   it('picking the trigger again keeps the actions and scenes edited since the last save', async () => {

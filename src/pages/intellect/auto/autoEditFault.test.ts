@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
 import { useStore } from '@/store'
-import { Tap } from '@/utils/tap'
 import type { Automation } from '@/data/automations'
 import type { HomeDetail } from '@/data/homes'
-import type { Element } from '@/data/devices'
 import { NO_ACTION_TEXT, NOTHING_TO_TEST_TEXT, SENT_TEXT } from '@/data/autoActions'
 import { page } from '@/config/page'
 import autoEditFault from './autoEditFault.vue'
+import { lamp, lastSaved, mountPage, router, seedEditorHome } from './test/editorKit'
 
 const api = vi.hoisted(() => ({
   SceneQuery: vi.fn(),
@@ -20,17 +18,6 @@ vi.mock('@/service/api', () => api)
 const ui = vi.hoisted(() => ({ toastWarn: vi.fn(), toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirmBox: vi.fn() }))
 vi.mock('@/utils/ui', () => ui)
 
-const GW = '00000000000000a1'
-const lamp: Element = {
-  id: 1,
-  name: '吊灯',
-  eCode: '14',
-  trelkIndexCodeStr: GW,
-  addrs: [
-    { id: 11, addr: 111, addrType: 0, type: 1, valueType: 0 },
-    { id: 12, addr: 112, addrType: 0, type: 2, valueType: 0 },
-  ],
-} as Element
 const detail = {
   homeId: 101,
   scenes: [{ id: 7, name: '回家', details: [] }],
@@ -62,21 +49,11 @@ const stored = (over: Partial<Automation> = {}): Automation => ({
   ...over,
 })
 
-let pinia: Pinia
-const router = { back: vi.fn(), replace: vi.fn(() => Promise.resolve()), push: vi.fn(() => Promise.resolve()) }
 const wsSendCmd = vi.fn()
 beforeEach(() => {
-  pinia = createPinia()
-  setActivePinia(pinia)
   vi.clearAllMocks()
   page.autoName = '温度高于28℃时'
-  const store = useStore()
-  store.UPDATE_ACTIVE_HOME({ homeId: 101, name: '家', groupIdStr: 'chat-1' })
-  store.activeHomesMore = detail
-  store.devices = { '1': lamp }
-  api.SceneQuery.mockResolvedValue({ code: 200, data: { id: 7, name: '回家', details: [] } })
-  api.addAutomation.mockResolvedValue({ code: 200 })
-  api.GetAutomation.mockResolvedValue({ code: 200, data: [] })
+  seedEditorHome(detail, { '1': lamp }, api)
 })
 
 interface Editor {
@@ -96,18 +73,9 @@ interface Editor {
   config: { roomId?: unknown; value?: unknown; mode?: unknown; name?: string; fix?: string }
 }
 
-const open = (props: Record<string, unknown> = {}) =>
-  mount(autoEditFault, {
-    props,
-    global: {
-      plugins: [pinia],
-      directives: { tap: Tap },
-      stubs: { ElementGrid: true, teleport: true },
-      mocks: { $router: router, $route: { matched: [] }, wsSendCmd, checkState: vi.fn(), getElementIcon: (c: string) => `iconfont i${c}` },
-    },
-  })
+const open = (props: Record<string, unknown> = {}) => mountPage(autoEditFault, { props, stubs: { ElementGrid: true }, mocks: { wsSendCmd, checkState: vi.fn() } })
 const vmOf = (w: ReturnType<typeof open>) => w.vm as unknown as Editor
-const sent = (): Automation => api.addAutomation.mock.calls.at(-1)?.[1] as Automation
+const sent = () => lastSaved(api)
 
 describe('the environment automation editor', () => {
   it('opens on the record: its room picked, the name it was opened with in the cell, the window and the scenes read back', async () => {

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
 import { useStore } from '@/store'
-import { Tap } from '@/utils/tap'
 import type { HomeDetail } from '@/data/homes'
 import type { AutomationConfig } from '@/data/autoRecord'
 import autoFault from './autoFault.vue'
+import { freshStore, mountPage, router } from './test/editorKit'
 
 const ui = vi.hoisted(() => ({ toastWarn: vi.fn(), toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirmBox: vi.fn() }))
 vi.mock('@/utils/ui', () => ui)
@@ -33,24 +32,12 @@ interface Step {
   selRepeatingDate(day: { key: number; name: string }): void
 }
 
-let pinia: Pinia
-const router = { back: vi.fn(), replace: vi.fn(() => Promise.resolve()), push: vi.fn(() => Promise.resolve()) }
 beforeEach(() => {
-  pinia = createPinia()
-  setActivePinia(pinia)
   vi.clearAllMocks()
-  useStore().activeHomesMore = detail()
+  freshStore().activeHomesMore = detail()
 })
 
-const open = () =>
-  mount(autoFault, {
-    global: {
-      plugins: [pinia],
-      directives: { tap: Tap },
-      stubs: { teleport: true },
-      mocks: { $router: router, $route: { matched: [] }, getElementIcon: (c: string) => `iconfont i${c}` },
-    },
-  })
+const open = () => mountPage(autoFault)
 const vmOf = (w: ReturnType<typeof open>) => w.vm as unknown as Step
 
 describe('the environment condition step', () => {
