@@ -24,6 +24,14 @@ describe('the action list of an automation editor', () => {
     expect(await readBackScenes(actions as never, async () => undefined)).toEqual([])
   })
 
+  it('a device whose addresses are not a list flips its entry without a command', () => {
+    const entry = { elementId: 1, eCode: '3', delay: 0, addrs: [], state: false } as unknown as ActionEntry
+    const list = [entry]
+    seedList(list, { 1: { id: 1, eCode: '14', addrs: '1e3' } } as unknown as DeviceMap, [])
+    expect(entry.state).toBe(true)
+    expect(entry.addrs).toEqual([])
+  })
+
   it('reading back scenes never throws, keeps each scene once, in action order, none dropped', async () => {
     await fc.assert(
       fc.asyncProperty(hostile(sceneActionsArb), fc.constantFrom('ok', 'refused', 'fails', 'odd'), async (actions, reply) => {

@@ -156,7 +156,8 @@ export function mergeAddress(
 
 /** The device's on/off control address: its first address of kind 0 written to. */
 export function onOffAddress(device: Element | null | undefined): ElementAddress | undefined {
-  return device?.addrs?.find((a) => a && Number(a.addrType) === ON_OFF && Number(a.type) === ADDR_DIR.CONTROL)
+  const addrs = Array.isArray(device?.addrs) ? device.addrs : []
+  return addrs.find((a) => a && Number(a.addrType) === ON_OFF && Number(a.type) === ADDR_DIR.CONTROL)
 }
 
 /** The on or off value the entry's device understands; "1" and "0" when it names none. */

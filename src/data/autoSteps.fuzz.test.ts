@@ -9,6 +9,10 @@ import { hostile, RUNS } from './test/mutate'
 const twoDigits = /^\d\d$/
 
 describe('the timed step', () => {
+  it('a stored time that is a record whose toString is not a function reads as the default', () => {
+    expect(wheelOf(JSON.parse('{"toString":""}') as never)).toEqual(wheelOf(undefined))
+  })
+
   it('the wheel never throws and always shows a time of day', () => {
     fc.assert(
       fc.property(hostile(fc.tuple(fc.nat(23), fc.nat(59)).map(([h, m]) => `${h}:${m}`)), (time) => {

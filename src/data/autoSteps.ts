@@ -32,7 +32,7 @@ const two = (n: number): string => String(n).padStart(2, '0')
 
 /** The wheel's columns for a time of day ("9:05" or "09:05" gives 09 and 05); a time that does not read gives 12:30. */
 export function wheelOf(time: string | undefined): [string, string] {
-  const m = /^\s*(\d{1,2}):(\d{1,2})\s*$/.exec(String(time ?? ''))
+  const m = /^\s*(\d{1,2}):(\d{1,2})\s*$/.exec(typeof time === 'string' ? time : '')
   const h = m ? Number(m[1]) : NaN
   const min = m ? Number(m[2]) : NaN
   if (!(h >= 0 && h <= 23 && min >= 0 && min <= 59)) return wheelOf(TIMED_START)

@@ -65,7 +65,10 @@ export interface Mutation {
 
 export const mutationArb: fc.Arbitrary<Mutation> = fc.record({ at: fc.nat(), kind: fc.nat(), odd: oddValue, cut: fc.nat() })
 
-function broken(v: unknown, m: Mutation): unknown {
+function broken(v: unknown, given: Mutation): unknown {
+  // The odd values are shared between runs (constants among them): a record must get its own
+  // copy, or a later mutation could change the constant or put it inside itself.
+  const m = isObj(given.odd) ? { ...given, odd: structuredClone(given.odd) } : given
   switch (m.kind % 6) {
     case 0:
       return m.odd
