@@ -377,6 +377,18 @@ const SCREENFUL = 9
 
 const tilesShown = (sel: string, n = SCREENFUL): string => `const t = document.querySelectorAll('${sel}'); return t.length >= ${n} && !!t[0].querySelector('.tile-name, [class*="name"]')`
 
+/** The number of matches once it stops growing: a long grid builds its tiles past the first screenful in later frames. */
+async function settledCount(kit: BenchKit, page: Page, selector: string): Promise<number> {
+  let last = -1
+  for (let i = 0; i < 100; i++) {
+    const n = await page.locator(selector).count()
+    if (n === last) return n
+    last = n
+    await kit.sleep(300)
+  }
+  return last
+}
+
 interface EditorFigures {
   open: number[]
   scroll: number[]
@@ -443,7 +455,7 @@ async function editorsPart(kit: BenchKit, browser: Browser): Promise<void> {
       await goTo(kit, page, '/home', '[data-test="scenes"] [data-scene]')
       scene.open.push(await openSceneEditor(kit, page, cdp, s))
       await kit.sleep(400)
-      scene.steps = await page.locator(SCENE_STEPS).count()
+      scene.steps = await settledCount(kit, page, SCENE_STEPS)
       scene.panel.push(await openStepPanel(kit, page, cdp, SCENE_STEPS))
       if (r < 2) {
         const sc = await scrollThrough(cdp, page, SCENE_STEPS)
@@ -455,7 +467,7 @@ async function editorsPart(kit: BenchKit, browser: Browser): Promise<void> {
       await goTo(kit, page, '/intellect', '[data-test="auto-card"]')
       auto.open.push(await openAutoEditor(kit, page, cdp, s))
       await kit.sleep(400)
-      auto.steps = await page.locator(AUTO_STEPS).count()
+      auto.steps = await settledCount(kit, page, AUTO_STEPS)
       auto.panel.push(await openStepPanel(kit, page, cdp, AUTO_STEPS))
       if (r < 2) {
         const sc = await scrollThrough(cdp, page, AUTO_STEPS)
@@ -466,7 +478,7 @@ async function editorsPart(kit: BenchKit, browser: Browser): Promise<void> {
       await page.locator('[data-test="auto-edit"] [data-test="choose"]').first().waitFor()
       chooser.open.push(await openChooser(kit, page, cdp))
       await kit.sleep(400)
-      chooser.steps = await page.locator(CHOOSER_TILES).count()
+      chooser.steps = await settledCount(kit, page, CHOOSER_TILES)
       if (r < 2) {
         const sc = await scrollThrough(cdp, page, CHOOSER_TILES)
         if (sc.moved <= 0) throw new Error('the device chooser did not scroll')

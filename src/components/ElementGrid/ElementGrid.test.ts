@@ -10,6 +10,7 @@ import type { Element } from '@/data/devices'
 import type { HomeDetail } from '@/data/homes'
 import type { GridEntry } from './types'
 import ElementGrid from './ElementGrid.vue'
+import { FIRST_TILES } from './chunks'
 import { GW, GW2, address, device } from './test/fixtures'
 
 vi.mock('@/utils/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), toastWarn: vi.fn() }))
@@ -310,5 +311,49 @@ describe('device grid, scene-editing mode', () => {
     vi.advanceTimersByTime(600)
     expect(push.mock.calls[0][0]).toMatchObject({ name: 'setUp', params: { route: 'sceneConfig' } })
     expect(store.editDevice).toMatchObject({ elementId: 6 })
+  })
+})
+
+describe('device grid, long lists', () => {
+  const keys = (w: VueWrapper) => w.findAll('[data-tile-key]').map((t) => t.attributes('data-tile-key'))
+  const frames = async (n: number) => {
+    for (let i = 0; i < n; i++) {
+      vi.advanceTimersByTime(16)
+      await nextTick()
+    }
+  }
+
+  it('builds a screenful at once and the rest in later frames, every tile in order, live values included', async () => {
+    const devices = Array.from({ length: 200 }, (_, i) => device(i + 1, '14'))
+    const store = homeWith(devices)
+    const { wrapper } = mountGrid({ value: devices, route: 'home' })
+    await nextTick()
+    expect(keys(wrapper)).toEqual(devices.slice(0, FIRST_TILES).map((d) => String(d.id)))
+    // a value for a tile not built yet is there when the tile comes
+    store.UPDATE_ADDR_OBJ(liveOf([[GW, 1801, 1]]))
+    await frames(10)
+    expect(keys(wrapper)).toEqual(devices.map((d) => String(d.id)))
+    expect(tile(wrapper, 180).classes()).toContain('is-lit')
+    // and one that comes after it was built reaches it too
+    store.UPDATE_ADDR_OBJ(liveOf([[GW, 1801, 0], [GW, 1991, 1]]))
+    await nextTick()
+    expect(tile(wrapper, 180).classes()).toContain('is-off')
+    expect(tile(wrapper, 199).classes()).toContain('is-lit')
+  })
+
+  it('a late step takes edits and keeps the tiles built when the list is replaced', async () => {
+    const devices = Array.from({ length: 120 }, (_, i) => device(i + 1, '14'))
+    homeWith(devices)
+    const steps = devices.map((d) => ({ ...JSON.parse(JSON.stringify(d)), elementId: d.id }) as GridEntry)
+    route.name = 'sceneConfig'
+    const { wrapper } = mountGrid({ value: steps, sceneConfig: true })
+    await frames(5)
+    expect(keys(wrapper)).toHaveLength(120)
+    const grid = wrapper.vm as unknown as { updateDatailsAddrs: (id: number, e: object) => void }
+    grid.updateDatailsAddrs(110, { ...devices[109].addrs![0], value: '1' })
+    await nextTick()
+    expect(tile(wrapper, 110).classes()).toContain('is-lit')
+    await wrapper.setProps({ value: [...steps] } as never)
+    expect(keys(wrapper)).toHaveLength(120)
   })
 })

@@ -19,15 +19,19 @@ export function sceneRows(scenes: readonly Scene[] | null | undefined): { top: S
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
 const stateOf = (devices: Devices, id: unknown): boolean | undefined => devices?.[String(id)]?.state
 
-/** Favourite devices of every room, with their room's name and the live state, sorted by kind. */
+/**
+ * Favourite devices of every room, with their room's name and the live state, sorted by kind.
+ * Reads the floors only, so the caller may pass the store's own record.
+ */
 export function favourites(catalogs: readonly Floor[] | null | undefined, devices: Devices): Element[] {
   const out: Element[] = []
   for (const floor of Array.isArray(catalogs) ? catalogs : []) {
     for (const room of Array.isArray(floor?.elements) ? floor.elements : []) {
       for (const d of Array.isArray(room?.elements) ? (room.elements as Element[]) : []) {
         if (!d || typeof d !== 'object') continue
-        d.state = stateOf(devices, d.id)
-        if (typeof d.isFavorite !== 'boolean' && Number(d.isFavorite) === 1) out.push({ ...d, roomName: room.name })
+        if (typeof d.isFavorite !== 'boolean' && Number(d.isFavorite) === 1) {
+          out.push({ ...d, roomName: room.name, state: stateOf(devices, d.id) })
+        }
       }
     }
   }
