@@ -15,6 +15,9 @@ import type { CDPSession, Locator, Page } from '@playwright/test'
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/fixtures/demo.ts'
 import { GatewayLog, PanelHost, Tile, demoHome, deviceNamed, expect, sceneNamed, shot, test, toastText, type Running } from './support.ts'
 
+// A trace of hundreds of rounds would be of no use, and its recorder keeps caches in the page.
+test.use({ trace: 'off' })
+
 /** Rounds of a run; JOURNEY_ROUNDS=200 gives the long walk (some 11 minutes here). */
 const ROUNDS = Number(process.env.JOURNEY_ROUNDS) || 120
 /** The whole heap is sampled every few rounds, for the figures; one sample varies by some 10 %. */
@@ -220,20 +223,24 @@ const shows = (target: Locator) => () => target.isVisible()
 
 /**
  * A finger tap on the element's centre, brought clear of the header and the tab bar first. One
- * look-up and one touch: the screens stand still (no transitions), so no wait for them to settle.
+ * look-up and one touch: the element must stand still over two frames (a panel's own slide-in),
+ * which the look-up waits for in the page.
  */
 async function touch(target: Locator): Promise<void> {
   for (let i = 0; ; i++) {
-    // waits for the element to be there; an element not laid out yet answers null
-    const at = await target.evaluate((el) => {
+    // waits for the element to be there; one not laid out yet or still moving answers null
+    const at = await target.evaluate(async (el) => {
       const r = el.getBoundingClientRect()
       if (!r.width || !r.height) return null
       if (r.top < 60 || r.bottom > window.innerHeight - 70) el.scrollIntoView({ block: 'center' })
       const q = el.getBoundingClientRect()
-      return { x: q.x + q.width / 2, y: q.y + q.height / 2 }
+      for (let f = 0; f < 2; f++) await new Promise((done) => requestAnimationFrame(done))
+      const z = el.getBoundingClientRect()
+      if (z.x !== q.x || z.y !== q.y || z.width !== q.width || z.height !== q.height) return null
+      return { x: z.x + z.width / 2, y: z.y + z.height / 2 }
     })
     if (at) return target.page().touchscreen.tap(at.x, at.y)
-    if (i === 100) throw new Error('never shown')
+    if (i === 100) throw new Error('never shown still')
     await new Promise((r) => setTimeout(r, 20))
   }
 }
@@ -390,10 +397,11 @@ test(`journey: ${ROUNDS} rounds of sign-in, every tab, a panel, scenes, an autom
     await page.locator('[data-test=login]').waitFor()
     await expect.poll(() => gateways.connections(custId), { intervals: [20] }).toBe(0)
 
-    // The stand-in shell logs every native call for the tests that read them; this one reads none.
+    // The stand-ins log every native call and frame for the tests that read them; this one reads none.
     await page.evaluate(() => {
       ;(window as unknown as { __shell: { calls: unknown[] } }).__shell.calls.length = 0
     })
+    sim.messaging.frames.length = 0
     const now = await drained(page, base)
     if (JSON.stringify(now) !== JSON.stringify(base)) {
       const detail = await liveDetail(page)
