@@ -1,4 +1,4 @@
-// The long journey: many rounds (40, or JOURNEY_ROUNDS) in one page without a reload. Each
+// The long journey: many rounds (100, or JOURNEY_ROUNDS) in one page without a reload. Each
 // round signs in through the sign-in screen, opens every tab, changes the air conditioner in its
 // panel (the command reaches the gateway), runs a scene, edits and saves a scene and an
 // automation (the cloud keeps each change), opens and leaves the gateway list and a meter chart,
@@ -18,8 +18,11 @@ import { GatewayLog, PanelHost, Tile, demoHome, deviceNamed, expect, sceneNamed,
 // A trace of hundreds of rounds would be of no use, and its recorder keeps caches in the page.
 test.use({ trace: 'off' })
 
-/** Rounds of a run; JOURNEY_ROUNDS=200 gives the long walk (some 11 minutes here). */
-const ROUNDS = Number(process.env.JOURNEY_ROUNDS) || 120
+/**
+ * Rounds of a run: 100 (3.5 to 4 s a round here, some 7 minutes); JOURNEY_ROUNDS=200 gives the
+ * long walk (some 15 minutes: later rounds take longer).
+ */
+const ROUNDS = Number(process.env.JOURNEY_ROUNDS) || 100
 /** The whole heap is sampled every few rounds, for the figures; one sample varies by some 10 %. */
 const SAMPLE_EVERY = ROUNDS >= 100 ? 10 : 5
 /** The round whose heap the last one is held to: by then every screen's code has been loaded. */
