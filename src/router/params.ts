@@ -17,11 +17,27 @@ function remember(params: Record<string, unknown>): number {
   return seq
 }
 
+function currentId(): number | undefined {
+  const state = (globalThis.history?.state ?? null) as { navId?: unknown } | null
+  return state && typeof state.navId === 'number' ? state.navId : undefined
+}
+
 /** Params of the history entry on show. */
 export function currentParams(): Record<string, unknown> {
-  const state = (globalThis.history?.state ?? null) as { navId?: unknown } | null
-  const id = state && typeof state.navId === 'number' ? state.navId : undefined
+  const id = currentId()
   return (id !== undefined && store.get(id)) || {}
+}
+
+/**
+ * Drops the records of every entry but the one on show. At sign-out: the entries behind it
+ * belong to the user who left, and their records (scenes, devices, whole homes) would stay in
+ * memory through every later sign-in until pushed out by newer ones.
+ */
+export function forgetParams(): void {
+  const id = currentId()
+  const kept = id !== undefined ? store.get(id) : undefined
+  store.clear()
+  if (kept && id !== undefined) store.set(id, kept)
 }
 
 /** Props function of a route whose screen takes the named params as inputs. */

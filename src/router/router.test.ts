@@ -7,7 +7,7 @@ import { createAfterEach, createBeforeEach, parseFlag, setAbandonSignIn, setRelo
 import { installPlatform } from '@/startup/platform'
 import { installFakeShell } from '@/bridge/test/fakeShell'
 import { wrapHistory } from './index'
-import { carryParams, paramsAsProps } from './params'
+import { carryParams, forgetParams, paramsAsProps } from './params'
 
 vi.mock('@/shell/native', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/shell/native')>()),
@@ -170,5 +170,19 @@ describe('history and params', () => {
     history.replaceState({ navId: loc.state.navId }, '')
     const props = paramsAsProps(['device', 'route', 'state'])(router.currentRoute.value)
     expect(props).toEqual({ device: { id: 1 }, route: 'home' })
+  })
+
+  it('forgets the records of the entries behind the one on show, which keeps its own', () => {
+    const router = makeRouter()
+    const carry = (device: object) =>
+      (carryParams(router, { name: 'editDevice', params: { device } as never }) as { state: { navId: number } }).state.navId
+    const behind = carry({ id: 1 })
+    const shown = carry({ id: 2 })
+    const props = () => paramsAsProps(['device'])(router.currentRoute.value)
+    history.replaceState({ navId: shown }, '')
+    forgetParams()
+    expect(props()).toEqual({ device: { id: 2 } })
+    history.replaceState({ navId: behind }, '')
+    expect(props()).toEqual({})
   })
 })

@@ -2,6 +2,7 @@
 // sees: toasts, overlays and alerts, the network flag, the silent re-login and route changes.
 import type { Router, RouteLocationRaw } from 'vue-router'
 import { page } from '@/config/page'
+import { forgetParams } from '@/router/params'
 import { useStore } from '@/store'
 import { alertOk, closeDialogs, flashLoading, hideLoading, toastWarn } from '@/utils/ui'
 import { restEvents, sessionEvents, type RestEvent, type SessionEvent } from '@/service/events'
@@ -129,6 +130,8 @@ export function onSessionEvent(e: SessionEvent, router: Router | undefined): voi
       go({ name: 'home' })
       return
     case 'signedOut':
+      // before the sign-in screen's own entry is made; the screen still on show keeps its inputs
+      forgetParams()
       go({ name: 'login' })
       // The next user starts with fresh tabs; a kept one would hold this user's screen and its listeners.
       for (const tab of SIGNED_IN_TABS) page.appExtend?.dropKeptAlive?.(tab)

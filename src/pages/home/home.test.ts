@@ -100,6 +100,14 @@ describe('home tab', () => {
     expect(push).toHaveBeenCalledWith({ name: 'hk', params: { element: expect.objectContaining({ deviceSerial: 'C2' }) } })
   })
 
+  it('is the page-wide home handle while mounted, and no longer once dropped', () => {
+    const { wrapper } = setup()
+    const w = window as unknown as { home?: unknown }
+    expect(w.home).toBe(wrapper.vm)
+    wrapper.unmount()
+    expect(w.home).toBeUndefined()
+  })
+
   it('clears the lit scene of the home when it comes on screen', () => {
     localStorage.setItem('1scene', '{"id":1}')
     setup()
