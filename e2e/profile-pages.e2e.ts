@@ -17,7 +17,10 @@ async function open(page: Page, sim: Running, edition: Edition, theme: string, r
   return user
 }
 
-const storage = (page: Page) => page.evaluate(() => JSON.stringify(Object.entries(localStorage).sort()))
+// The screen's size and safe area are stored when the shell first reports them, which may come
+// after the page opened: they are not the page's to store or keep.
+const storage = (page: Page) =>
+  page.evaluate(() => JSON.stringify(Object.entries(localStorage).filter(([k]) => !['height', 'width', 'safeArea'].includes(k)).sort()))
 const routeName = async (page: Page) => (await page.evaluate(() => location.hash)).replace(/^#\/?/, '').split('?')[0]
 
 // ---------------------------------------------------------------- a small QR reader
