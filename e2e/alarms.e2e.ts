@@ -116,7 +116,7 @@ test.describe('alarm sensor', () => {
     await expect(a.tiles).toHaveText(['客厅主灯', '客厅窗帘'])
     const host = new PanelHost(page)
     await host.open(a.tile('客厅窗帘'), 'tap')
-    await tap(host.frame.locator('[data-test="btn-on"]'))
+    await host.press(host.frame.locator('[data-test="btn-on"]'))
     await host.close()
 
     // switched off again after 1 minute 30 seconds

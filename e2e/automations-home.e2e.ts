@@ -148,7 +148,7 @@ test.describe('arrive-home automation', () => {
     await expect(f.tile(light.device.id).locator).toBeVisible()
     const host = new PanelHost(page)
     await host.open(f.tile(light.device.id), 'long-press')
-    await tap(host.frame.locator('[data-test="power"]'))
+    await host.press(host.frame.locator('[data-test="power"]'))
     await host.close()
     await expect(f.tile(light.device.id).locator.locator('.at-value')).toHaveText('off')
     const since = sim.messaging.commands.length

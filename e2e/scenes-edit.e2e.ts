@@ -87,7 +87,7 @@ test.describe('scene editor', () => {
     await tap(e.step('客厅主灯').locator)
     const host = new PanelHost(page)
     await host.open(e.step('客厅窗帘'), 'long-press')
-    await tap(host.frame.locator('[data-test="btn-on"]'))
+    await host.press(host.frame.locator('[data-test="btn-on"]'))
     await host.close()
     await shot(page, 'scene-editor-steps')
 
@@ -114,7 +114,7 @@ test.describe('scene editor', () => {
     await expect(e.name).toHaveValue('晚安')
     await expect(page.locator('[data-test="delete-scene"]')).toHaveText('删除此场景')
     await host.open(e.step('氛围灯'), 'long-press', host.locator)
-    await tap(host.locator.locator('[data-test="btn-off"], [data-test="power"]').first())
+    await host.press(host.locator.locator('[data-test="btn-off"], [data-test="power"]').first())
     await host.close()
     await tap(e.done)
     await expect(toastText(page)).toHaveText('修改成功')

@@ -512,6 +512,16 @@ export class PanelHost {
     return inner
   }
 
+  /**
+   * Taps a control of the panel and waits until the panel shows the press: the tap acts 50 ms
+   * after the finger lifts, and a close tapped before that would drop it, which no finger does.
+   */
+  async press(control: Locator): Promise<void> {
+    const before = await this.locator.innerHTML()
+    await tap(control)
+    await expect.poll(() => this.locator.innerHTML()).not.toBe(before)
+  }
+
   /** Closes the host as the user does: a tap on the overlay above it. */
   async close(): Promise<void> {
     await this.page.locator('.van-overlay:visible').last().tap({ position: { x: 20, y: 20 } })
