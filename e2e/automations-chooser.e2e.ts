@@ -134,6 +134,8 @@ test.describe('trigger chooser', () => {
     await expect(field).toHaveValue('29')
     // "低于" lets it reach the top of the range
     await tap(c.threshold.locator('[data-op="<"]'))
+    // the editor is drawn anew for the other operator: the user taps "+" on the new one
+    await expect(c.threshold.locator('.ind-op.active')).toHaveText('低于')
     await tap(c.threshold.locator('[data-test="plus"]'))
     await expect(field).toHaveValue('30')
     await shot(page, 'auto-condition-threshold')

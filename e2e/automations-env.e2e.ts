@@ -266,6 +266,7 @@ test.describe('environment automation', () => {
     await expect(c.input).toHaveValue('30')
     await tap(c.minus)
     await tap(c.op('>'))
+    await expect(c.activeOp).toHaveText('超过')
     await shot(page, 'auto-edit-fault-condition')
     await tap(c.right)
     await expect(e.condition).toHaveText('客厅温度高于29℃时')
