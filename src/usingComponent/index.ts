@@ -1,64 +1,20 @@
-// Registry of the control panels by registration name, and the name resolution rule.
-import { defineAsyncComponent, defineComponent, h, type App, type Component } from 'vue'
+// Registers the control panels' async components from the loader table, the grid and the intercom.
+import { defineAsyncComponent, type App, type Component } from 'vue'
 import type { Router } from 'vue-router'
 
-/** Registration names, in registration order; `abb` is added by start-up itself. */
-export const PANEL_NAMES = [
-  'ElementGrid', 'switchCtrl', 'AirConditioner', 'Curtain', 'Window', 'FloorHeating', 'ColorLight', 'FreshAir',
-  'LightBelt', 'remote', 'backgroundMusic', 'HueColorLight', 'HueLightBelt', 'Pm', 'WaterPurifier',
-  'DomesticHotWater', 'HumanBodySensor', 'NoiseSensor', 'TemperatureHumiditySensor',
-  'capillaryAirConditionerControl', 'floorAirConditionerControl', 'temperatureHumidityAirConditioningControl',
-  'music', 'heatPump', 'SimpleFreshAir', 'DryFreshAir', 'domesticHotWater', 'RadiationAirConditioner', 'iKontrol',
-  'constantAirControl',
-] as const
-
 import type { Loader } from './types'
+import { PANEL_LOADERS, placeholderFor } from './loaders'
 import { loadGlyphs } from '@/startup/glyphs'
 
 export type { Loader }
+export { PANEL_LOADERS, PANEL_NAMES, camelize, resolvePanelName } from './loaders'
 
-function placeholderFor(name: string): Loader {
-  return () =>
-    import('./PanelPlaceholder.vue').then((m) =>
-      defineComponent({
-        name,
-        inheritAttrs: false,
-        props: { element: { type: Object, default: null }, sceneConfig: { type: Boolean, default: false } },
-        emits: ['state-change'],
-        setup(props, { emit }) {
-          return () =>
-            h(m.default, {
-              panel: name,
-              element: props.element as never,
-              sceneConfig: props.sceneConfig,
-              onStateChange: (...a: unknown[]) => emit('state-change', ...a),
-            })
-        },
-      }),
-    )
-}
-
-export function camelize(name: string): string {
-  return name.replace(/-(\w)/g, (_m, c: string) => c.toUpperCase())
-}
-
-/** Exact name, then camel case, then camel case with a capital first letter. */
-export function resolvePanelName(name: string | null | undefined, registered: (n: string) => boolean): string | null {
-  if (!name) return null
-  const camel = camelize(name)
-  const pascal = camel.charAt(0).toUpperCase() + camel.slice(1)
-  for (const n of [name, camel, pascal]) if (registered(n)) return n
-  return null
-}
+// The grid's glyphs are in the home sheet, so it waits for none.
+const gridLoader: Loader = () => import('./panels/grid').then((m) => m.loadGrid())
 
 export function installPanels(app: App): void {
-  for (const name of PANEL_NAMES) {
-    // Panels built so far load their own chunk; the others show a placeholder naming the panel.
-    // A panel's glyphs are in the full sheet; the grid's are in the home sheet.
-    const glyphs = () => (name === 'ElementGrid' ? undefined : loadGlyphs())
-    const loader: Loader = () => Promise.all([import('./panels'), glyphs()]).then(([m]) => (m.PANELS[name] ?? placeholderFor(name))())
-    app.component(name, defineAsyncComponent(loader as () => Promise<Component>))
-  }
+  app.component('ElementGrid', defineAsyncComponent(gridLoader as () => Promise<Component>))
+  for (const [name, loader] of Object.entries(PANEL_LOADERS)) app.component(name, defineAsyncComponent(loader as () => Promise<Component>))
 }
 
 /**
@@ -73,7 +29,9 @@ export function installAbb(app: App, loader?: Loader): void {
     const c = typeof screen === 'function' ? (screen as Loader)() : screen ? Promise.resolve(screen) : placeholderFor('abb')()
     return Promise.all([c, loadGlyphs()]).then(([m]) => m)
   }
-  app.component('abb', defineAsyncComponent((loader ?? viaRoute) as () => Promise<Component>))
+  const abb = loader ?? viaRoute
+  PANEL_LOADERS.abb = abb
+  app.component('abb', defineAsyncComponent(abb as () => Promise<Component>))
 }
 
 export default { install: installPanels }

@@ -11,6 +11,7 @@ import type { HomeDetail } from '@/data/homes'
 import type { GridEntry } from './types'
 import ElementGrid from './ElementGrid.vue'
 import { FIRST_TILES } from './chunks'
+import { PANEL_LOADERS } from '@/usingComponent/loaders'
 import { GW, GW2, address, device } from './test/fixtures'
 
 vi.mock('@/utils/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), toastWarn: vi.fn() }))
@@ -355,5 +356,30 @@ describe('device grid, long lists', () => {
     expect(tile(wrapper, 110).classes()).toContain('is-lit')
     await wrapper.setProps({ value: [...steps] } as never)
     expect(keys(wrapper)).toHaveLength(120)
+  })
+})
+
+describe('device grid, panel warm-up', () => {
+  const kept = { ...PANEL_LOADERS }
+  afterEach(() => {
+    for (const k of Object.keys(PANEL_LOADERS)) delete PANEL_LOADERS[k]
+    Object.assign(PANEL_LOADERS, kept)
+  })
+
+  it.each([
+    ['an air conditioner, by its exact name', device(2, '3'), 'AirConditioner'],
+    ['fresh air, by its name with a capital first letter', device(4, '5'), 'FreshAir'],
+    ['the intercom, once start-up has added its loader', device(8, '24'), 'abb'],
+    ['a door contact, which has no panel', device(5, '2901'), null],
+  ])('a touch on %s starts loading that panel before the finger lifts', async (_label, dev, panel) => {
+    const load = vi.fn(() => Promise.reject(new Error('offline')))
+    for (const k of Object.keys(PANEL_LOADERS)) PANEL_LOADERS[k] = k === panel ? load : vi.fn()
+    if (panel === 'abb') PANEL_LOADERS.abb = load
+    homeWith([dev])
+    const { wrapper } = mountGrid({ value: [dev], route: 'home' })
+    await tile(wrapper, String(dev.id)).trigger('touchstart')
+    expect(load).toHaveBeenCalledTimes(panel ? 1 : 0)
+    for (const [k, other] of Object.entries(PANEL_LOADERS)) if (k !== panel) expect(other).not.toHaveBeenCalled()
+    wrapper.unmount()
   })
 })

@@ -1,6 +1,4 @@
 import type { Loader } from '../types'
 
-/** The device tile grid, registered with the panels. */
-export const panels: Partial<Record<string, Loader>> = {
-  ElementGrid: () => import('@/components/ElementGrid/ElementGrid.vue'),
-}
+/** The device tile grid, registered with the panels but apart from their table. */
+export const loadGrid: Loader = () => import('@/components/ElementGrid/ElementGrid.vue')
