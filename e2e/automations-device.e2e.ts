@@ -21,6 +21,7 @@ import {
   tap,
   test,
   toastText,
+  targetPicker as picker,
 } from './support.ts'
 
 type Edition = 'app' | 'web'
@@ -47,17 +48,6 @@ const windowPopup = (page: Page) => {
     end: new PickerWheel(page, root.locator('[data-test="end-wheel"]')),
     confirm: root.locator('[data-test="next"]'),
     cancel: root.locator('[data-test="back"]'),
-  }
-}
-
-const picker = (page: Page) => {
-  const root = page.locator('[data-test="target-picker"]')
-  return {
-    root,
-    title: root.locator('[data-test="title"]'),
-    next: root.locator('[data-test="next"]'),
-    scene: (id: unknown) => root.locator(`[data-test="scene-row"][data-scene="${id}"]`),
-    device: (id: unknown) => root.locator(`[data-test="device-tile"][data-device="${id}"]`),
   }
 }
 

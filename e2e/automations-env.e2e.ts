@@ -3,7 +3,7 @@
 // stand-in, and the editor that reopens, changes the condition and a target, visits the step
 // delay page, disables, saves and deletes a stored one.
 import type { Locator, Page } from '@playwright/test'
-import { AutoTab, DelayPage, PickerWheel, Tile, demoHome, deviceNamed, expect, newAutomations, openAutoTab, repeatSection, sceneNamed, shot, tap, test, toastText, type Running } from './support.ts'
+import { AutoTab, DelayPage, PickerWheel, Tile, demoHome, deviceNamed, expect, newAutomations, openAutoTab, repeatSection, sceneNamed, shot, tap, test, toastText, type Running, targetPicker as picker } from './support.ts'
 
 type Edition = 'app' | 'web'
 
@@ -46,17 +46,6 @@ const windowPopup = (page: Page) => {
 const step = (page: Page) => {
   const root = page.locator('[data-test="auto-fault"]')
   return { root, ...header(root), condition: root.locator('[data-test="condition"]'), conditionCell: root.locator('[data-test="condition-cell"]'), window: root.locator('[data-test="window"]'), windowCell: root.locator('[data-test="window-cell"]') }
-}
-
-const picker = (page: Page) => {
-  const root = page.locator('[data-test="target-picker"]')
-  return {
-    root,
-    title: root.locator('[data-test="title"]'),
-    next: root.locator('[data-test="next"]'),
-    scene: (id: unknown) => root.locator(`[data-test="scene-row"][data-scene="${id}"]`),
-    device: (id: unknown) => root.locator(`[data-test="device-tile"][data-device="${id}"]`),
-  }
 }
 
 const last = (page: Page) => {

@@ -87,6 +87,20 @@ const editPage = (page: Page) => {
 
 const autoNamed = (sim: Running, name: string) => demoHome(sim).automations.find((a) => a.name === name)
 
+/** The stored "下班回家" open in the editor: its window, on, one scene and the targets `ids` of the living room. */
+async function storedShown(page: Page, ids: unknown[], shotName: string): Promise<ReturnType<typeof editPage>> {
+  const e = editPage(page)
+  await expect(e.root).toBeVisible()
+  await expect(e.title).toHaveText('下班回家')
+  await expect(e.window).toHaveText('7:00-18:00')
+  await expect(e.switch).toHaveClass(/van-switch--on/)
+  await expect(e.scenes).toHaveCount(1)
+  expect(await e.tiles.evaluateAll((els) => els.map((el) => el.getAttribute('data-element-id')))).toEqual(ids.map(String))
+  await expect(e.root.locator('[data-test="tile-room-name"]')).toHaveText(['客厅'])
+  await shot(page, shotName)
+  return e
+}
+
 /** Renames in the name popup of either page. */
 async function rename(page: Page, root: Locator, name: string): Promise<void> {
   await tap(root.locator('[data-test="name-cell"]'))
@@ -175,15 +189,7 @@ test.describe('arrive-home automation', () => {
     // ---- shown again from the tab
     await expect(tab.card(saved.id)).toBeVisible()
     await tap(tab.card(saved.id))
-    const e = editPage(page)
-    await expect(e.root).toBeVisible()
-    await expect(e.title).toHaveText('下班回家')
-    await expect(e.window).toHaveText('7:00-18:00')
-    await expect(e.switch).toHaveClass(/van-switch--on/)
-    await expect(e.scenes).toHaveCount(1)
-    expect(await e.tiles.evaluateAll((els) => els.map((el) => el.getAttribute('data-element-id')))).toEqual([String(light.device.id), String(ac.device.id)])
-    await expect(e.root.locator('[data-test="tile-room-name"]')).toHaveText(['客厅'])
-    await shot(page, 'auto-edit-home-app-normal')
+    await storedShown(page, [light.device.id, ac.device.id], 'auto-edit-home-app-normal')
 
     expect(pageErrors).toEqual([])
   })
@@ -208,15 +214,7 @@ test.describe('arrive-home automation', () => {
     const saved = { id: 690 }
     const host = new PanelHost(page)
     await tap(tab.card(saved.id))
-    const e = editPage(page)
-    await expect(e.root).toBeVisible()
-    await expect(e.title).toHaveText('下班回家')
-    await expect(e.window).toHaveText('7:00-18:00')
-    await expect(e.switch).toHaveClass(/van-switch--on/)
-    await expect(e.scenes).toHaveCount(1)
-    expect(await e.tiles.evaluateAll((els) => els.map((el) => el.getAttribute('data-element-id')))).toEqual([String(light.device.id), String(ac.device.id)])
-    await expect(e.root.locator('[data-test="tile-room-name"]')).toHaveText(['客厅'])
-    await shot(page, 'auto-edit-home-app-dark')
+    const e = await storedShown(page, [light.device.id, ac.device.id], 'auto-edit-home-app-dark')
 
     // a changed target, the switch off; the air conditioner's panel offers no step delay, which
     // the record would drop

@@ -3,7 +3,7 @@
 // gateways, the step delay page and back, saving to the cloud stand-in, and the editor that
 // reopens, changes, disables and deletes a stored one.
 import type { Locator, Page } from '@playwright/test'
-import { AutoTab, DelayPage, PickerWheel, Tile, centreOf, demoHome, deviceNamed, expect, newAutomations, openAutoTab, repeatSection, sceneNamed, shot, tap, test, toastText, touches, type Running } from './support.ts'
+import { AutoTab, DelayPage, PickerWheel, Tile, centreOf, demoHome, deviceNamed, expect, newAutomations, openAutoTab, repeatSection, sceneNamed, shot, tap, test, toastText, touches, type Running, targetPicker as picker } from './support.ts'
 
 type Edition = 'app' | 'web'
 
@@ -14,19 +14,6 @@ const step = (page: Page) => ({
   next: page.locator('[data-test="auto-spe"] > .target-header [data-test="next"]'),
   back: page.locator('[data-test="auto-spe"] > .target-header [data-test="back"]'),
 })
-
-const picker = (page: Page) => {
-  const root = page.locator('[data-test="target-picker"]')
-  return {
-    root,
-    title: root.locator('[data-test="title"]'),
-    next: root.locator('[data-test="next"]'),
-    back: root.locator('[data-test="back"]'),
-    scene: (id: unknown) => root.locator(`[data-test="scene-row"][data-scene="${id}"]`),
-    device: (id: unknown) => root.locator(`[data-test="device-tile"][data-device="${id}"]`),
-    floors: root.locator('[data-test="floor-name"]'),
-  }
-}
 
 const last = (page: Page) => {
   const root = page.locator('[data-test="complete-step"]')

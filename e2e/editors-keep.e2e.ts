@@ -3,64 +3,17 @@
 // recovery stores exactly those values. A double tap on a save control stores once.
 import type { Locator, Page } from '@playwright/test'
 import { OTHER_USERNAME, findUser, homeDevices } from '../sim/fixtures/demo.ts'
-import { CatalogLists, FamilyScreen, clearFaults, demoHome, deviceNamed, expect, favour, openHomeSettings, openManagePage, openRoute, settled, shot, tap, test, type HomeTab, type Running } from './support.ts'
+import { CatalogLists, FamilyScreen, demoHome, deviceNamed, expect, favour, keptEditorTests, openHomeSettings, openKeptEditor, openManagePage, openRoute, recordToasts, settled, tap, test, toastsSeen, type KeptEditor, type Running } from './support.ts'
 
 const HOME = 101
-const REFUSAL = { code: 10077, msg: '服务器暂时无法保存' }
-/** A lost connection as each edition's transport tells it: the shell's network plug-in, or the HTTP client. */
-const TRANSPORT_TEXT = { app: '网络通信失败，请稍后再试', web: '网络连接错误' } as const
-const TIMEOUT_TEXT = '请求超时，请稍后再试'
 
 const el = (page: Page, name: string): Locator => page.locator(`[data-test="${name}"]`)
 const callsOf = (sim: Running, name: string, since = 0) => sim.cloud.requests.slice(since).filter((r) => r.name === name)
 
-/** Every text a toast shows, in order, even when the next toast replaces it at once. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[] }
-    w.__toasts = []
-    new MutationObserver(() => {
-      for (const t of Array.from(document.querySelectorAll('.van-toast__text'))) {
-        const text = (t.textContent ?? '').trim()
-        const box = t.closest('.van-toast')
-        const shown = !!box && getComputedStyle(box).display !== 'none'
-        if (text && shown && w.__toasts[w.__toasts.length - 1] !== text) w.__toasts.push(text)
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
-  })
-}
-const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
-
-interface Editor {
-  title: string
-  /** The catalogue call the save control sends. */
-  call: string
-  /** Puts the cloud's records in place before sign-in. */
-  prepare?(sim: Running): void
-  /** Opens the editor from the home tab. */
-  open(page: Page, sim: Running, home: HomeTab): Promise<void>
-  /** The edition and theme the editor is driven in (the app edition and the normal theme when absent). */
-  edition?: 'app' | 'web'
-  theme?: 'dark' | 'coffee'
-  /** Enters values that differ from the stored ones. */
-  fill(page: Page): Promise<void>
-  save(page: Page): Locator
-  /** The entered values as the screen shows them. */
-  shown(page: Page): Promise<unknown>
-  entered: unknown
-  /** The record at the cloud, in the form of `entered`. */
-  stored(sim: Running): unknown
-  /** What the editor says to a refusal (its own text, or the server's message when absent). */
-  refusedText?: string
-  /** The text a lost connection gets, where the editor has one of its own. */
-  transportText?: string
-  /** Texts that must not show after a failure. */
-  success: string[]
+interface Editor extends KeptEditor {
   /** Types a name into the editor's name field, where it has one, and reads it back. */
   typeName?(page: Page, text: string): Promise<void>
   typedName?(page: Page): Promise<string>
-  /** Saves again after a failure, where the save control is not on show any more. */
-  resave?(page: Page): Promise<void>
 }
 
 const device = (page: Page) => {
@@ -391,85 +344,7 @@ const EDITORS: Editor[] = [
   },
 ]
 
-/** Signed in, on the home tab of the editor's edition and theme. */
-async function start(page: Page, sim: Running, home: HomeTab, editor: Editor): Promise<void> {
-  editor.prepare?.(sim)
-  await home.open({ edition: editor.edition, theme: editor.theme })
-  if (editor.edition === 'web') {
-    await page.goto(sim.webUrl + '#/home')
-    await expect(home.tiles.first()).toBeVisible()
-  }
-}
-
-type Kind = 'refused' | 'down' | 'timeout'
-const KINDS: Kind[] = ['refused', 'down', 'timeout']
-
-test.describe('editors keep entered values through a failed save', () => {
-  test.afterEach(({ sim }) => clearFaults(sim))
-
-  for (const editor of EDITORS) {
-    for (const kind of KINDS) {
-      test(`${editor.title}: ${kind}`, async ({ page, sim, home, pageErrors }) => {
-        if (kind === 'timeout') await page.clock.install()
-        await recordToasts(page)
-        await start(page, sim, home, editor)
-        await editor.open(page, sim, home)
-        await editor.fill(page)
-        await expect.poll(() => editor.shown(page)).toEqual(editor.entered)
-
-        const since = sim.cloud.requests.length
-        const shownBefore = (await toasts(page)).length
-        if (kind === 'refused') sim.cloud.faults.refuse = { [editor.call]: REFUSAL }
-        else Object.assign(sim.cloud.faults, { down: true, only: [editor.call], delayMs: kind === 'timeout' ? 3_000 : 0 })
-        await tap(editor.save(page))
-        // a dropped connection may be tried again by the browser itself: at least one went out
-        await expect.poll(() => callsOf(sim, editor.call, since).length).toBeGreaterThan(0)
-        if (kind === 'timeout') {
-          await page.clock.fastForward(31_000)
-          // the held request ends without a reply before the cloud comes back
-          await expect.poll(() => callsOf(sim, editor.call, since)[0].status, { timeout: 6_000 }).toBe(0)
-        }
-        const told = kind === 'refused' ? (editor.refusedText ?? REFUSAL.msg) : kind === 'down' ? (editor.transportText ?? TRANSPORT_TEXT[editor.edition ?? 'app']) : TIMEOUT_TEXT
-        await expect.poll(async () => (await toasts(page)).slice(shownBefore)).toContain(told)
-        await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-        if (!editor.resave) await expect(editor.save(page)).toBeVisible()
-        await expect.poll(() => editor.shown(page)).toEqual(editor.entered)
-        expect((await toasts(page)).slice(shownBefore).filter((t) => editor.success.includes(t))).toEqual([])
-        expect(editor.stored(sim)).not.toEqual(editor.entered)
-        await shot(page, `editors-keep-${editor.title}-${kind}`)
-
-        clearFaults(sim)
-        if (editor.resave) await editor.resave(page)
-        else await tap(editor.save(page))
-        await expect.poll(() => editor.stored(sim)).toEqual(editor.entered)
-        expect(pageErrors.filter((e) => !/Failed to load resource|ERR_EMPTY_RESPONSE|ERR_CONNECTION|Failed to fetch/.test(e))).toEqual([])
-      })
-    }
-  }
-
-  for (const editor of EDITORS) {
-    test(`${editor.title}: a double tap on the save control stores once`, async ({ page, sim, home }) => {
-      await start(page, sim, home, editor)
-      await editor.open(page, sim, home)
-      await editor.fill(page)
-      const since = sim.cloud.requests.length
-      // the first reply comes late, so the second tap lands while the first save is under way
-      Object.assign(sim.cloud.faults, { delayMs: 400, only: [editor.call] })
-      const save = editor.save(page)
-      const box = (await save.boundingBox())!
-      // nothing on its way out (a closing popup) may take the touches meant for the control
-      const x = box.x + box.width / 2
-      const y = box.y + box.height / 2
-      await expect.poll(() => save.evaluate((c, [px, py]) => c.contains(document.elementFromPoint(px, py)), [x, y])).toBe(true)
-      await page.touchscreen.tap(x, y)
-      await page.touchscreen.tap(x, y)
-      await expect.poll(() => editor.stored(sim)).toEqual(editor.entered)
-      await page.waitForTimeout(600)
-      expect(callsOf(sim, editor.call, since)).toHaveLength(1)
-    })
-  }
-
-})
+keptEditorTests(EDITORS)
 
 // Each name field refuses the four characters before anything is sent and keeps the typed text.
 test.describe('name fields', () => {
@@ -478,14 +353,13 @@ test.describe('name fields', () => {
     const mark = ['#', '%', '&', '+'][i % 4]
     test(`${editor.title}: a name with "${mark}" is refused and stays typed`, async ({ page, sim, home }) => {
       await recordToasts(page)
-      await start(page, sim, home, editor)
-      await editor.open(page, sim, home)
+      await openKeptEditor(page, sim, home, editor)
       const typed = `新 名${mark}1`
       await editor.typeName!(page, typed)
       const since = sim.cloud.requests.length
-      const shownBefore = (await toasts(page)).length
+      const shownBefore = (await toastsSeen(page)).length
       await tap(editor.save(page))
-      await expect.poll(async () => (await toasts(page)).slice(shownBefore)).toEqual(['名称不支持特殊符号，请重新输入'])
+      await expect.poll(async () => (await toastsSeen(page)).slice(shownBefore)).toEqual(['名称不支持特殊符号，请重新输入'])
       expect(await editor.typedName!(page)).toBe(typed)
       await page.waitForTimeout(200)
       expect(callsOf(sim, editor.call, since)).toEqual([])

@@ -1,7 +1,7 @@
 // REST calls that time out: the native POST and the HTTP client's GET each tell the user once
 // with the time-out toast, leave the network banner off, and the app carries on.
 import type { Page } from '@playwright/test'
-import { expect, seedSignedIn, shot, tap, test, type Running, clearFaults } from './support.ts'
+import { expect, recordToasts, seedSignedIn, shot, tap, test, toastsSeen as toasts, type Running, clearFaults } from './support.ts'
 
 const TIMEOUT_TOAST = '请求超时，请稍后再试'
 const POST = 'OrvexBridgeNetworkPlugin.post'
@@ -9,25 +9,6 @@ const POST = 'OrvexBridgeNetworkPlugin.post'
 const UNKNOWN_MEMBER = 'userId:99999'
 
 type Shell = { answerOnce(k: string, r: unknown): void; failOnce(k: string, r: unknown): void }
-
-/** Every text a toast shows, in order, even when the next toast replaces it at once. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[] }
-    w.__toasts = []
-    new MutationObserver(() => {
-      for (const el of Array.from(document.querySelectorAll('.van-toast__text'))) {
-        // The loading overlay's text is one blank: not a notice.
-        const text = (el.textContent ?? '').trim()
-        const box = el.closest('.van-toast')
-        const shown = !!box && getComputedStyle(box).display !== 'none'
-        if (text && shown && w.__toasts[w.__toasts.length - 1] !== text) w.__toasts.push(text)
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
-  })
-}
-
-const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
 
 async function openHome(page: Page, sim: Running): Promise<void> {
   await recordToasts(page)

@@ -3,7 +3,7 @@
 // a bind paced by a pause and ended by its window; log lines without the form or the key;
 // every failure shows in the dialog with a way back, and leaving stops the run.
 import type { Locator, Page } from '@playwright/test'
-import { HOTSPOT, bindsSince as binds, expect, firstNavigationDone, hotspotOf, hotspotPercent as percent, joinWifi, openRouteQuery, popupSettled, seedSignedIn, shellFailOnce, shot, shownDialog as dialog, startOnHome, storeField, tap, test, toastText, type Running } from './support.ts'
+import { bindsSince as binds, expect, firstNavigationDone, HOTSPOT, hotspotBindTries, hotspotBound, hotspotGaveUp, hotspotHeldByOther, hotspotOf, hotspotPercent as percent, hotspotPicturesDrawn, joinWifi, openRouteQuery, popupSettled, seedSignedIn, shellFailOnce, shot, startOnHome, tap, test, toastText, type Running } from './support.ts'
 
 const { HOME_NET, KEY, FRESH, TAKEN } = HOTSPOT
 
@@ -22,7 +22,7 @@ test.describe('legacy hotspot provisioning', () => {
     await expect(screen(page).locator('.gw-title')).toHaveText('RederAzad添加')
     await expect(page.locator('[data-test="instruction"]')).toHaveText('长按WIFI(5秒)，确认指示灯处于快速闪烁状态')
     await expect(page.locator('.hs-step.hs-done')).toHaveCount(1)
-    for (const img of await page.locator('.hs-pictures img').all()) expect(await img.evaluate((i: HTMLImageElement) => i.naturalWidth > 0)).toBe(true)
+    await hotspotPicturesDrawn(page)
     await shot(page, 'legacy-step1-smart-coffee')
 
     // the phone names its home network; joining the hotspot later leaves that name
@@ -52,12 +52,7 @@ test.describe('legacy hotspot provisioning', () => {
     await expect(page.locator('[data-item="online"]')).toHaveAttribute('data-icon', 'check')
     await shot(page, 'legacy-step3-coffee')
     expect(binds(sim, since).map((r) => r.path)).toEqual([expect.stringContaining(`/trelk/v2/trelks/${FRESH}/home/`)])
-    await page.clock.runFor(1000)
-    await expect(page).toHaveURL(/#\/addAPSuccess$/)
-    await expect(page.locator('[data-test="discovery"] .gw-title')).toHaveText('RederAzad添加')
-    await page.clock.runFor(10_000)
-    await expect(page.locator('[data-test="discovery"] .ds-name')).toHaveText(['车库灯'])
-    expect(binds(sim, since)).toHaveLength(1)
+    await hotspotBound(page, sim, since, 'RederAzad添加')
     await expect.poll(() => logs(sim, since).length).toBe(4)
     expect(logs(sim, since)).toEqual([
       { SSID: HOME_NET, content: '获取序列号=====' },
@@ -65,7 +60,6 @@ test.describe('legacy hotspot provisioning', () => {
       { indexCode: FRESH, content: 'post到网关=====' },
       { indexCode: FRESH, content: 'post成功=====' },
     ])
-    expect(await storeField(page, 'wifiName')).toBe(HOME_NET)
   })
 
   test('an unreachable hotspot, a page without a serial, a malformed serial, a refused form, a held gateway (app, normal)', async ({ page, sim }) => {
@@ -116,11 +110,7 @@ test.describe('legacy hotspot provisioning', () => {
     hs.serial = TAKEN
     await tap(page.locator('[data-test="retry"]'))
     await tap(page.locator('[data-test="next"]'))
-    await expect(dialog(page)).toContainText('该网关已经被用户(张三)绑定')
-    await expect(percent(page)).toHaveText('100%')
-    await tap(dialog(page).locator('button', { hasText: '确定' }))
-    await page.clock.runFor(30_000)
-    expect(binds(sim)).toHaveLength(1)
+    await hotspotHeldByOther(page, sim, 0)
   })
 
   test('an offline gateway is asked again after a pause for 60 s, then the refusal shows with a way back; leaving stops the tries (app, dark)', async ({ page, sim }) => {
@@ -138,14 +128,11 @@ test.describe('legacy hotspot provisioning', () => {
     // a pause between tries, not one after the other
     await page.clock.runFor(4000)
     expect(binds(sim, before)).toHaveLength(1)
-    for (let i = 2; i <= 13; i++) {
-      await page.clock.runFor(i === 2 ? 1000 : 5000)
-      await expect.poll(() => binds(sim, before).length).toBe(i)
-      await page.waitForTimeout(60)
-    }
-    await expect(failureText(page)).toHaveText('网关不在线，请上线网关')
-    await page.clock.runFor(30_000)
-    expect(binds(sim, before)).toHaveLength(13)
+    await page.clock.runFor(1000)
+    await expect.poll(() => binds(sim, before).length).toBe(2)
+    await page.waitForTimeout(60)
+    await hotspotBindTries(page, sim, before, 13, 3)
+    await hotspotGaveUp(page, sim, before, '网关不在线，请上线网关')
     await popupSettled(page)
     await shot(page, 'legacy-gave-up-dark')
 

@@ -2,7 +2,7 @@
 // it takes the form without answering (it leaves its hotspot), and binding starts on a fixed
 // pause; every failure on the way shows and offers a way back, and leaving stops the run.
 import type { Locator, Page } from '@playwright/test'
-import { HOTSPOT, bindsSince as binds, expect, hotspotOf, hotspotPercent as percent, joinWifi, openRoute, popupSettled, shellFailOnce, shot, shownDialog as dialog, startOnHome, storeField, tap, test, toHotspotForm, toastText } from './support.ts'
+import { bindsSince as binds, expect, fillHotspotForm, HOTSPOT, hotspotBindTries, hotspotBound, hotspotGaveUp, hotspotHeldByOther, hotspotOf, hotspotPercent as percent, hotspotPicturesDrawn, hotspotStartRefused, joinWifi, openRoute, popupSettled, shellFailOnce, shot, startOnHome, storeField, tap, test, toastText, toHotspotForm, toOfflineHotspotForm } from './support.ts'
 
 const { HOME_NET, KEY, FRESH, TAKEN } = HOTSPOT
 const RESET = '长按盒身反面的“复位”键5秒，确认指示灯处于快速闪烁状态'
@@ -22,7 +22,7 @@ test.describe('Pellin module provisioning', () => {
     await expect(screen(page).locator('.gw-title')).toHaveText('Pellin添加')
     await expect(page.locator('[data-test="mode-cell"] .hs-cell-value')).toHaveText('Pellin')
     await expect(page.locator('[data-test="instruction"]')).toHaveText(RESET)
-    for (const img of await page.locator('.hs-pictures img').all()) expect(await img.evaluate((i: HTMLImageElement) => i.naturalWidth > 0)).toBe(true)
+    await hotspotPicturesDrawn(page)
     await shot(page, 'pellin-step1-normal')
     await tap(page.locator('[data-test="mode-cell"]'))
     await expect(page.locator('.hs-mode-row')).toHaveText('Pellin')
@@ -40,8 +40,7 @@ test.describe('Pellin module provisioning', () => {
     expect(hs.gets).toEqual([':list/'])
     expect(await storeField(page, 'wifiName')).toBe('')
     await expect(page.locator('[data-test="network"] option:not([disabled])')).toHaveText(['Home-WiFi', 'Office-5G', HOME_NET])
-    await page.locator('[data-test="network"]').selectOption(HOME_NET)
-    await page.locator('[data-test="password"]').fill(KEY)
+    await fillHotspotForm(page, HOME_NET, KEY)
     await shot(page, 'pellin-step2-normal')
 
     // the module takes the form and drops the connection without answering
@@ -73,13 +72,7 @@ test.describe('Pellin module provisioning', () => {
     await page.clock.runFor(5000)
     await expect(percent(page)).toHaveText('100%')
     expect(binds(sim, before).map((r) => r.path)).toEqual([expect.stringContaining(`/trelk/v2/trelks/${FRESH}/home/`)])
-    await page.clock.runFor(1000)
-    await expect(page).toHaveURL(/#\/addAPSuccess$/)
-    await expect(page.locator('[data-test="discovery"] .gw-title')).toHaveText('Pellin添加')
-    await page.clock.runFor(10_000)
-    await expect(page.locator('[data-test="discovery"] .ds-name')).toHaveText(['车库灯'])
-    expect(binds(sim, before)).toHaveLength(1)
-    expect(await storeField(page, 'wifiName')).toBe(HOME_NET)
+    await hotspotBound(page, sim, before, 'Pellin添加')
     // the lines the browser logs for the answer the module never gave and the list it no longer serves
     expect(pageErrors.filter((e) => !/ERR_EMPTY_RESPONSE/.test(e))).toEqual([])
   })
@@ -106,30 +99,18 @@ test.describe('Pellin module provisioning', () => {
       ['a serial that is no serial', async () => void (hs.mode = 'badSerial'), '获取序列号失败'],
       ['no serial at all', async () => void (hs.mode = 'noSerial'), '获取序列号失败'],
     ]
-    for (const [what, arrange, text] of cases) {
-      await arrange()
-      await tap(page.locator('[data-test="confirm-step"]'))
-      await expect(toastText(page), what).toHaveText(text)
-      await expect(page.locator('[data-test="step-1"]'), what).toBeVisible()
-      await page.clock.runFor(2500)
-    }
+    await hotspotStartRefused(page, cases, 2500)
     expect(hs.gets.every((g) => g === ':list/')).toBe(true)
 
     // the module is held by another user: the alert, and no more binds
     hs.mode = 'ok'
     hs.serial = TAKEN
     await toHotspotForm(page)
-    await page.locator('[data-test="network"]').selectOption('Office-5G')
+    await fillHotspotForm(page, 'Office-5G')
     let before = sim.cloud.requests.length
     await tap(page.locator('[data-test="next"]'))
     await page.clock.runFor(10_000)
-    await expect(dialog(page)).toContainText('该网关已经被用户(张三)绑定')
-    await expect(percent(page)).toHaveText('100%')
-    await popupSettled(page)
-    await shot(page, 'pellin-taken-dark')
-    await tap(dialog(page).locator('button', { hasText: '确定' }))
-    await page.clock.runFor(20_000)
-    expect(binds(sim, before)).toHaveLength(1)
+    await hotspotHeldByOther(page, sim, before, 'pellin-taken-dark')
     // the malformed serials never reached the cloud
     expect(sim.cloud.requests.some((r) => r.path.includes('user/v2/info'))).toBe(false)
 
@@ -140,14 +121,11 @@ test.describe('Pellin module provisioning', () => {
     hs.serial = FRESH
     hs.joinOnForm = false
     await toHotspotForm(page)
-    await page.locator('[data-test="network"]').selectOption('Home-WiFi')
+    await fillHotspotForm(page, 'Home-WiFi')
     before = sim.cloud.requests.length
     await tap(page.locator('[data-test="next"]'))
     await page.clock.runFor(5000)
-    for (let i = 1; i <= 2; i++) {
-      await page.clock.runFor(5000)
-      await expect.poll(() => binds(sim, before).length).toBe(i)
-    }
+    await hotspotBindTries(page, sim, before, 2)
     await tap(page.locator('[data-test="back"]'))
     await expect(page).not.toHaveURL(/addSmartAP/)
     await page.clock.runFor(60_000)
@@ -156,27 +134,16 @@ test.describe('Pellin module provisioning', () => {
   })
 
   test('gives up after 13 binds with a way to start again (app, coffee)', async ({ page, sim }) => {
-    const hs = hotspotOf(sim)
-    await startOnHome(page, sim, { theme: 'coffee' })
-    hs.joinOnForm = false
-    await joinWifi(page, 'brenvik_7f01')
-    await openRoute(page, 'addSmartAP', { type: 'ap' })
-    await toHotspotForm(page)
+    await toOfflineHotspotForm(page, sim, 'coffee', 'brenvik_7f01', 'addSmartAP')
     await shot(page, 'pellin-step2-coffee')
-    await page.locator('[data-test="network"]').selectOption('Home-WiFi')
+    await fillHotspotForm(page, 'Home-WiFi')
     const before = sim.cloud.requests.length
     await tap(page.locator('[data-test="next"]'))
     await page.clock.runFor(5000)
-    for (let i = 1; i <= 13; i++) {
-      await page.clock.runFor(5000)
-      await expect.poll(() => binds(sim, before).length).toBe(i)
-      await page.waitForTimeout(60)
-    }
-    await expect(page.locator('[data-test="failure-text"]')).toHaveText('上线失败')
+    await hotspotBindTries(page, sim, before, 13)
+    await hotspotGaveUp(page, sim, before, '上线失败')
     await popupSettled(page)
     await shot(page, 'pellin-gave-up-coffee')
-    await page.clock.runFor(30_000)
-    expect(binds(sim, before)).toHaveLength(13)
     await tap(page.locator('[data-test="retry"]'))
     await expect(page.locator('[data-test="step-2"]')).toBeVisible()
     await expect(page.locator('[data-test="failure"]')).toBeHidden()

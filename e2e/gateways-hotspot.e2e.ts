@@ -3,7 +3,7 @@
 // stand-in), comes online and is bound; every failure on the way shows and offers a way back,
 // leaving stops the run. Also the simple Wi-Fi setup page, and the web edition without them.
 import type { Locator, Page } from '@playwright/test'
-import { HOTSPOT, bindsSince as binds, expect, firstNavigationDone, hotspotOf, hotspotPercent as percent, joinWifi, openRoute, popupSettled, seedSignedIn, shellFailOnce, shot, shownDialog as dialog, startOnHome, storeField, tap, test, toHotspotForm, toastText, type Running } from './support.ts'
+import { bindsSince as binds, expect, fillHotspotForm, firstNavigationDone, HOTSPOT, hotspotBindTries, hotspotBound, hotspotGaveUp, hotspotHeldByOther, hotspotOf, hotspotPercent as percent, hotspotPicturesDrawn, hotspotStartRefused, joinWifi, openRoute, popupSettled, seedSignedIn, shellFailOnce, shot, shownDialog as dialog, startOnHome, storeField, tap, test, toastText, toHotspotForm, toOfflineHotspotForm, type Running } from './support.ts'
 
 const WIFI = 'OrvexBridgeWifiPlugin.getCurrentWifi'
 const { HOME_NET, KEY, FRESH, TAKEN } = HOTSPOT
@@ -16,11 +16,6 @@ const failure = (page: Page): Locator => page.locator('[data-test="failure"]')
 const shellFail = (page: Page, key: string) => shellFailOnce(page, key, { errMsg: '无法读取Wi-Fi' })
 const start = (page: Page, sim: Running, theme: string) => startOnHome(page, sim, { theme })
 
-async function fillForm(page: Page, network: string, password: string): Promise<void> {
-  await page.locator('[data-test="network"]').selectOption(network)
-  await page.locator('[data-test="password"]').fill(password)
-}
-
 test.describe('hotspot provisioning', () => {
   test('a Tandra gateway goes from the home Wi-Fi onto the home network, is bound and its devices are found (app, normal)', async ({ page, sim, pageErrors }) => {
     const hs = hotspotOf(sim)
@@ -32,7 +27,7 @@ test.describe('hotspot provisioning', () => {
     await expect(screen(page).locator('.gw-title')).toHaveText('Tandra WIFI添加')
     await expect(page.locator('[data-test="instruction"]')).toHaveText('长按WIFI(5秒)，确认指示灯处于快速闪烁状态')
     await expect(page.locator('.hs-step.hs-done')).toHaveCount(1)
-    for (const img of await page.locator('.hs-pictures img').all()) expect(await img.evaluate((i: HTMLImageElement) => i.naturalWidth > 0)).toBe(true)
+    await hotspotPicturesDrawn(page)
     await shot(page, 'hotspot-step1-tandra-normal')
 
     // still on the home Wi-Fi: not a hotspot; the hotspot's name, when joined, is never taken as the home network
@@ -43,7 +38,7 @@ test.describe('hotspot provisioning', () => {
     expect(await storeField(page, 'wifiName')).toBe('')
     await expect(page.locator('[data-test="network"] option:not([disabled])')).toHaveText(['Home-WiFi', 'Office-5G', HOME_NET])
     await expect(page.locator('.hs-step.hs-done')).toHaveCount(2)
-    await fillForm(page, HOME_NET, KEY)
+    await fillHotspotForm(page, HOME_NET, KEY)
     await expect(page.locator('[data-test="password"]')).toHaveAttribute('type', 'password')
     await shot(page, 'hotspot-step2-normal')
 
@@ -70,14 +65,7 @@ test.describe('hotspot provisioning', () => {
     await page.clock.runFor(9000)
     await expect(percent(page)).toHaveText('100%')
     expect(binds(sim, before).map((r) => r.path)).toEqual([expect.stringContaining(`/trelk/v2/trelks/${FRESH}/home/`)])
-    await page.clock.runFor(1000)
-    await expect(page).toHaveURL(/#\/addAPSuccess$/)
-    await expect(page.locator('[data-test="discovery"] .gw-title')).toHaveText('Tandra WIFI')
-    await page.clock.runFor(10_000)
-    await expect(page.locator('[data-test="discovery"] .ds-name')).toHaveText(['车库灯'])
-    // no more binds after success
-    expect(binds(sim, before)).toHaveLength(1)
-    expect(await storeField(page, 'wifiName')).toBe(HOME_NET)
+    await hotspotBound(page, sim, before, 'Tandra WIFI')
     // the one line the browser logs for the hotspot that went away
     expect(pageErrors.filter((e) => !/ERR_EMPTY_RESPONSE \(http:\/\/127\.0\.0\.1:\d+\/wifi\.html\)/.test(e))).toEqual([])
   })
@@ -117,12 +105,7 @@ test.describe('hotspot provisioning', () => {
         '获取序列号失败',
       ],
     ]
-    for (const [what, arrange, text] of cases) {
-      await arrange()
-      await tap(page.locator('[data-test="confirm-step"]'))
-      await expect(toastText(page), what).toHaveText(text)
-      await expect(page.locator('[data-test="step-1"]'), what).toBeVisible()
-    }
+    await hotspotStartRefused(page, cases)
     // an answer that is no list changes nothing and says nothing
     hs.mode = 'notJson'
     await tap(page.locator('[data-test="confirm-step"]'))
@@ -150,24 +133,14 @@ test.describe('hotspot provisioning', () => {
 
     const before = sim.cloud.requests.length
     await page.clock.runFor(10_000)
-    await expect(dialog(page)).toContainText('该网关已经被用户(张三)绑定')
-    await expect(percent(page)).toHaveText('100%')
-    await popupSettled(page)
-    await shot(page, 'hotspot-taken-dark')
-    await tap(dialog(page).locator('button', { hasText: '确定' }))
-    await page.clock.runFor(30_000)
-    expect(binds(sim, before)).toHaveLength(1)
+    await hotspotHeldByOther(page, sim, before, 'hotspot-taken-dark')
     await expect(page.locator('[data-test="step-3"]')).toBeVisible()
   })
 
   test('a refused form shows its message and starts again; binding gives up after 13 tries; leaving stops everything (app, coffee)', async ({ page, sim }) => {
     const hs = hotspotOf(sim)
-    await start(page, sim, 'coffee')
-    hs.joinOnForm = false
-    await joinWifi(page, 'brenvik_5a3c')
-    await openRoute(page, 'addSmart', { type: 'ap' })
-    await toHotspotForm(page)
-    await fillForm(page, 'Home-WiFi', KEY)
+    await toOfflineHotspotForm(page, sim, 'coffee', 'brenvik_5a3c', 'addSmart')
+    await fillHotspotForm(page, 'Home-WiFi', KEY)
 
     // the serial is known, yet the failure shows (with the shell's own text) instead of stalling at 30 %
     hs.mode = 'unreachable'
@@ -189,14 +162,8 @@ test.describe('hotspot provisioning', () => {
     await expect(percent(page)).toHaveText('60%')
     // step by step, so no request is still in flight when the clock jumps past its time-out
     await page.clock.runFor(5000)
-    for (let i = 1; i <= 13; i++) {
-      await page.clock.runFor(5000)
-      await expect.poll(() => binds(sim, before).length).toBe(i)
-      await page.waitForTimeout(60)
-    }
-    await expect(page.locator('[data-test="failure-text"]')).toHaveText('上线失败')
-    await page.clock.runFor(30_000)
-    expect(binds(sim, before)).toHaveLength(13)
+    await hotspotBindTries(page, sim, before, 13)
+    await hotspotGaveUp(page, sim, before, '上线失败')
     await popupSettled(page)
     await shot(page, 'hotspot-gave-up-coffee')
 
@@ -205,10 +172,7 @@ test.describe('hotspot provisioning', () => {
     await tap(page.locator('[data-test="next"]'))
     before = sim.cloud.requests.length
     await page.clock.runFor(5000)
-    for (let i = 1; i <= 2; i++) {
-      await page.clock.runFor(5000)
-      await expect.poll(() => binds(sim, before).length).toBe(i)
-    }
+    await hotspotBindTries(page, sim, before, 2)
     await tap(page.locator('[data-test="back"]'))
     await expect(page).not.toHaveURL(/addSmart/)
     await page.clock.runFor(60_000)

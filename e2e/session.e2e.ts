@@ -2,7 +2,7 @@
 // first-run privacy dialog, against the cloud stand-in and the stand-in shell.
 import type { Page } from '@playwright/test'
 import { DEMO_PASSWORD, DEMO_USERNAME, DEMO_WEB_TOKEN } from '../sim/fixtures/demo.ts'
-import { expect, seedSignedIn, shot, signIn, tap, test, type Running } from './support.ts'
+import { createAccount, expect, seedSignedIn, shot, signIn, tap, test, type Running } from './support.ts'
 
 const SMS_CODE = '123456'
 const ALLOWED = { allow: '{"allow":true}' }
@@ -20,29 +20,6 @@ let seq = 0
 function freshNumber(): string {
   seq += 1
   return '137' + String(Date.now() % 1_000_000).padStart(6, '0') + String(seq).padStart(2, '0')
-}
-
-/** Registers an account straight at the cloud stand-in. */
-async function createAccount(sim: Running, name: string, password: string): Promise<void> {
-  const base = sim.settings.baseUrl
-  await fetch(`${base}/user/v2/sms/register/000000/${encodeURIComponent(name)}/`, { method: 'POST' })
-  const { md5 } = await import('@noble/hashes/legacy.js')
-  const { bytesToHex, utf8ToBytes } = await import('@noble/hashes/utils.js')
-  const res = await fetch(`${base}/user/v2/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: '',
-      mobile: name,
-      hashpass: bytesToHex(md5(utf8ToBytes(password + sim.model.passwordSalt))),
-      custName: '',
-      registerType: 5,
-      validateCode: SMS_CODE,
-      firmCode: '000000',
-    }),
-  })
-  const reply = (await res.json()) as { code: number }
-  expect(reply.code).toBe(200)
 }
 
 async function storage(page: Page): Promise<Record<string, string>> {
@@ -301,7 +278,7 @@ test.describe('password reset', () => {
     await consentOnFile(page)
     const secrets = watchSecrets(page, sim)
     const phone = freshNumber()
-    await createAccount(sim, phone, 'old-pass')
+    await createAccount(sim, phone, 'old-pass', SMS_CODE)
     await page.goto(sim.appUrl + '#/login')
     await page.locator('[data-test=phone]').fill(phone)
     await tap(page.locator('[data-test=to-repassword]'))
@@ -391,7 +368,7 @@ test.describe('session expiry and sign-out', () => {
   test('cancelling an account and signing out leaves exactly the listed storage keys', async ({ page, sim }) => {
     const phone = freshNumber()
     const password = 'bye-pass'
-    await createAccount(sim, phone, password)
+    await createAccount(sim, phone, password, SMS_CODE)
     const secrets = watchSecrets(page, sim)
     await seedSignedIn(page, sim, { username: phone, password, storage: { theme: 'coffee', islog: 'true', safeArea: '34px' } })
     await page.goto(sim.appUrl + '#/logoff')

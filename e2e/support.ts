@@ -1460,11 +1460,14 @@ export interface KeptEditor {
   call: string
   /** Puts the cloud's records in place before sign-in. */
   prepare?(sim: Running): void
+  /** The edition and theme the editor is driven in (the app edition and the normal theme when absent). */
   edition?: 'app' | 'web'
   theme?: 'dark' | 'coffee'
   /** The messaging channel is needed (the editor waits for a notice). */
   channel?: boolean
-  open(page: Page, sim: Running): Promise<void>
+  /** Opens the editor from the home tab. */
+  open(page: Page, sim: Running, home: HomeTab): Promise<void>
+  /** Enters values that differ from the stored ones. */
   fill(page: Page): Promise<void>
   save(page: Page): Locator
   /** The entered values as the screen shows them. */
@@ -1474,6 +1477,8 @@ export interface KeptEditor {
   stored(sim: Running): unknown
   /** The editor's own text for a refusal (the server's message when absent). */
   refusedText?: string
+  /** The text a lost connection gets, where the editor has one of its own (the transport's when absent). */
+  transportText?: string
   /** Texts that must not show after a failure. */
   success: string[]
   /** Saves again after a failure, where the save control is not on show any more. */
@@ -1482,6 +1487,17 @@ export interface KeptEditor {
 
 type FailureKind = 'refused' | 'down' | 'timeout'
 
+/** Signed in, on the home tab of the editor's edition and theme, with the editor open. */
+export async function openKeptEditor(page: Page, sim: Running, home: HomeTab, editor: KeptEditor): Promise<void> {
+  editor.prepare?.(sim)
+  await home.open({ edition: editor.edition, theme: editor.theme, channel: editor.channel })
+  if (editor.edition === 'web') {
+    await page.goto(sim.webUrl + '#/home')
+    await expect(home.tiles.first()).toBeVisible()
+  }
+  await editor.open(page, sim, home)
+}
+
 /**
  * The table of editors × failure kinds: after a refused, lost or timed-out save every entered value
  * is on screen with the reason told and nothing stored; the next save stores exactly the entered
@@ -1489,24 +1505,14 @@ type FailureKind = 'refused' | 'down' | 'timeout'
  */
 export function keptEditorTests(editors: KeptEditor[]): void {
   const callsOf = (sim: Running, name: string, since = 0) => sim.cloud.requests.slice(since).filter((r) => r.name === name)
-  const start = async (page: Page, sim: Running, editor: KeptEditor) => {
-    editor.prepare?.(sim)
-    await new HomeTab(page, sim).open({ edition: editor.edition, theme: editor.theme, channel: editor.channel })
-    if (editor.edition === 'web') {
-      await page.goto(sim.webUrl + '#/home')
-      await expect(page.locator('[data-tile-key]').first()).toBeVisible()
-    }
-    await editor.open(page, sim)
-  }
-
   test.describe('editors keep entered values through a failed save', () => {
     test.afterEach(({ sim }) => clearFaults(sim))
     for (const editor of editors) {
       for (const kind of ['refused', 'down', 'timeout'] as FailureKind[]) {
-        test(`${editor.title}: ${kind}`, async ({ page, sim, pageErrors }) => {
+        test(`${editor.title}: ${kind}`, async ({ page, sim, home, pageErrors }) => {
           if (kind === 'timeout') await page.clock.install()
           await recordToasts(page)
-          await start(page, sim, editor)
+          await openKeptEditor(page, sim, home, editor)
           await editor.fill(page)
           await expect.poll(() => editor.shown(page)).toEqual(editor.entered)
 
@@ -1515,12 +1521,14 @@ export function keptEditorTests(editors: KeptEditor[]): void {
           if (kind === 'refused') sim.cloud.faults.refuse = { [editor.call]: EDITOR_REFUSAL }
           else Object.assign(sim.cloud.faults, { down: true, only: [editor.call], delayMs: kind === 'timeout' ? 3_000 : 0 })
           await tap(editor.save(page))
+          // a dropped connection may be tried again by the browser itself: at least one went out
           await expect.poll(() => callsOf(sim, editor.call, since).length).toBeGreaterThan(0)
           if (kind === 'timeout') {
             await page.clock.fastForward(31_000)
+            // the held request ends without a reply before the cloud comes back
             await expect.poll(() => callsOf(sim, editor.call, since)[0].status, { timeout: 6_000 }).toBe(0)
           }
-          const told = kind === 'refused' ? (editor.refusedText ?? EDITOR_REFUSAL.msg) : kind === 'down' ? LOST_TEXT[editor.edition ?? 'app'] : TIMED_OUT_TEXT
+          const told = kind === 'refused' ? (editor.refusedText ?? EDITOR_REFUSAL.msg) : kind === 'down' ? (editor.transportText ?? LOST_TEXT[editor.edition ?? 'app']) : TIMED_OUT_TEXT
           await expect.poll(async () => (await toastsSeen(page)).slice(before)).toContain(told)
           await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
           if (!editor.resave) await expect(editor.save(page)).toBeVisible()
@@ -1539,14 +1547,15 @@ export function keptEditorTests(editors: KeptEditor[]): void {
     }
 
     for (const editor of editors) {
-      test(`${editor.title}: a double tap on the save control stores once`, async ({ page, sim }) => {
-        await start(page, sim, editor)
+      test(`${editor.title}: a double tap on the save control stores once`, async ({ page, sim, home }) => {
+        await openKeptEditor(page, sim, home, editor)
         await editor.fill(page)
         const since = sim.cloud.requests.length
         // the first reply comes late, so the second tap lands while the first save is under way
         Object.assign(sim.cloud.faults, { delayMs: 400, only: [editor.call] })
         const save = editor.save(page)
         const box = (await save.boundingBox())!
+        // nothing on its way out (a closing popup) may take the touches meant for the control
         const x = box.x + box.width / 2
         const y = box.y + box.height / 2
         await expect.poll(() => save.evaluate((c, [px, py]) => c.contains(document.elementFromPoint(px, py)), [x, y])).toBe(true)
@@ -1612,4 +1621,92 @@ export async function toHotspotForm(page: Page): Promise<void> {
   await tap(page.locator('[data-test="confirm-step"]'))
   await expect(page.locator('[data-test="step-2"]')).toBeVisible()
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+}
+
+/** Every picture of the first step is drawn. */
+export async function hotspotPicturesDrawn(page: Page): Promise<void> {
+  for (const img of await page.locator('.hs-pictures img').all()) expect(await img.evaluate((i: HTMLImageElement) => i.naturalWidth > 0)).toBe(true)
+}
+
+/** Each case arranged in turn is refused on the first step with its text, and the page stays there. */
+export async function hotspotStartRefused(page: Page, cases: Array<[string, () => Promise<void> | void, string]>, gapMs = 0): Promise<void> {
+  for (const [what, arrange, text] of cases) {
+    await arrange()
+    await tap(page.locator('[data-test="confirm-step"]'))
+    await expect(toastText(page), what).toHaveText(text)
+    await expect(page.locator('[data-test="step-1"]'), what).toBeVisible()
+    if (gapMs) await page.clock.runFor(gapMs)
+  }
+}
+
+/** Chooses the home network on the form and types its key (left as it is when absent). */
+export async function fillHotspotForm(page: Page, network: string, password?: string): Promise<void> {
+  await page.locator('[data-test="network"]').selectOption(network)
+  if (password !== undefined) await page.locator('[data-test="password"]').fill(password)
+}
+
+/** Signed in, on the hotspot of a gateway that never comes online, at the network form of `route`. */
+export async function toOfflineHotspotForm(page: Page, sim: Running, theme: string, hotspot: string, route: string): Promise<void> {
+  await startOnHome(page, sim, { theme })
+  hotspotOf(sim).joinOnForm = false
+  await joinWifi(page, hotspot)
+  await openRoute(page, route, { type: 'ap' })
+  await toHotspotForm(page)
+}
+
+/**
+ * Runs the page clock through bind tries `from` to `to`, 5 s apart, each one seen at the cloud
+ * before the clock moves on, so no request is still in flight when the clock jumps past its time-out.
+ */
+export async function hotspotBindTries(page: Page, sim: Running, since: number, to: number, from = 1): Promise<void> {
+  for (let i = from; i <= to; i++) {
+    await page.clock.runFor(5000)
+    await expect.poll(() => bindsSince(sim, since).length).toBe(i)
+    await page.waitForTimeout(60)
+  }
+}
+
+/** The run gave up after 13 binds with `text` and stays silent after. */
+export async function hotspotGaveUp(page: Page, sim: Running, since: number, text: string): Promise<void> {
+  await expect(page.locator('[data-test="failure-text"]')).toHaveText(text)
+  await page.clock.runFor(30_000)
+  expect(bindsSince(sim, since)).toHaveLength(13)
+}
+
+/** The gateway is held by another user: the alert at 100 %, and no bind after it is closed. */
+export async function hotspotHeldByOther(page: Page, sim: Running, since: number, shotName?: string): Promise<void> {
+  await expect(shownDialog(page)).toContainText('该网关已经被用户(张三)绑定')
+  await expect(hotspotPercent(page)).toHaveText('100%')
+  if (shotName) {
+    await popupSettled(page)
+    await shot(page, shotName)
+  }
+  await tap(shownDialog(page).locator('button', { hasText: '确定' }))
+  await page.clock.runFor(30_000)
+  expect(bindsSince(sim, since)).toHaveLength(1)
+}
+
+/** After the one bind: the success page under `title` finds the gateway's devices, binds no more and keeps the home network. */
+export async function hotspotBound(page: Page, sim: Running, since: number, title: string): Promise<void> {
+  await page.clock.runFor(1000)
+  await expect(page).toHaveURL(/#\/addAPSuccess$/)
+  await expect(page.locator('[data-test="discovery"] .gw-title')).toHaveText(title)
+  await page.clock.runFor(10_000)
+  await expect(page.locator('[data-test="discovery"] .ds-name')).toHaveText(['车库灯'])
+  expect(bindsSince(sim, since)).toHaveLength(1)
+  expect(await storeField(page, 'wifiName')).toBe(HOTSPOT.HOME_NET)
+}
+
+/** The automation's target picker: scenes and device tiles, by floor. */
+export const targetPicker = (page: Page) => {
+  const root = page.locator('[data-test="target-picker"]')
+  return {
+    root,
+    title: root.locator('[data-test="title"]'),
+    next: root.locator('[data-test="next"]'),
+    back: root.locator('[data-test="back"]'),
+    scene: (id: unknown) => root.locator(`[data-test="scene-row"][data-scene="${id}"]`),
+    device: (id: unknown) => root.locator(`[data-test="device-tile"][data-device="${id}"]`),
+    floors: root.locator('[data-test="floor-name"]'),
+  }
 }
