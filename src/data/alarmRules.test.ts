@@ -122,6 +122,10 @@ describe('the action list', () => {
         { elementId: 99, addrType: 0, value: 1 },
         { elementId: 4, addrType: 3, value: 26, delay: 5000 },
         { elementId: 2, addrType: 7, value: 3 },
+        // names the device map only inherits are no devices
+        { elementId: 'toString', addrType: 0, value: 1 },
+        { elementId: 'constructor', addrType: 0, value: 1 },
+        { elementId: '__proto__', addrType: 0, value: 1 },
       ],
       devices,
     )

@@ -3,7 +3,7 @@
 // list the actions page edits and the actions it writes, the off-delay picker, and the paged
 // alarm log with its day groups.
 import type { DeviceCommand } from '@/types/live'
-import { CONTROL, ON_OFF, busAddress, parseKnxInfo, type DeviceMap, type Element, type ElementAddress, type KnxInfo } from './devices'
+import { CONTROL, ON_OFF, busAddress, deviceIn, parseKnxInfo, type DeviceMap, type Element, type ElementAddress, type KnxInfo } from './devices'
 import { FAVORITE } from './devices'
 import { NAME_SPECIAL_MSG, hasSpecialChars, type Floor, type Room } from './homes'
 import { NOTIFY, type AlarmHistoryEntry } from './alarms'
@@ -211,7 +211,7 @@ export function entriesFromActions(actions: unknown, devices: DeviceMap | null |
   const list: ActionEntry[] = []
   for (const action of Array.isArray(actions) ? (actions as AlarmAction[]) : []) {
     if (!action || typeof action !== 'object') continue
-    const device = devices?.[String(action.elementId)]
+    const device = deviceIn(devices, String(action.elementId))
     if (!device) continue
     const control = controlOf(device, Number(action.addrType))
     const addr = (control ? { ...copy(control), value: action.value } : { value: action.value }) as ElementAddress
@@ -235,7 +235,7 @@ export function prepareEntries(list: ActionEntry[], devices: DeviceMap | null | 
         entry.addrs = []
         continue
       }
-      const device = devices?.[String(entry.elementId)]
+      const device = deviceIn(devices, String(entry.elementId))
       const on = parseKnxInfo(device?.knxInfo ?? entry.knxInfo)?.onvalue ?? '1'
       const control = controlOf(device, ON_OFF)
       entry.addrs = [(control ? { ...copy(control), value: on } : { value: on }) as ElementAddress]
@@ -268,7 +268,7 @@ export function actionsOf(list: readonly ActionEntry[], devices: DeviceMap | nul
       const action: AlarmAction = { elementId, addrType: Number(a.addrType), value: parseInt(String(a.value), 10) || 0 }
       if (delay !== undefined) action.delay = delay
       actions.push(action)
-      const device = devices?.[String(elementId)] ?? (entry as unknown as Element)
+      const device = deviceIn(devices, String(elementId)) ?? (entry as unknown as Element)
       if (Number(a.addrType) === ON_OFF && String(a.value) === onText(device)) {
         const off: AlarmAction = { elementId, addrType: ON_OFF, value: parseInt(offText(device), 10) || 0 }
         if (delay !== undefined) off.delay = delay
@@ -283,7 +283,7 @@ export function actionsOf(list: readonly ActionEntry[], devices: DeviceMap | nul
 export function testCommands(list: readonly ActionEntry[], devices: DeviceMap | null | undefined, chatId: string): Array<{ cmd: DeviceCommand; entry: ActionEntry }> {
   const out: Array<{ cmd: DeviceCommand; entry: ActionEntry }> = []
   for (const entry of list) {
-    const device = devices?.[String(entry.elementId)]
+    const device = deviceIn(devices, String(entry.elementId))
     for (const a of Array.isArray(entry.addrs) ? entry.addrs : []) {
       const addr = busAddress(a)
       if (addr === null) continue

@@ -12,7 +12,7 @@
 //   readBackScenes(actions, query, known)       the scenes of a stored record, none dropped
 import type { DeviceCommand } from '@/types/live'
 import { control, inList, notSwitch, serviceType } from '@/assets/json/deviceTypes'
-import type { DeviceMap, Element, ElementAddress } from './devices'
+import { deviceIn, type DeviceMap, type Element, type ElementAddress } from './devices'
 import type { Floor } from './homes'
 import type { Scene } from './scenes'
 import type { ServerReply } from './rest'
@@ -178,7 +178,7 @@ export function offOrOn(entry: ActionEntry, list: ActionEntry[], devices: Device
   }
   entry.state = !entry.state
   const id = entryDeviceId(entry)
-  const control = present(id) ? onOffAddress(devices?.[String(id)]) : undefined
+  const control = present(id) ? onOffAddress(deviceIn(devices, String(id))) : undefined
   if (!control) return
   const mergeId = entry.id ?? entry.elementId
   // An entry copied from an element carries both ids; the merge finds it by `elementId`.
@@ -191,7 +191,7 @@ export function seedList(list: ActionEntry[], devices: DeviceMap | null | undefi
   for (const entry of [...list]) {
     if (!entry || typeof entry !== 'object') continue
     const id = entryDeviceId(entry)
-    const device = present(id) ? devices?.[String(id)] : undefined
+    const device = present(id) ? deviceIn(devices, String(id)) : undefined
     // The tile's room line: the picker's copies come from room lists that do not carry it.
     if (!entry.roomName && device && typeof device.roomName === 'string') entry.roomName = device.roomName
     // A seeded entry that could get no address is lit already: seeding it again must not flip it.
@@ -223,7 +223,7 @@ function commandsOf(steps: readonly ActionEntry[] | undefined, devices: DeviceMa
   for (const step of Array.isArray(steps) ? steps : []) {
     if (!step || typeof step !== 'object') continue
     const id = entryDeviceId(step)
-    const device = present(id) ? devices?.[String(id)] : undefined
+    const device = present(id) ? deviceIn(devices, String(id)) : undefined
     const gateway = String(device?.trelkIndexCodeStr ?? '')
     // Without a gateway there is nobody to send to.
     if (!device || !gateway) continue

@@ -5,7 +5,7 @@
 import type { Automation, AutomationAction, AutomationCondition, AutomationOutline, AutomationTimeInfo } from './automations'
 import type { Scene } from './scenes'
 import type { Floor } from './homes'
-import type { Element, ElementAddress } from './devices'
+import { deviceIn, type Element, type ElementAddress } from './devices'
 import { isOk, type ServerReply } from './rest'
 import { ADDR_DIR } from './address'
 
@@ -578,7 +578,7 @@ export function homeDevicesFromActions(
       entry.addrs = [...(entry.addrs ?? []), target]
       continue
     }
-    const copy = plainCopy(devices?.[String(a.targetId)] ?? device) as ActionDevice
+    const copy = plainCopy(deviceIn(devices, String(a.targetId)) ?? device) as ActionDevice
     delete copy.delay
     out.push({ ...copy, addrs: [target], elementId: a.targetId })
   }

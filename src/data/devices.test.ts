@@ -3,6 +3,7 @@ import fc from 'fast-check'
 import {
   addrIndex,
   busAddress,
+  deviceIn,
   editAddr,
   findControl,
   findFeedback,
@@ -78,6 +79,12 @@ describe('on/off values from knxInfo', () => {
 
 describe('address lookups', () => {
   const el = device('16', [addr(1, 1, 20), addr(0, 1, 10), addr(0, 2, 11), addr(0, 2, 12), { ...addr(1, 2, 21), addrType: '1' as never }])
+
+  it('finds a device of the map by id, never a name the map only inherits', () => {
+    const map = { 7: el }
+    expect([7, '7', 8, 'toString', 'constructor', '__proto__', 'hasOwnProperty'].map((id) => deviceIn(map, id))).toEqual([el, el, undefined, undefined, undefined, undefined, undefined])
+    expect(deviceIn(null, 7)).toBeUndefined()
+  })
 
   it('finds the first control and feedback address of a function, types compared as numbers', () => {
     expect(findControl(el, 0)?.addr).toBe(11)

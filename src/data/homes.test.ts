@@ -20,6 +20,15 @@ describe('device map derivation', () => {
     expect(map['2'].state).toBeUndefined()
   })
 
+  it('takes devices whose ids are names every object inherits as plain entries', () => {
+    const d = detail()
+    d.devicesNotCataloged!.push(dev('__proto__' as never), dev('toString' as never))
+    const map = deriveDevices(d, null)
+    expect(Object.keys(map).sort()).toEqual(['1', '2', '3', '4', '__proto__', 'toString'])
+    expect(map['__proto__'].id).toBe('__proto__')
+    expect(deriveDevices(detail(), null).toString).toBeUndefined()
+  })
+
   it.each([null, undefined, 'text'])('a detail %j gives an empty map', (d) => {
     expect(deriveDevices(d as never, null)).toEqual({})
   })

@@ -1,6 +1,6 @@
 // Homes: a home, its floors and rooms (both are catalogs), its family members and their room
 // rights, its backgrounds and panel backlight, and the flat device map of a home.
-import type { DeviceMap, Element } from './devices'
+import { deviceIn, type DeviceMap, type Element } from './devices'
 import { path, type PathValue } from './path'
 import type { RestClient } from './rest'
 import type { Scene } from './scenes'
@@ -117,7 +117,8 @@ export function roomList(roomIds: readonly PathValue[]): string {
  * `state` and `activeValue` from the previous map.
  */
 export function deriveDevices(detail: HomeDetail | null | undefined, prev: DeviceMap | null | undefined): DeviceMap {
-  const next: DeviceMap = {}
+  // no prototype: a device whose id is "__proto__" or "toString" is one more entry, not a trap
+  const next = Object.create(null) as DeviceMap
   if (!detail || typeof detail !== 'object') return next
   const floors = Array.isArray(detail.catalogs) ? detail.catalogs : []
   for (const floor of floors) {
@@ -126,7 +127,7 @@ export function deriveDevices(detail: HomeDetail | null | undefined, prev: Devic
       if (!room || !Array.isArray(room.elements)) continue
       for (const device of room.elements as Element[]) {
         if (!device || typeof device !== 'object') continue
-        const old = prev ? prev[String(device.id)] : undefined
+        const old = deviceIn(prev, device.id)
         if (old) {
           device.state = old.state
           device.activeValue = old.activeValue

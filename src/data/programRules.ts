@@ -3,7 +3,7 @@
 // send, and the template list's ticks.
 import { inList, notSwitch } from '@/assets/json/deviceTypes'
 import type { DeviceCommand, SceneButtonPress } from '@/types/live'
-import { ADDR_DIR, ON_OFF, findControl, type DeviceMap, type ElementAddress } from './devices'
+import { ADDR_DIR, ON_OFF, deviceIn, findControl, type DeviceMap, type ElementAddress } from './devices'
 import type { PathValue } from './path'
 import { PROGRAM_FUNCTION, type TemplateBody, type TemplateReg } from './programs'
 
@@ -114,7 +114,7 @@ export function prepareEntries(list: ActionDevice[], devices: DeviceMap | null |
     }
     const on = !entry.state
     entry.state = on
-    const ctl = findControl(devices?.[deviceKey(entry)], ON_OFF)
+    const ctl = findControl(deviceIn(devices, deviceKey(entry)), ON_OFF)
     if (!ctl) continue
     const v = knxValue(entry, on ? 'onvalue' : 'offvalue')
     entry.addrs.push({ ...JSON.parse(JSON.stringify(ctl)), value: (present(v) ? v : on ? '1' : '0') as number | string })
@@ -205,7 +205,7 @@ export function testCommands(list: readonly ActionDevice[], devices: DeviceMap |
   const out: TestCommand[] = []
   for (const entry of list) {
     if (!entry || !Array.isArray(entry.addrs)) continue
-    const device = devices?.[deviceKey(entry)]
+    const device = deviceIn(devices, deviceKey(entry))
     if (!device) continue
     const own = Array.isArray(device.addrs) ? device.addrs : []
     for (const a of entry.addrs) {

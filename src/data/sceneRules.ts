@@ -1,7 +1,7 @@
 // Rules of the scene pages: the commands a scene run sends, the step delays, the editor's name
 // checks and save body, and the step list the device picker builds from the home's floors and rooms.
 import type { DeviceCommand } from '@/types/live'
-import type { DeviceMap, Element } from './devices'
+import { deviceIn, type DeviceMap, type Element } from './devices'
 import { NAME_SPECIAL_MSG, hasSpecialChars, type Catalog, type Floor } from './homes'
 import type { Scene, SceneDetail } from './scenes'
 
@@ -31,7 +31,7 @@ export function stepCommands(steps: unknown, devices: DeviceMap | null | undefin
   if (!Array.isArray(steps)) return out
   for (const step of steps as Array<SceneDetail | null | undefined>) {
     if (!step || typeof step !== 'object') continue
-    const device = devices?.[String(step.elementId)]
+    const device = deviceIn(devices, String(step.elementId))
     if (!device || !Array.isArray(step.addrs)) continue
     const wait = stepWait(step.delay)
     for (const a of step.addrs) {
@@ -100,7 +100,7 @@ export const sceneHasId = hasId
 /** Fills each step's room name from its device, where the home still has the device. */
 export function fillRoomNames(steps: readonly SceneDetail[], devices: Record<string, Element> | null | undefined): void {
   for (const step of steps) {
-    const device = step ? devices?.[String(step.elementId)] : undefined
+    const device = step ? deviceIn(devices, String(step.elementId)) : undefined
     if (device && typeof device.roomName === 'string') step.roomName = device.roomName
   }
 }

@@ -1,6 +1,6 @@
 // Folding an edit (a panel's state-change or a tap toggle) into a step list, and into the tile.
 import { inList, notSwitch, percentElement } from '@/assets/json/deviceTypes'
-import { ON_OFF, type Element, type ElementAddress } from '@/data/devices'
+import { ON_OFF, deviceIn, type Element, type ElementAddress } from '@/data/devices'
 import {
   AC_ADDR,
   CURTAIN_ADDR,
@@ -47,7 +47,7 @@ export function mergeEdit(
     if (at >= 0) addrs.splice(at, 1)
     return step
   }
-  const kind = String(step.eCode ?? devices?.[String(elementId)]?.eCode ?? '')
+  const kind = String(step.eCode ?? deviceIn(devices, String(elementId))?.eCode ?? '')
   const t = Number(edited.addrType)
   const held = addrs.find(
     (a) => same(a.id, edited.id) || (Number(a.addrType) === t && Number(a.type) === Number(edited.type)),
@@ -64,7 +64,7 @@ export function mergeEdit(
     replaceFirst({ ...edited })
     return step
   }
-  const device = devices?.[String(elementId)]
+  const device = deviceIn(devices, String(elementId))
   const record = device?.addrs?.find((a) => Number(a.type) === Number(edited.type) && Number(a.addrType) === t)
   const completed: ElementAddress = record ? { ...record, ...edited } : { ...edited }
   if (kind === '15') replaceFirst(completed)

@@ -3,7 +3,7 @@
 import { DEFAULT_SCENE_ICON, inList, notSwitch } from '@/assets/json/deviceTypes'
 import { sortByElement } from '@/utils/sort'
 import { getStore, parseStored } from '@/utils/storage'
-import { isFeedback, ON_OFF, type Element } from '@/data/devices'
+import { deviceIn, isFeedback, ON_OFF, type Element } from '@/data/devices'
 import type { Floor, HomeDetail } from '@/data/homes'
 import type { Scene } from '@/data/scenes'
 import { groupByGateway, sliceQueries, type StateQuery } from '@/components/ElementGrid/queries'
@@ -17,7 +17,7 @@ export function sceneRows(scenes: readonly Scene[] | null | undefined): { top: S
 }
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
-const stateOf = (devices: Devices, id: unknown): boolean | undefined => devices?.[String(id)]?.state
+const stateOf = (devices: Devices, id: unknown): boolean | undefined => deviceIn(devices, String(id))?.state
 
 /**
  * Favourite devices of every room, with their room's name and the live state, sorted by kind.

@@ -2,7 +2,7 @@
 // sees, the shown room's device list, the swipe between rooms; and the lists of the add-room and
 // place-devices pages.
 import { sortByElement } from '@/utils/sort'
-import { isFeedback, type DeviceMap, type Element } from '@/data/devices'
+import { deviceIn, isFeedback, type DeviceMap, type Element } from '@/data/devices'
 import type { CatalogSaveBody, Floor, HomeDetail, Room } from '@/data/homes'
 
 type Id = number | string
@@ -60,7 +60,7 @@ export function roomDevices(room: Room | Record<string, never> | null | undefine
   const out: Element[] = []
   for (const d of list) {
     if (!d || typeof d !== 'object') continue
-    d.state = devices?.[String(d.id)]?.state
+    d.state = deviceIn(devices, String(d.id))?.state
     d.roomName = (room as Room).name
     d.value = ''
     out.push(d)

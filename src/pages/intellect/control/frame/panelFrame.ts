@@ -14,6 +14,7 @@ import {
   addrIndex,
   busAddress,
   DEFAULT_FULL_SCALE,
+  deviceIn,
   fullScale,
   editAddr,
   elementIdOf,
@@ -85,7 +86,7 @@ export function panelFrame(options: FrameOptions) {
         const id = elementIdOf(this.element)
         const map = this.devices
         if (id === null || !map) return null
-        return map[String(id)] ?? null
+        return deviceIn(map, id) ?? null
       },
       elementId(): string | number | null {
         return elementIdOf(this.element)
