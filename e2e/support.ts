@@ -1681,6 +1681,9 @@ export async function hotspotHeldByOther(page: Page, sim: Running, since: number
     await popupSettled(page)
     await shot(page, shotName)
   }
+  // the buttons take the dialog's own colour in every theme (the dark one drew them white)
+  const colours = await shownDialog(page).evaluate((d) => [d, d.querySelector('.van-dialog__confirm')!].map((el) => getComputedStyle(el).backgroundColor))
+  expect(colours[1]).toBe(colours[0])
   await tap(shownDialog(page).locator('button', { hasText: '确定' }))
   await page.clock.runFor(30_000)
   expect(bindsSince(sim, since)).toHaveLength(1)
