@@ -12,8 +12,6 @@ const editor = (page: Page) => ({
   step: (name: string) => new Tile(page.locator('[data-test="scene-config"] [data-tile-key]', { has: page.locator('.tile-name', { hasText: name }) })),
   steps: page.locator('[data-test="scene-config"] [data-tile-key] .tile-name'),
   tiles: page.locator('[data-test="scene-config"] [data-tile-key]'),
-  /** A step by its device kind, for stored steps that carry no device name. */
-  kind: (eCode: string) => new Tile(page.locator(`[data-test="scene-config"] [data-tile-key][data-ecode="${eCode}"]`)),
 })
 
 const picker = (page: Page) => ({
@@ -192,17 +190,19 @@ test.describe('scene editor', () => {
     const cell = await openStored(home, stored.id)
     const e = editor(page)
     await expect(e.title).toHaveText('场景设置')
-    await expect(e.kind('15').locator.locator('.tile-delay')).toHaveText('1"')
+    // stored steps carry no device name: each shows the name of the home's device
+    await expect(e.steps).toHaveText(['客厅主灯', '客厅窗帘', '客厅空调'])
+    await expect(e.step('客厅窗帘').locator.locator('.tile-delay')).toHaveText('1"')
 
     // edits made before leaving: a new name, the light's step turned off
     await e.name.fill('到家')
-    await tap(e.kind('14').locator)
-    await expect(e.kind('14').value).toHaveText(/off|关/)
-    const lightValue = await e.kind('14').value.textContent()
+    await tap(e.step('客厅主灯').locator)
+    await expect(e.step('客厅主灯').value).toHaveText(/off|关/)
+    const lightValue = await e.step('客厅主灯').value.textContent()
 
     // the curtain's panel in scene-editing mode: its gear opens the delay page at the step's delay
     const host = new PanelHost(page)
-    await host.open(e.kind('15'), 'long-press')
+    await host.open(e.step('客厅窗帘'), 'long-press')
     await tap(host.frame.locator('[data-test="gear"]'))
     const delay = new DelayPage(page)
     await expect(delay.cell).toContainText('0m 1s')
@@ -215,9 +215,9 @@ test.describe('scene editor', () => {
     await expect(e.title).toHaveText('场景设置')
     await expect(e.name).toHaveValue('到家')
     expect(await e.tiles.evaluateAll((els) => els.map((el) => el.getAttribute('data-ecode')))).toEqual(['14', '15', '3'])
-    await expect(e.kind('15').locator.locator('.tile-delay')).toHaveText('1\'30"')
-    await expect(e.kind('14').locator.locator('.tile-delay')).toHaveText('0"')
-    await expect(e.kind('14').value).toHaveText(lightValue!)
+    await expect(e.step('客厅窗帘').locator.locator('.tile-delay')).toHaveText('1\'30"')
+    await expect(e.step('客厅主灯').locator.locator('.tile-delay')).toHaveText('0"')
+    await expect(e.step('客厅主灯').value).toHaveText(lightValue!)
     await shot(page, 'scene-editor-after-delay')
     await tap(e.done)
     await expect(toastText(page)).toHaveText('修改成功')
@@ -252,12 +252,12 @@ test.describe('scene editor', () => {
     await tap(picker(page).done)
     await expect(e.tiles).toHaveCount(before.length + 1)
 
-    await e.kind('37').longPress()
+    await e.step('Dali吊灯').longPress()
     const delay = new DelayPage(page)
     await expect(delay.cell).toContainText('0m 0s')
     await delay.pick('0m', '0.5s')
     await delay.done()
-    await expect(e.kind('37').locator.locator('.tile-delay')).toHaveText('0.5"')
+    await expect(e.step('Dali吊灯').locator.locator('.tile-delay')).toHaveText('0.5"')
     await expect(new PanelHost(page).locator).toBeHidden()
     await tap(e.done)
     await expect(toastText(page)).toHaveText('修改成功')

@@ -45,6 +45,7 @@ describe('the alarm program', () => {
     ['9,0,-1', []],
     ['1,1,1,1,1,1,1', [1]],
     [',,3,,1,', [3, 1]],
+    ['1e21,2abc,0x3,4', [4]],
   ])('the stored week %j opens as days %j', (week, keys) => {
     expect(weekKeys(week)).toEqual(keys)
   })

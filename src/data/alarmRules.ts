@@ -7,6 +7,7 @@ import { CONTROL, ON_OFF, busAddress, deviceIn, parseKnxInfo, type DeviceMap, ty
 import { FAVORITE } from './devices'
 import { NAME_SPECIAL_MSG, hasSpecialChars, type Floor, type Room } from './homes'
 import { NOTIFY, type AlarmHistoryEntry } from './alarms'
+import { wholeIn } from './numbers'
 
 // ---- records ----
 
@@ -116,8 +117,8 @@ export function weekKeys(week: unknown): number[] {
   if (typeof week !== 'string' || week === '') return []
   const keys: number[] = []
   for (const p of week.split(',')) {
-    const k = parseInt(p, 10)
-    if (Number.isInteger(k) && k >= 1 && k <= DAY_COUNT && !keys.includes(k)) keys.push(k)
+    const k = wholeIn(p, 1, DAY_COUNT)
+    if (k !== undefined && !keys.includes(k)) keys.push(k)
   }
   return keys.length === DAY_COUNT ? everyDay() : keys
 }

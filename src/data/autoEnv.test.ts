@@ -90,6 +90,11 @@ describe('a stored environment record in the editor', () => {
     ['as stored', { value: 28, op: '>', sourceId: 1 }, { value: 28, op: '>', mode: 1 }],
     ['a fractional threshold in text is read whole', { value: '26.8', op: '<', sourceId: '2' }, { value: 26, op: '<', mode: 2 }],
     ['an unreadable threshold is 0', { value: 'x', op: '<', sourceId: 5 }, { value: 0, op: '<', mode: 5 }],
+    ['a threshold in exponent form is read as written', { value: '2.5e1', op: '<', sourceId: 1 }, { value: 25, op: '<', mode: 1 }],
+    ['"1e21" is 0, never its leading digits', { value: '1e21', op: '>', sourceId: 1 }, { value: 0, op: '>', mode: 1 }],
+    ['"1e+21" is 0, never its leading digits', { value: '1e+21', op: '>', sourceId: 1 }, { value: 0, op: '>', mode: 1 }],
+    ['"12abc" is 0, never its leading digits', { value: '12abc', op: '>', sourceId: 1 }, { value: 0, op: '>', mode: 1 }],
+    ['"0x10" is 0, never its leading digits', { value: '0x10', op: '>', sourceId: 1 }, { value: 0, op: '>', mode: 1 }],
   ])('condition: %s', (_name, condition, want) => {
     const config = envEditState(stored({ condition: { posType: 101, posId: 12, sourceType: 3, ...condition } }))
     expect(config).toMatchObject({ ...want, roomId: 12, name: '温度高于28℃时', startTime: '8:00', endTime: '22:00', time: '8:00-22:00' })

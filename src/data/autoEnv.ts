@@ -16,6 +16,7 @@ import {
   type AutomationConfig,
   type Quantity,
 } from './autoRecord'
+import { decimalOf } from './numbers'
 
 // ---- named codes ----
 
@@ -96,14 +97,16 @@ export const conditionCell = (config: AutomationConfig, autoName: string): strin
  */
 export function envEditState(auto: Automation | null | undefined): AutomationConfig {
   const c = auto?.condition
-  const n = parseInt(String(c?.value), 10)
+  // read whole; a text that is not a decimal number, or a number past any range, reads as 0
+  const t = Math.trunc(decimalOf(c?.value))
+  const n = Number.isSafeInteger(t) ? t : 0
   const config: AutomationConfig = {
     name: String(auto?.name ?? ''),
     roomId: c?.posId ?? '',
     // An unknown quantity reads as temperature, as the popup shows it.
     mode: quantityOf(c?.sourceId).key,
     op: c?.op === OP.BELOW ? OP.BELOW : OP.ABOVE,
-    value: Number.isFinite(n) ? n : 0,
+    value: n,
     weekTitle: '',
     activeDevices: [],
     cScene: [],

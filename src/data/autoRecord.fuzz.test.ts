@@ -57,6 +57,15 @@ describe('timeInfo read from a record', () => {
     expect(timeInit(m)).toBe(shown)
   })
 
+  it.each([
+    ['425', '7:05'],
+    ['1e21', '23:59'],
+    ['12abc', '0:00'],
+    ['0x10', '0:00'],
+  ])('a timed record\'s minute text %j shows as %s, never as its leading digits', (timeStr, shown) => {
+    expect(readTimeInfo({ type: REPEAT.ONCE, dateStr: '', timeStr, timeZone: 8 }, true).time).toBe(shown)
+  })
+
   it('never throws, and what it reads is a time of day on days of the week', () => {
     fc.assert(
       fc.property(hostile(fc.oneof(timeInfoArb(true), timeInfoArb(false))), fc.boolean(), (info, timed) => {

@@ -370,6 +370,25 @@ describe('reading the actions of a stored record', () => {
     expect(lamp.addrs[0]).not.toHaveProperty('value')
   })
 
+  it.each([
+    ['1500', 1500],
+    ['1e3', 1000],
+    [2000, 2000],
+    ['1e21', undefined],
+    ['1e+21', undefined],
+    [1e21, undefined],
+    ['12abc', undefined],
+    ['0x10', undefined],
+    ['1.5', undefined],
+    [-300, undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('a stored delay %j reads as %j, never as its leading digits', (delay, want) => {
+    const [onAction] = devicesFromActions([{ targetType: 2, targetId: 32, actionType: 0, value: '1', delay } as AutomationAction], catalogs)
+    const [delayOnly] = devicesFromActions([{ targetType: 2, targetId: 32, actionType: 999, value: delay } as AutomationAction], catalogs)
+    expect([onAction.delay, delayOnly.delay]).toEqual([want, want])
+  })
+
   it('reads the devices from the reactive home detail of the store', () => {
     const entries = devicesFromActions([{ targetType: 2, targetId: 32, actionType: 0, value: '1', delay: 0 }], reactive(structuredClone(catalogs)))
     expect(entries.map((e) => [e.elementId, e.addrs?.map((a) => [a.addr, a.value])])).toEqual([[32, [[200, '1']]]])

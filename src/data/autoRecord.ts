@@ -8,6 +8,7 @@ import type { Floor } from './homes'
 import { deviceIn, type Element, type ElementAddress } from './devices'
 import { isOk, type ServerReply } from './rest'
 import { ADDR_DIR } from './address'
+import { decimalOf, wholeIn } from './numbers'
 
 // ---- named codes ----
 
@@ -367,7 +368,7 @@ export function readTimeInfo(info: AutomationTimeInfo | undefined, timed: boolea
   const keys = new Set(String(info?.dateStr ?? '').split(',').map(Number))
   const date = type === REPEAT.DAILY ? weekDays() : weekDays().filter((d) => keys.has(d.key))
   const timeStr = String(info?.timeStr ?? '')
-  if (timed) return { type, date, time: timeInit(parseInt(timeStr, 10)) }
+  if (timed) return { type, date, time: timeInit(decimalOf(timeStr)) }
   const [start, end] = timeStr.split('-')
   const startTime = timeInit(start ?? 0)
   const endTime = timeInit(end ?? 1439)
@@ -386,10 +387,8 @@ function roomDevices(catalogs: readonly Floor[] | null | undefined): Map<string,
 }
 
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
-const intOf = (v: unknown): number | undefined => {
-  const n = parseInt(String(v), 10)
-  return Number.isFinite(n) ? n : undefined
-}
+/** A stored delay: a whole, non-negative number of ms. */
+const intOf = (v: unknown): number | undefined => wholeIn(v, 0)
 const keepsDelay = (d: unknown): boolean => typeof d === 'number' && Number.isFinite(d) && d !== 0
 
 /**

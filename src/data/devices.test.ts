@@ -21,6 +21,7 @@ import {
   parseKnxInfo,
   percentToRaw,
   rawToPercent,
+  wholeNumber,
   removalAddr,
   stepIsOn,
   TyingDeviceToRoom,
@@ -139,6 +140,19 @@ describe('value scaling', () => {
     ['junk', 255],
   ])('full scale of maxValue %j is %s', (maxValue, want) => {
     expect(fullScale({ addr: 1, addrType: 1, type: 2, valueType: 1, maxValue } as never)).toBe(want)
+  })
+
+  it.each([
+    ['240', 240],
+    ['12.7', 12],
+    [-1, -1],
+    ['-1', -1],
+    ['12abc', 0],
+    ['0x10', 0],
+    ['1e3', 1000],
+    ['', 0],
+  ])('the whole number of %j is %s', (value, want) => {
+    expect(wholeNumber(value)).toBe(want)
   })
 
   it('feedback 128 on a 255 scale shows about 50 %', () => {

@@ -5,6 +5,7 @@ import type { LiveMap } from '@/types/live'
 import { CONTROL, FEEDBACK, ON_OFF } from './address'
 import { path, type PathValue } from './path'
 import type { RestClient } from './rest'
+import { decimalOf } from './numbers'
 
 // ---- wire records ----
 
@@ -251,7 +252,7 @@ export function rawToPercent(value: unknown, scale: number): number {
 
 /** Whole number of a value read from the live map or a step; 0 when unreadable. */
 export function wholeNumber(value: unknown): number {
-  const n = typeof value === 'string' ? parseInt(value, 10) : Number(value)
+  const n = typeof value === 'string' ? decimalOf(value) : Number(value)
   return Number.isFinite(n) ? Math.trunc(n) : 0
 }
 

@@ -61,6 +61,10 @@ describe('set marks', () => {
     ['2', false],
     ['', false],
     [null, false],
+    ['1e21', false],
+    ['1abc', false],
+    ['0x1', false],
+    ['1e0', true],
   ])('a stored %j reads as set: %s', (v, set) => {
     expect(readsAsOne(v)).toBe(set)
   })

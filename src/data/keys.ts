@@ -2,6 +2,7 @@
 // background-music unit and the music player, and what a key sends, records and shows as set.
 import type { ElementAddress } from './devices'
 import { CONTROL, parseKnxInfo, sameValue } from './devices'
+import { decimalOf } from './numbers'
 
 // ---- key types
 type Maybe<T> = T | null | undefined
@@ -253,8 +254,7 @@ export function recordedValue(stored: unknown, value: number | string): number |
 
 /** A stored step value counts as set when it reads as the integer 1 ("1", 1, "1.0"…). */
 export function readsAsOne(v: unknown): boolean {
-  if (v === null || v === undefined) return false
-  return parseInt(String(v), 10) === 1
+  return decimalOf(v) === 1
 }
 
 /**

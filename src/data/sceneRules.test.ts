@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Floor } from './homes'
 import type { SceneDetail } from './scenes'
-import { fillRoomNames, pickerFloors, sceneNameFault, sceneSaveBody, savedText, stepWait, toggleStep, type PickDevice } from './sceneRules'
+import { fillRoomNames, fillStepNames, pickerFloors, sceneNameFault, sceneSaveBody, savedText, stepWait, toggleStep, type PickDevice } from './sceneRules'
 
 describe('command wait of a step', () => {
   it.each([
@@ -56,6 +56,23 @@ describe('the save body', () => {
     ] as SceneDetail[]
     fillRoomNames(steps, { '1': { id: 1, name: 'a', eCode: '14', trelkIndexCodeStr: '', addrs: [], roomName: '卧室' } })
     expect(steps.map((s) => s.roomName)).toEqual(['卧室', 'kept'])
+  })
+
+  it('names stored steps without a name after the home\'s device of their id', () => {
+    const steps = [
+      { elementId: 1, eCode: '14', addrs: [] },
+      { elementId: '2', eCode: '15', addrs: [], name: '' },
+      { elementId: 1, eCode: '14', addrs: [], name: '自己的名字' },
+      { elementId: 9, eCode: '14', addrs: [] },
+      null,
+    ] as unknown as SceneDetail[]
+    const home = {
+      '1': { id: 1, name: '客厅主灯', eCode: '14', trelkIndexCodeStr: '', addrs: [] },
+      '2': { id: 2, name: '客厅窗帘', eCode: '15', trelkIndexCodeStr: '', addrs: [] },
+    }
+    fillStepNames(steps, home)
+    expect(steps.map((s) => s?.name)).toEqual(['客厅主灯', '客厅窗帘', '自己的名字', undefined, undefined])
+    expect(() => fillStepNames(undefined, home)).not.toThrow()
   })
 })
 

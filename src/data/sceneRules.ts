@@ -105,6 +105,18 @@ export function fillRoomNames(steps: readonly SceneDetail[], devices: Record<str
   }
 }
 
+/**
+ * Names the stored steps that carry no device name after the home's device of their id, so that
+ * no tile shows without a name; a step of a device the home no longer has stays as it is.
+ */
+export function fillStepNames(steps: readonly SceneDetail[] | null | undefined, devices: Record<string, Element> | null | undefined): void {
+  for (const step of Array.isArray(steps) ? steps : []) {
+    if (!step || (typeof step.name === 'string' && step.name !== '')) continue
+    const name = devices?.[String(step.elementId)]?.name
+    if (typeof name === 'string' && name !== '') step.name = name
+  }
+}
+
 // ---- device picker ----
 
 /** A device as the picker shows it, with its mark. */

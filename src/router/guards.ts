@@ -4,6 +4,7 @@ import { useStore } from '@/store'
 import { setStripColor } from '@/store/theme'
 import { nativeCall, setStatusBarText } from '@/shell/native'
 import { clearStore, getStore, parseStored } from '@/utils/storage'
+import { routeChangeEnded, routeChangeStarts } from '@/utils/ui'
 import type { UserInfo } from '@/data/account'
 import { whiteRouter } from './routes'
 import { installShellHooks } from './hooks'
@@ -55,6 +56,7 @@ function restoreFields(): void {
 
 export function createBeforeEach(router: Router): NavigationGuardWithThis<undefined> {
   return async (to) => {
+    routeChangeStarts()
     installShellHooks(router)
     const store = useStore()
     const resourceState = getStore('resourceState')
@@ -107,8 +109,9 @@ export function stripFor(name: string | undefined | null): StripDecision {
   return { show: true, color: '#FFFFFF', text: 'black', delayed: false }
 }
 
-export function createAfterEach(): (to: RouteLocationNormalized) => void {
-  return (to) => {
+export function createAfterEach(): (to: RouteLocationNormalized, from: RouteLocationNormalized, failure?: unknown) => void {
+  return (to, _from, failure) => {
+    routeChangeEnded(Boolean(failure))
     const store = useStore()
     document.querySelectorAll<HTMLElement>('.van-overlay').forEach((el) => (el.style.zIndex = '-1'))
     if (store.im) {

@@ -3,6 +3,7 @@ import { createRouter, createWebHashHistory, type RouteLocationRaw, type Router 
 import { buildRoutes } from './routes'
 import { carryParams } from './params'
 import { createAfterEach, createBeforeEach } from './guards'
+import { routeChangeEnded, routeChangeStarts } from '@/utils/ui'
 
 function sameAddress(router: Router, to: RouteLocationRaw): boolean {
   try {
@@ -17,9 +18,13 @@ function sameAddress(router: Router, to: RouteLocationRaw): boolean {
 export function wrapHistory(router: Router): void {
   const push = router.push.bind(router)
   const replace = router.replace.bind(router)
-  router.push = (to: RouteLocationRaw) => (sameAddress(router, to) ? Promise.resolve() : push(carryParams(router, to)))
-  router.replace = (to: RouteLocationRaw) =>
-    sameAddress(router, to) ? Promise.resolve() : replace(carryParams(router, to))
+  const go = (move: typeof push, to: RouteLocationRaw) => {
+    if (sameAddress(router, to)) return Promise.resolve()
+    routeChangeStarts(true)
+    return move(carryParams(router, to))
+  }
+  router.push = (to: RouteLocationRaw) => go(push, to)
+  router.replace = (to: RouteLocationRaw) => go(replace, to)
 }
 
 /** Going back never lands on the position picker. */
@@ -41,5 +46,7 @@ export function createAppRouter(): Router {
   installPositionSkip(router)
   wrapHistory(router)
   router.afterEach(createAfterEach())
+  // a route change that broke off (a page that failed to load) ends too
+  router.onError(() => routeChangeEnded(true))
   return router
 }

@@ -39,6 +39,8 @@ let shown = 0
 
 export function toastWarn(message: string, duration = 2000): void {
   shown += 1
+  // the kit shows one toast at a time: this one takes the overlay's place
+  overlay = undefined
   const text = String(message ?? '')
   withKit((k) => k.showToast({ message: text, duration, wordBreak: 'break-word' }))
 }
@@ -46,14 +48,52 @@ export function toastWarn(message: string, duration = 2000): void {
 /** Toast without its own wording changes: used for plain notices. */
 export const toast = toastWarn
 
+// The overlay belongs to a page: leaving that page closes it, so a reply still awaited there
+// does not block the page the user went to. The request itself goes on.
+const NEXT = 'next'
+/** Route changes done so far; each page on show is known by this count. */
+let pagesShown = 0
+let routeChanging = false
+/** Set while the task that opened the overlay runs: a route change it starts takes the overlay along. */
+let justOpened = false
+let overlay: { page: number | typeof NEXT } | undefined
+
 /** `passTaps`: the controls beneath stay usable (a wait the user may cancel). */
 export function showLoading(message = '', opts: { passTaps?: boolean } = {}): void {
   shown += 1
+  overlay = { page: routeChanging ? NEXT : pagesShown }
+  if (!justOpened) {
+    justOpened = true
+    queueMicrotask(() => (justOpened = false))
+  }
   withKit((k) => k.showLoadingToast({ message, forbidClick: !opts.passTaps, duration: 0 }))
 }
 
 export function hideLoading(): void {
+  overlay = undefined
   withKit((k) => k.closeToast())
+}
+
+/**
+ * A route change begins. `asked`: started by the app itself (push or replace), so an overlay the
+ * same step has just opened is meant for the page it goes to.
+ */
+export function routeChangeStarts(asked = false): void {
+  routeChanging = true
+  if (asked && justOpened && overlay) overlay.page = NEXT
+}
+
+/** A route change is over; `failed`: the page on show stays. Leaving a page closes its overlay. */
+export function routeChangeEnded(failed = false): void {
+  routeChanging = false
+  if (!failed) pagesShown += 1
+  if (!overlay) return
+  if (overlay.page === NEXT || failed) {
+    overlay.page = pagesShown
+    return
+  }
+  // a toast shown since has already taken its place and keeps its own time
+  hideLoading()
 }
 
 /** Closes an open alert or confirm (it answers as cancelled). */
