@@ -9,13 +9,17 @@ import type { CameraDevice } from '@/types/bridge'
 import { hideLoading, showLoading, toast, toastWarn } from '@/utils/ui'
 
 export function chainServices(router: Router, dataInit: () => Promise<unknown> | unknown): ChainDeps {
+  // a reply that comes after the user left the page takes no one back from where they are now
+  const shown = router.currentRoute.value
   return {
     showLoading: () => showLoading(' '),
     hideLoading,
     toast,
     warn: toastWarn,
     dataInit,
-    back: (steps = 1) => router.go(-steps),
+    back: (steps = 1) => {
+      if (router.currentRoute.value === shown) router.go(-steps)
+    },
     later: (run, ms) => void setTimeout(run, ms),
   }
 }
