@@ -20,8 +20,8 @@ import { GatewayLog, PanelHost, Tile, demoHome, deviceNamed, expect, sceneNamed,
 test.use({ trace: 'off' })
 
 /**
- * Rounds of a run: 100 (3.5 to 4 s a round here, some 7 minutes); JOURNEY_ROUNDS=200 gives the
- * long walk (some 15 minutes: later rounds take longer).
+ * Rounds of a run: 100 (3 to 4 s a round here, some 6 minutes); JOURNEY_ROUNDS=200 gives the
+ * long walk (some 12 minutes).
  */
 const ROUNDS = Number(process.env.JOURNEY_ROUNDS) || 100
 /** The whole heap is sampled every few rounds, for the figures; one sample varies by some 10 %. */
@@ -316,7 +316,7 @@ test(`journey: ${ROUNDS} rounds of sign-in, every tab, a panel, scenes, an autom
 
   // Each round is a step of its own. With no step open, the runner finds the parent of every
   // call's step by walking all the test's earlier steps, so in a test of tens of thousands of
-  // calls each call costs more than the one before (a round took some 1.5 times as long by
+  // calls each call costs more than the one before (a round took some 1.3 times as long by
   // round 100). Inside a step the parent is at hand.
   for (let round = 1; round <= ROUNDS; round++) {
     const clean = await test.step(`round ${round}`, async () => {
