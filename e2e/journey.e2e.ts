@@ -4,8 +4,9 @@
 // automation (the cloud keeps each change), opens and leaves the gateway list and a meter chart,
 // and signs out. After every round the live timers, intervals, document and window listeners and
 // open sockets are back at their count on the sign-in screen; the heap after garbage collection
-// stays within 10 % of round 10; nothing goes to the console as an error. The app's own delays
-// (long presses, saved-and-back) pass on the page's clock.
+// stays within 10 % of round 10; a round takes no longer at the end than in rounds 10 to 20;
+// nothing goes to the console as an error. The app's own delays (long presses, saved-and-back)
+// pass on the page's clock.
 //
 // The heap is judged without the engine's compiled code: functions the rounds run keep reaching
 // the optimising tiers for a long time (some 25 KB of machine code a round at round 30, with not
@@ -19,8 +20,8 @@ import { GatewayLog, PanelHost, Tile, demoHome, deviceNamed, expect, sceneNamed,
 test.use({ trace: 'off' })
 
 /**
- * Rounds of a run: 100 (3.5 to 4 s a round here, some 7 minutes); JOURNEY_ROUNDS=200 gives the
- * long walk (some 15 minutes: later rounds take longer).
+ * Rounds of a run: 100 (3 to 4 s a round here, some 6 minutes); JOURNEY_ROUNDS=200 gives the
+ * long walk (some 12 minutes).
  */
 const ROUNDS = Number(process.env.JOURNEY_ROUNDS) || 100
 /** The whole heap is sampled every few rounds, for the figures; one sample varies by some 10 %. */
@@ -310,122 +311,134 @@ test(`journey: ${ROUNDS} rounds of sign-in, every tab, a panel, scenes, an autom
   const started = Date.now()
   let acCommands = 0
   let runCommands = 0
+  /** Milliseconds of each round's walk, without the heap samples. */
+  const roundMs: number[] = []
 
+  // Each round is a step of its own. With no step open, the runner finds the parent of every
+  // call's step by walking all the test's earlier steps, so in a test of tens of thousands of
+  // calls each call costs more than the one before (a round took some 1.3 times as long by
+  // round 100). Inside a step the parent is at hand.
   for (let round = 1; round <= ROUNDS; round++) {
-    // ---- sign in through the sign-in screen
-    await page.locator('[data-test=phone]').fill(DEMO_USERNAME)
-    await page.locator('[data-test=password]').fill(DEMO_PASSWORD)
-    if (!(await page.locator('[data-test=consent].on').count())) await touch(page.locator('[data-test=consent]'))
-    await touch(page.locator('[data-test=login]'))
-    const firstTile = page.locator('[data-test="common"] [data-tile-key]').first()
-    await firstTile.waitFor()
-    await expect.poll(() => gateways.isLoggedIn(custId), { intervals: [20] }).toBe(true)
-    if (round === 1) await shot(page, 'journey-home')
+    const clean = await test.step(`round ${round}`, async () => {
+      const roundAt = Date.now()
+      // ---- sign in through the sign-in screen
+      await page.locator('[data-test=phone]').fill(DEMO_USERNAME)
+      await page.locator('[data-test=password]').fill(DEMO_PASSWORD)
+      if (!(await page.locator('[data-test=consent].on').count())) await touch(page.locator('[data-test=consent]'))
+      await touch(page.locator('[data-test=login]'))
+      const firstTile = page.locator('[data-test="common"] [data-tile-key]').first()
+      await firstTile.waitFor()
+      await expect.poll(() => gateways.isLoggedIn(custId), { intervals: [20] }).toBe(true)
+      if (round === 1) await shot(page, 'journey-home')
 
-    // ---- the air conditioner's panel: a new mode reaches the gateway
-    const acTile = new Tile(page.locator('[data-test="common"] [data-tile-key]', { has: page.locator('.tile-name', { hasText: '客厅空调' }) }))
-    const modesBefore = gateways.valuesSent(ac.gateway, ac.ctl[1]).length
-    await touch(acTile.locator)
-    const panel = host.frame
-    await panel.locator('[data-test="mode"]').waitFor()
-    await touch(panel.locator('[data-test="mode"]'))
-    await soon(page, () => gateways.valuesSent(ac.gateway, ac.ctl[1]).length === modesBefore + 1)
-    acCommands++
-    if (round === 1) await shot(page, 'journey-panel')
-    // the overlay above the panel, near the top of the screen
-    await page.locator('.van-overlay:visible').last().waitFor()
-    await page.touchscreen.tap(20, 20)
-    await host.locator.waitFor({ state: 'hidden' })
+      // ---- the air conditioner's panel: a new mode reaches the gateway
+      const acTile = new Tile(page.locator('[data-test="common"] [data-tile-key]', { has: page.locator('.tile-name', { hasText: '客厅空调' }) }))
+      const modesBefore = gateways.valuesSent(ac.gateway, ac.ctl[1]).length
+      await touch(acTile.locator)
+      const panel = host.frame
+      await panel.locator('[data-test="mode"]').waitFor()
+      await touch(panel.locator('[data-test="mode"]'))
+      await soon(page, () => gateways.valuesSent(ac.gateway, ac.ctl[1]).length === modesBefore + 1)
+      acCommands++
+      if (round === 1) await shot(page, 'journey-panel')
+      // the overlay above the panel, near the top of the screen
+      await page.locator('.van-overlay:visible').last().waitFor()
+      await page.touchscreen.tap(20, 20)
+      await host.locator.waitFor({ state: 'hidden' })
 
-    // ---- a scene run: one command per stored address
-    const runSince = sim.messaging.commands.length
-    await touch(page.locator(`[data-test="scenes"] [data-scene="${runScene.id}"]`))
-    await soon(page, () => sim.messaging.commands.slice(runSince).filter((c) => c.afn === 1 && c.custId === custId).length >= runAddrs)
-    runCommands += runAddrs
+      // ---- a scene run: one command per stored address
+      const runSince = sim.messaging.commands.length
+      await touch(page.locator(`[data-test="scenes"] [data-scene="${runScene.id}"]`))
+      await soon(page, () => sim.messaging.commands.slice(runSince).filter((c) => c.afn === 1 && c.custId === custId).length >= runAddrs)
+      runCommands += runAddrs
 
-    // ---- the scene editor: a step's target turned over and saved
-    const editor = page.locator('[data-test="scene-config"]')
-    const valuesBefore = sceneValues(sim, '睡眠')
-    await longPress(page, cdp, page.locator(`[data-test="scenes"] [data-scene="${editScene.id}"]`), editor)
-    await touch(editor.locator('[data-tile-key]').first())
-    if (round === 1) await shot(page, 'journey-scene-editor')
-    await touch(editor.locator('.intellect-header [data-test="success"]'))
-    await saidToast(page, '修改成功')
-    // back after the saved-and-back delay, on the page's clock
-    await soon(page, shows(firstTile))
-    expect(sceneValues(sim, '睡眠'), 'the scene changed at the cloud').not.toBe(valuesBefore)
+      // ---- the scene editor: a step's target turned over and saved
+      const editor = page.locator('[data-test="scene-config"]')
+      const valuesBefore = sceneValues(sim, '睡眠')
+      await longPress(page, cdp, page.locator(`[data-test="scenes"] [data-scene="${editScene.id}"]`), editor)
+      await touch(editor.locator('[data-tile-key]').first())
+      if (round === 1) await shot(page, 'journey-scene-editor')
+      await touch(editor.locator('.intellect-header [data-test="success"]'))
+      await saidToast(page, '修改成功')
+      // back after the saved-and-back delay, on the page's clock
+      await soon(page, shows(firstTile))
+      expect(sceneValues(sim, '睡眠'), 'the scene changed at the cloud').not.toBe(valuesBefore)
 
-    // ---- the meter chart, from a long press on the meter's tile
-    const meter = page.locator('[data-test="meter-page"]')
-    await longPress(page, cdp, page.locator('[data-test="unplaced"] [data-tile-key]', { has: page.locator('.tile-name', { hasText: /^电表$/ }) }), meter)
-    await meter.locator('[data-test="energy-area"][data-points]:not([data-points="0"])').waitFor()
-    if (round === 1) await shot(page, 'journey-meter')
-    await touch(meter.locator('[data-test="cancel"]'))
-    await firstTile.waitFor()
+      // ---- the meter chart, from a long press on the meter's tile
+      const meter = page.locator('[data-test="meter-page"]')
+      await longPress(page, cdp, page.locator('[data-test="unplaced"] [data-tile-key]', { has: page.locator('.tile-name', { hasText: /^电表$/ }) }), meter)
+      await meter.locator('[data-test="energy-area"][data-points]:not([data-points="0"])').waitFor()
+      if (round === 1) await shot(page, 'journey-meter')
+      await touch(meter.locator('[data-test="cancel"]'))
+      await firstTile.waitFor()
 
-    // ---- the rooms tab
-    await touch(tab(page, 'room'))
-    await page.locator('[data-test="room-content"]').waitFor()
+      // ---- the rooms tab
+      await touch(tab(page, 'room'))
+      await page.locator('[data-test="room-content"]').waitFor()
 
-    // ---- the automation tab: the timed automation switched over and saved
-    await touch(tab(page, 'intellect'))
-    const card = page.locator('[data-test="auto-card"][data-auto="601"]')
-    await card.waitFor()
-    const enableBefore = demoHome(sim).automations.find((a) => a.id === 601)!.enable
-    await touch(card)
-    const auto = page.locator('[data-test="auto-edit"]')
-    await touch(auto.locator('[data-test="enable"] .van-switch'))
-    if (round === 1) await shot(page, 'journey-automation')
-    await touch(auto.locator('.target-header [data-test="next"]'))
-    await saidToast(page, '修改成功')
-    await soon(page, shows(card))
-    expect(demoHome(sim).automations.find((a) => a.id === 601)!.enable, 'the automation changed at the cloud').toBe(-Number(enableBefore))
+      // ---- the automation tab: the timed automation switched over and saved
+      await touch(tab(page, 'intellect'))
+      const card = page.locator('[data-test="auto-card"][data-auto="601"]')
+      await card.waitFor()
+      const enableBefore = demoHome(sim).automations.find((a) => a.id === 601)!.enable
+      await touch(card)
+      const auto = page.locator('[data-test="auto-edit"]')
+      await touch(auto.locator('[data-test="enable"] .van-switch'))
+      if (round === 1) await shot(page, 'journey-automation')
+      await touch(auto.locator('.target-header [data-test="next"]'))
+      await saidToast(page, '修改成功')
+      await soon(page, shows(card))
+      expect(demoHome(sim).automations.find((a) => a.id === 601)!.enable, 'the automation changed at the cloud').toBe(-Number(enableBefore))
 
-    // ---- the gateway list, from the mine tab through the home list and the home's settings
-    await touch(tab(page, 'mine'))
-    await touch(page.locator('[data-test="my-home"]'))
-    await touch(page.locator('.hm-row[data-home="101"]'))
-    await page.locator('[data-test="home-settings"]').waitFor()
-    await touch(page.locator('[data-test="gateways"]'))
-    await page.locator('[data-test="gateway"]').first().waitFor()
-    if (round === 1) await shot(page, 'journey-gateways')
-    await touch(page.locator('.gw-header-left[data-test="back"]'))
-    await touch(page.locator('.hs-left[data-test="back"]'))
-    await touch(page.locator('.ml-back[data-test="back"]'))
-    await page.locator('[data-test="mine"]').waitFor()
+      // ---- the gateway list, from the mine tab through the home list and the home's settings
+      await touch(tab(page, 'mine'))
+      await touch(page.locator('[data-test="my-home"]'))
+      await touch(page.locator('.hm-row[data-home="101"]'))
+      await page.locator('[data-test="home-settings"]').waitFor()
+      await touch(page.locator('[data-test="gateways"]'))
+      await page.locator('[data-test="gateway"]').first().waitFor()
+      if (round === 1) await shot(page, 'journey-gateways')
+      await touch(page.locator('.gw-header-left[data-test="back"]'))
+      await touch(page.locator('.hs-left[data-test="back"]'))
+      await touch(page.locator('.ml-back[data-test="back"]'))
+      await page.locator('[data-test="mine"]').waitFor()
 
-    // ---- sign out from the personal information page
-    await touch(page.locator('[data-test="person"]'))
-    await touch(page.locator('[data-test="exit"]'))
-    await page.locator('[data-test=login]').waitFor()
-    await expect.poll(() => gateways.connections(custId), { intervals: [20] }).toBe(0)
+      // ---- sign out from the personal information page
+      await touch(page.locator('[data-test="person"]'))
+      await touch(page.locator('[data-test="exit"]'))
+      await page.locator('[data-test=login]').waitFor()
+      await expect.poll(() => gateways.connections(custId), { intervals: [20] }).toBe(0)
 
-    // The stand-ins log every native call and frame for the tests that read them; this one reads none.
-    await page.evaluate(() => {
-      ;(window as unknown as { __shell: { calls: unknown[] } }).__shell.calls.length = 0
+      // The stand-ins log every native call and frame for the tests that read them; this one reads none.
+      await page.evaluate(() => {
+        ;(window as unknown as { __shell: { calls: unknown[] } }).__shell.calls.length = 0
+      })
+      sim.messaging.frames.length = 0
+      const now = await drained(page, base)
+      if (JSON.stringify(now) !== JSON.stringify(base)) {
+        const detail = await liveDetail(page)
+        // what is there beyond the start, counting repeats
+        const added = Object.fromEntries(
+          Object.entries(detail).map(([k, v]) => {
+            const left = [...baseDetail[k]]
+            return [k, v.filter((x) => (left.includes(x) ? (left.splice(left.indexOf(x), 1), false) : true))]
+          }),
+        )
+        leaks.push(`round ${round}: ${JSON.stringify(now)} against ${JSON.stringify(base)}; new: ${JSON.stringify(added, null, 1)}`)
+        return false
+      }
+      roundMs.push(Date.now() - roundAt)
+      rounds = round
+      if (round === HEAP_FROM) heldFrom = await heldByScripts(cdp)
+      if (round === ROUNDS) heldLast = await heldByScripts(cdp)
+      if (round % SAMPLE_EVERY === 0) {
+        heap.push(await heapAfterGc(cdp))
+        console.log(`journey round ${round}: ${Math.round((Date.now() - started) / 1000)} s, this round ${roundMs.at(-1)} ms, heap ${heap.at(-1)}`)
+        expect(pageErrors, `console errors by round ${round}`).toEqual([])
+      }
+      return true
     })
-    sim.messaging.frames.length = 0
-    const now = await drained(page, base)
-    if (JSON.stringify(now) !== JSON.stringify(base)) {
-      const detail = await liveDetail(page)
-      // what is there beyond the start, counting repeats
-      const added = Object.fromEntries(
-        Object.entries(detail).map(([k, v]) => {
-          const left = [...baseDetail[k]]
-          return [k, v.filter((x) => (left.includes(x) ? (left.splice(left.indexOf(x), 1), false) : true))]
-        }),
-      )
-      leaks.push(`round ${round}: ${JSON.stringify(now)} against ${JSON.stringify(base)}; new: ${JSON.stringify(added, null, 1)}`)
-      break
-    }
-    rounds = round
-    if (round === HEAP_FROM) heldFrom = await heldByScripts(cdp)
-    if (round === ROUNDS) heldLast = await heldByScripts(cdp)
-    if (round % SAMPLE_EVERY === 0) {
-      heap.push(await heapAfterGc(cdp))
-      console.log(`journey round ${round}: ${Math.round((Date.now() - started) / 1000)} s, heap ${heap.at(-1)}`)
-      expect(pageErrors, `console errors by round ${round}`).toEqual([])
-    }
+    if (!clean) break
   }
   const ended = await live(page)
   expect(leaks, 'left open after a round').toEqual([])
@@ -435,6 +448,10 @@ test(`journey: ${ROUNDS} rounds of sign-in, every tab, a panel, scenes, an autom
   const heapLast = median(heap.slice(-3))
   const percent = (from: number, to: number) => `${(((to - from) / from) * 100).toFixed(1)}%`
   const seconds = Math.round((Date.now() - started) / 1000)
+  // rounds 1-10 still load screens' code; from round 10 on a round does the same work each time
+  const roundsFirst = median(roundMs.slice(0, 10))
+  const roundsEarly = median(roundMs.slice(9, 20))
+  const roundsLast = median(roundMs.slice(-10))
   const figures = {
     rounds,
     seconds,
@@ -448,6 +465,9 @@ test(`journey: ${ROUNDS} rounds of sign-in, every tab, a panel, scenes, an autom
     heapMedianFirst: heapFirst,
     heapMedianLast: heapLast,
     heapChange: percent(heapFirst, heapLast),
+    roundMsMedianFirst10: roundsFirst,
+    roundMsMedian10to20: roundsEarly,
+    roundMsMedianLast10: roundsLast,
     liveBefore: base,
     liveAfter: ended,
     airConditionerCommands: acCommands,
@@ -460,6 +480,9 @@ test(`journey: ${ROUNDS} rounds of sign-in, every tab, a panel, scenes, an autom
   expect(rounds).toBe(ROUNDS)
   expect(ended).toEqual(base)
   expect(heldLast, `held by the scripts at round ${ROUNDS} against round ${HEAP_FROM}`).toBeLessThanOrEqual(heldFrom * 1.1)
+  // A round of the same work must not take longer as rounds go by; the medians ignore a round
+  // slowed by the machine's other load.
+  if (ROUNDS >= 30) expect(roundsLast, `median ms of the last 10 rounds against rounds 10 to 20`).toBeLessThanOrEqual(roundsEarly * 1.5)
   expect(pageErrors).toEqual([])
   await cdp.detach()
 })
