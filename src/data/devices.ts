@@ -59,11 +59,7 @@ export interface Element {
 /** The flat device map of a home, by element id. */
 export type DeviceMap = Record<string, Element>
 
-/** A device of the map by id; a name the map only inherits ("toString", "constructor") finds none. */
-export function deviceIn<T = Element>(devices: Readonly<Record<string, T>> | null | undefined, id: unknown): T | undefined {
-  const key = String(id)
-  return devices && Object.prototype.hasOwnProperty.call(devices, key) ? devices[key] : undefined
-}
+export { deviceIn } from './deviceMap'
 
 /**
  * What a panel reports with `state-change`: a copy of a control address with its new `value`,

@@ -1,6 +1,7 @@
 // Homes: a home, its floors and rooms (both are catalogs), its family members and their room
 // rights, its backgrounds and panel backlight, and the flat device map of a home.
-import { deviceIn, type DeviceMap, type Element } from './devices'
+import type { DeviceMap, Element } from './devices'
+import { deviceIn } from './deviceMap'
 import { path, type PathValue } from './path'
 import type { RestClient } from './rest'
 import type { Scene } from './scenes'
