@@ -174,7 +174,7 @@ function watchLog(): void {
       ch.port1.onmessage = () => {
         sample.painted = performance.now()
         state.samples.push(sample)
-        state.inDom.push(list.getElementsByClassName('van-step').length)
+        state.inDom.push(list.querySelectorAll('[data-test="log-entry"]').length)
       }
       ch.port2.postMessage(0)
     })

@@ -40,7 +40,9 @@ export function createAppRouter(): Router {
   const router = createRouter({
     history: createWebHashHistory(),
     routes: buildRoutes(),
-    scrollBehavior: () => ({ top: 0 }),
+    // Both axes given: a scroll to (0, 0) never needs the new screen's layout, while one with an
+    // axis left out keeps that axis and so makes the browser lay the screen out there and then.
+    scrollBehavior: () => ({ left: 0, top: 0 }),
   })
   router.beforeEach(createBeforeEach(router))
   installPositionSkip(router)

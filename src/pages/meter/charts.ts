@@ -72,3 +72,20 @@ export function draw(canvas: HTMLCanvasElement, old: MeterChart | null, kind: 'b
   old?.destroy()
   return new Chart(canvas, configOf(kind, name, series, look)) as MeterChart
 }
+
+/**
+ * Draws a chart of the kind once on a canvas outside the page and drops it. The library's first
+ * chart costs far more than the next (its code compiled, the number format built, the font
+ * measured); done in idle time, the first meter opened draws as fast as a later one.
+ */
+export function warmChart(kind: 'bar' | 'line'): void {
+  const canvas = document.createElement('canvas')
+  canvas.width = 300
+  canvas.height = 150
+  const values = Array.from({ length: 24 }, (_, i) => ((i * 37) % 11) + 0.25 * (i % 4))
+  const series: Series = { labels: values.map((_, i) => String(i + 1)), values }
+  const config = configOf(kind, '', series, { colour: '#999', text: '#666', grid: '#eee' })
+  // not responsive: a chart that follows its box waits for the canvas to be in the page
+  config.options = { ...config.options, responsive: false }
+  new Chart(canvas, config).destroy()
+}

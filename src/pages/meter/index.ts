@@ -8,3 +8,4 @@ const page = (name: string, kind: MeterKindName) => defineComponent({ name, rend
 export const ammater = page('ammater', 'electricity')
 export const waterMeter = page('waterMeter', 'water')
 export const gasMeter = page('gasMeter', 'gas')
+export { warmChart } from './charts'

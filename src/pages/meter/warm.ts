@@ -1,11 +1,11 @@
 // The meter pages come with the chart library, the largest code a tile opens. A home that holds a
-// meter loads them once its home tab has painted and the page is idle, so the first long press on
-// a meter does not wait for them.
+// meter loads them once its home tab has painted and the page is idle, and draws a chart of each
+// kind off screen, so the first long press on a meter waits neither for the code nor for the
+// library's costly first chart.
 import { watch } from 'vue'
 import { getActivePinia } from 'pinia'
 import { useStore } from '@/store'
 import type { DeviceMap } from '@/data/devices'
-import { screens } from '@/router/screens/meter'
 
 // the meter kinds' device codes (electricity, water, gas), kept here so this stays out of the meter chunk
 const METER_CODES: ReadonlySet<string> = new Set(['30', '31', '32'])
@@ -23,8 +23,23 @@ function afterPaint(run: () => void): void {
   })
 }
 
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 4000 })
+  else setTimeout(run, 50)
+}
+
+/** The meter pages' code, then one chart of each kind drawn off screen, each in an idle moment of its own. */
+function loadMeterPages(): Promise<unknown> {
+  return import('@/pages/meter/index').then((m) => {
+    whenIdle(() => {
+      m.warmChart('bar')
+      whenIdle(() => m.warmChart('line'))
+    })
+  })
+}
+
 /** Watches the store's home; the first time it holds a meter, the meter pages load. */
-export function warmMeterPages(load: () => Promise<unknown> = screens.ammater): void {
+export function warmMeterPages(load: () => Promise<unknown> = loadMeterPages): void {
   // the table of later screens, which starts this, only loads inside the running app
   if (!getActivePinia()) return
   const store = useStore()
