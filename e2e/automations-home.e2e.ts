@@ -141,6 +141,7 @@ test.describe('arrive-home automation', () => {
     await settled(page, page.locator('[data-test="window-popup"]'))
     await shot(page, 'auto-gohome-window-app-normal')
     await tap(page.locator('[data-test="window-popup"] [data-test="cancel"]'))
+    await expect(page.locator('[data-test="window-popup"]')).toBeHidden()
     await expect(w.window).toHaveText('07:00-18:00')
 
     // ---- chooser: nothing chosen is refused, then two devices and a scene
