@@ -7,6 +7,7 @@ import { startAll, type Running } from '../sim/main.ts'
 import { createDemoModel, homeDevices, type DemoElement, type DemoModel } from '../sim/fixtures/demo.ts'
 import { setAlarmLog } from '../sim/cloud/alarms.ts'
 import { serviceOf } from '../sim/cloud/gatewayService.ts'
+import { heapAfterGc } from '../e2e/support.ts'
 import { dailyEnergy, fiveMinutePower, longAlarmLog } from '../sim/fixtures/largeHistory.ts'
 import { seedSignedIn } from '../e2e/support.ts'
 
@@ -206,12 +207,6 @@ function pageLogTo(upTo: number): Promise<number> {
     }
     step()
   })
-}
-
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage')
-  const h = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-  return h.usedSize
 }
 
 async function alarms(kit: BenchKit): Promise<void> {

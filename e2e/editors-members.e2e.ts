@@ -9,14 +9,9 @@ type Rec = Record<string, unknown>
 
 /** A second phone: its own context, signed in as the home's other member. */
 async function otherPhone(browser: Browser, sim: Running, route: string): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
+  // the same phone the project's own pages run on
+  const { viewport, deviceScaleFactor, hasTouch, isMobile, locale, timezoneId } = test.info().project.use
+  const ctx = await browser.newContext({ viewport, deviceScaleFactor, hasTouch, isMobile, locale, timezoneId })
   const page = await ctx.newPage()
   const errors = watchErrors(page)
   await seedSignedIn(page, sim, { username: OTHER_USERNAME, password: OTHER_PASSWORD })

@@ -14,7 +14,7 @@
 // reported beside it.
 import type { CDPSession, Locator, Page } from '@playwright/test'
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/fixtures/demo.ts'
-import { GatewayLog, PanelHost, Tile, demoHome, deviceNamed, expect, sceneNamed, shot, test, toastText, type Running } from './support.ts'
+import { GatewayLog, PanelHost, Tile, demoHome, deviceNamed, expect, heapAfterGc, median, sceneNamed, shot, test, toastText, type Running } from './support.ts'
 
 // A trace of hundreds of rounds would be of no use, and its recorder keeps caches in the page.
 test.use({ trace: 'off' })
@@ -153,18 +153,6 @@ async function drained(page: Page, base: Live): Promise<Live> {
     now = await live(page)
   }
   return now
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
-}
-
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  return usedSize
 }
 
 /**

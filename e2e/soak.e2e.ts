@@ -2,8 +2,8 @@
 // while every 20th reply is dropped. Every command must end in a reply or a time-out, the
 // heap after garbage collection must stay at its level of the first 1,500 commands,
 // and nothing may go to the console as an error. Time-outs pass on the page's clock.
-import type { CDPSession, Page } from '@playwright/test'
-import { clearFaults, deviceNamed, expect, GatewayLog, onApp, seedSignedIn, test, type Running } from './support.ts'
+import type { Page } from '@playwright/test'
+import { clearFaults, deviceNamed, expect, GatewayLog, heapAfterGc, median, onApp, seedSignedIn, test, type Running } from './support.ts'
 
 /** The command target: a light of the demo home and its on/off addresses, from the cloud model. */
 interface Target {
@@ -26,18 +26,6 @@ const BATCH = 50
 const SAMPLE_EVERY = 500
 const FEEDBACK = 20_000
 const DROP_EVERY = 20
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
-}
-
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  return usedSize
-}
 
 interface SoakState {
   /** Codes heard per command, preallocated so the test's own records do not grow the heap. */

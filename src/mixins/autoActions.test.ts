@@ -9,24 +9,15 @@ import type { HomeDetail } from '@/data/homes'
 import type { AutomationConfig } from '@/data/autoRecord'
 import { NO_ACTION_TEXT, NOTHING_TO_TEST_TEXT, SENT_TEXT, type ActionEntry } from '@/data/autoActions'
 import { autoActions } from './autoActions'
+import { GW, lamp } from '@/pages/intellect/auto/test/editorKit'
 
 const api = vi.hoisted(() => ({ SceneQuery: vi.fn() }))
 vi.mock('@/service/api', () => api)
 const ui = vi.hoisted(() => ({ toastWarn: vi.fn(), toast: vi.fn() }))
 vi.mock('@/utils/ui', () => ui)
 
-const GW = '00000000000000a1'
 const DEVICES: Element[] = [
-  {
-    id: 1,
-    name: '吊灯',
-    eCode: '14',
-    trelkIndexCodeStr: GW,
-    addrs: [
-      { id: 11, addr: 111, addrType: 0, type: 1, valueType: 0 },
-      { id: 12, addr: 112, addrType: 0, type: 2, valueType: 0 },
-    ],
-  },
+  structuredClone(lamp),
   // a programming panel: switchable, but without a panel of its own
   { id: 2, name: '面板', eCode: '23', trelkIndexCodeStr: GW, addrs: [{ id: 21, addr: 121, addrType: 0, type: 2, valueType: 0 }] },
 ]
