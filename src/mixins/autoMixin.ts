@@ -15,6 +15,7 @@ import type { Catalog, Floor, Room } from '@/data/homes'
 import type { Element } from '@/data/devices'
 import type { Scene } from '@/data/scenes'
 import { sceneIcon, scenesEnable } from '@/data/autoActions'
+import { stillShown } from '@/router/shown'
 import {
   CONDITION_LIST,
   DISABLED,
@@ -85,7 +86,7 @@ function listDeps(): ListDeps {
 
 /** The save sequence bound to the app: create pages end on the automation tab, edit pages go back. */
 export function saveWithApp(router: Router | undefined, homeId: number | string, record: Automation, mode: SaveMode): Promise<SaveResult> {
-  const shown = router?.currentRoute?.value
+  const shown = stillShown(router)
   return saveAutomation(
     {
       ...listDeps(),
@@ -94,9 +95,8 @@ export function saveWithApp(router: Router | undefined, homeId: number | string,
       hideLoading,
       toast,
       leave: () => {
-        if (!router) return
         // A reply that comes after the user has left the editor leaves them where they are now.
-        if (shown && router.currentRoute?.value !== shown) return
+        if (!router || !shown()) return
         if (mode === 'create') void router.replace({ name: 'intellect' }).catch(() => undefined)
         else router.back()
       },

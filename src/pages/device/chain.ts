@@ -1,6 +1,7 @@
 // The app's services as the settings chains take them, and the camera-cloud step bound to the
 // camera plug-in.
 import type { Router } from 'vue-router'
+import { stillShown } from '@/router/shown'
 import { lcPlugin } from '@/bridge/plugins'
 import { config } from '@/config'
 import { cameraUserName } from '@/components/ElementGrid/camera'
@@ -10,7 +11,7 @@ import { hideLoading, showLoading, toast, toastWarn } from '@/utils/ui'
 
 export function chainServices(router: Router, dataInit: () => Promise<unknown> | unknown): ChainDeps {
   // a reply that comes after the user left the page takes no one back from where they are now
-  const shown = router.currentRoute.value
+  const shown = stillShown(router)
   return {
     showLoading: () => showLoading(' '),
     hideLoading,
@@ -18,7 +19,7 @@ export function chainServices(router: Router, dataInit: () => Promise<unknown> |
     warn: toastWarn,
     dataInit,
     back: (steps = 1) => {
-      if (router.currentRoute.value === shown) router.go(-steps)
+      if (shown()) router.go(-steps)
     },
     later: (run, ms) => void setTimeout(run, ms),
   }
