@@ -196,7 +196,8 @@ test.describe('room rights', () => {
     await expect(toastText(page)).toHaveText('设置成功')
     await expect(fm.authPopup).toBeHidden()
     const saves = () => sim.cloud.requests.filter((r) => r.name === 'setAuth')
-    expect(saves().at(-1)!.params.roomIds).toBe(rooms.join(','))
+    // the commas between the ids travel plain: a server splits the raw path on them
+    expect(saves().at(-1)!.path).toBe(`/privilege/add/${HOME}/${other.id}/${rooms.join(',')}`)
     expect(home(sim).privileges[other.id]).toEqual(rooms)
 
     // one room, ticked by a tap: the member reads just that room. The ticks of the last save are

@@ -152,6 +152,18 @@ describe('every catalogue call against the stand-in', () => {
     expect(model().users[0].custName).toBe('新昵称')
   })
 
+  it('room rights and devices moved together reach the stand-in as lists it can split', async () => {
+    const rooms = home().detail.catalogs.flatMap((f) => f.elements).map((r) => r.id).slice(0, 2)
+    const member = model().users[1].id
+    expect(api.isOk(await api.setAuth(HOME, member, rooms))).toBe(true)
+    expect(cloud.requests.at(-1)!.path).toMatch(new RegExp(`/${rooms.join(',')}$`))
+    expect(home().privileges[member]).toEqual(rooms)
+    const devices = room().elements.slice(0, 2).map((d) => d.id)
+    const target = home().detail.catalogs.flatMap((f) => f.elements).find((r) => r.id !== room().id)!
+    expect(api.isOk(await api.TyingDeviceToRoom(devices, target.id))).toBe(true)
+    expect(target.elements.map((d) => d.id)).toEqual(expect.arrayContaining(devices))
+  })
+
   it('an upload stores the picture file as the home background; a text field is no picture', async () => {
     const reply = await api.HomeBackground(HOME, 'p/1.jpg')
     const stored = cloud.state.backgrounds.get(HOME)

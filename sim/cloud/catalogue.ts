@@ -2,7 +2,7 @@
 import { timingSafeEqual } from 'node:crypto'
 import { automationOutline, enablesOf, type DemoElement, type DemoFloor, type DemoGateway, type DemoHome, type DemoRoom, type DemoUser, type FamilyMember } from '../fixtures/demo.ts'
 import type { SceneRecord as Scene } from '../fixtures/records.ts'
-import { CloudState, Refusal, expectedSignIn } from './state.ts'
+import { BadRequest, CloudState, Refusal, expectedSignIn } from './state.ts'
 import { Router } from './router.ts'
 import { addPairing } from './pairing.ts'
 import { addGatewayService } from './gatewayService.ts'
@@ -176,6 +176,18 @@ export function buildCatalogue(): Router<Ctx> {
   const r = new Router<Ctx>()
   const add = (name: string, method: 'GET' | 'POST' | 'DELETE', pattern: string, session: boolean, handle: (ctx: Ctx, p: P) => unknown) =>
     r.add({ name, method, pattern, session, handle })
+  const addList = (
+    name: string,
+    method: 'POST',
+    pattern: string,
+    lists: Record<string, string>,
+    handle: (ctx: Ctx, p: P, l: Record<string, string[]>) => unknown,
+  ) => r.add({ name, method, pattern, session: true, lists, handle })
+  /** Ids of a list parameter: whole numbers, or the request is malformed. */
+  const ids = (values: string[]) => {
+    if (!values.every((v) => /^\d+$/.test(v))) throw new BadRequest('bad id list')
+    return values.map(Number)
+  }
 
   // ---- user account and sign-in ----
   add('Codelogin', 'POST', '/user/v2/login/code/:userName/', false, ({ state, now }, p) => {
@@ -506,9 +518,10 @@ export function buildCatalogue(): Router<Ctx> {
     delete h.privileges[p.userId]
     return ok()
   })
-  add('setAuth', 'POST', '/privilege/add/:homeId/:userId/:roomIds', true, (ctx, p) => {
+  addList('setAuth', 'POST', '/privilege/add/:homeId/:userId/:roomIds', { roomIds: ',' }, (ctx, p, l) => {
+    const rooms = ids(l.roomIds)
     const h = ctx.state.managedHome(me(ctx), p.homeId)
-    h.privileges[p.userId] = p.roomIds === '0' ? [] : p.roomIds.split(',').map(Number).filter(Number.isFinite)
+    h.privileges[p.userId] = rooms.length === 1 && rooms[0] === 0 ? [] : rooms
     return ok()
   })
   add('getAuth', 'GET', '/privilege/v2/:homeId/:userId', true, (ctx, p) => ok(ctx.state.home(me(ctx), p.homeId).privileges[p.userId] ?? []))
@@ -528,8 +541,8 @@ export function buildCatalogue(): Router<Ctx> {
     if (b.catalogId !== undefined && String(b.catalogId ?? '') !== String(hit.room?.id ?? '')) moveElement(ctx.state, user, p.elementId, b.catalogId)
     return ok(hit.el)
   })
-  add('TyingDeviceToRoom', 'POST', '/element/v2/elements/:elementIds/catalog/:catalogId', true, (ctx, p) => {
-    for (const id of p.elementIds.split('-')) moveElement(ctx.state, me(ctx), id, p.catalogId)
+  addList('TyingDeviceToRoom', 'POST', '/element/v2/elements/:elementIds/catalog/:catalogId', { elementIds: '-' }, (ctx, p, l) => {
+    for (const id of l.elementIds) moveElement(ctx.state, me(ctx), id, p.catalogId)
     return ok()
   })
   add('UnTyingDeviceToRoom', 'DELETE', '/element/v2/elements/:elementId', true, (ctx, p) => {

@@ -139,6 +139,21 @@ describe('path values', () => {
     },
   )
 
+  it.each([
+    ['plain commas: every room', '11,12', 200, [11, 12]],
+    ['"0": no room', '0', 200, []],
+    ['escaped commas: one value that is no room id', '11%2C12', 400, 'kept'],
+    ['an empty entry', '11,,12', 400, 'kept'],
+  ] as const)('room rights read as a raw-path server reads them: %s', async (_label, raw, status, stored) => {
+    const s = await signIn()
+    const home = cloud.model.homes[0]
+    const member = home.home.families.find((f) => f.manager !== 1)!.familyId
+    const before = home.privileges[member]
+    const r = await call('POST', `/privilege/add/${home.home.homeId}/${member}/${raw}`, undefined, s)
+    expect(r.status).toBe(status)
+    expect(home.privileges[member]).toEqual(stored === 'kept' ? before : stored)
+  })
+
   it('a raw "/" in a value would make another path', async () => {
     const s = await signIn()
     const r = await call('POST', '/user/v2/update/a/b', undefined, s)

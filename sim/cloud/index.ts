@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { createDemoModel, type DemoModel } from '../fixtures/demo.ts'
 import { buildCatalogue, type Ctx, type Reply } from './catalogue.ts'
-import { CloudState, Refusal } from './state.ts'
+import { BadRequest, CloudState, Refusal } from './state.ts'
 import { parseMultipart } from './multipart.ts'
 import { uploadedPicture } from './pictures.ts'
 import { freshHostile, hostileAnswer, type HostileSwitch } from './hostile.ts'
@@ -51,6 +51,8 @@ export interface CloudRequest {
   name: string
   /** Decoded path parameters. */
   params: Record<string, string>
+  /** The values of list parameters, split on the raw separator, then decoded. */
+  lists: Record<string, string[]>
   status: number
   at: number
 }
@@ -181,6 +183,7 @@ export async function startCloud(opts: StartCloudOptions = {}): Promise<Cloud> {
       body,
       name: m && m !== 'bad-escape' ? m.route.name : '',
       params: m && m !== 'bad-escape' ? m.params : {},
+      lists: m && m !== 'bad-escape' ? m.lists : {},
       status: 200,
       at: Date.now(),
     }
@@ -234,7 +237,7 @@ export async function startCloud(opts: StartCloudOptions = {}): Promise<Cloud> {
     const forced = faults.refuse[entry.name]
     if (forced) return send(200, forced)
     try {
-      const reply = m.route.handle(ctx, m.params) ?? { code: 200 }
+      const reply = m.route.handle(ctx, m.params, m.lists) ?? { code: 200 }
       const hostile = faults.hostile
       if (hostile.kind && !hostile.exempt.includes(entry.name)) {
         const answer = hostileAnswer(hostile.kind, reply, hostile.seed, entry.name)
@@ -249,6 +252,7 @@ export async function startCloud(opts: StartCloudOptions = {}): Promise<Cloud> {
       }
       return send(200, reply, headers)
     } catch (e) {
+      if (e instanceof BadRequest) return send(400, { code: 400, msg: 'bad request' })
       if (e instanceof Refusal) {
         if (e.code === 900) return send(900, { code: 900, msg: '登录已过期' })
         return send(200, { code: e.code, msg: e.message, data: e.data ?? null })

@@ -1,5 +1,7 @@
 // Route matching of the cloud stand-in: literal segments match as they stand, and every
-// ":name" matches exactly one raw segment, which is then percent-decoded.
+// ":name" matches exactly one raw segment, which is then percent-decoded. A list parameter is
+// split on its separator before decoding, as a server that routes on the raw path reads it: an
+// escaped separator is part of a value, not a separator.
 
 export type Method = 'GET' | 'POST' | 'DELETE'
 
@@ -9,7 +11,9 @@ export interface Route<C> {
   method: Method
   pattern: string
   session: boolean
-  handle: (ctx: C, params: Record<string, string>) => unknown
+  /** List parameters: name to the separator that joins its values in the raw segment. */
+  lists?: Record<string, string>
+  handle: (ctx: C, params: Record<string, string>, lists: Record<string, string[]>) => unknown
 }
 
 interface Compiled<C> extends Route<C> {
@@ -19,6 +23,8 @@ interface Compiled<C> extends Route<C> {
 export interface Match<C> {
   route: Route<C>
   params: Record<string, string>
+  /** The values of each list parameter, each decoded on its own. */
+  lists: Record<string, string[]>
 }
 
 export class Router<C> {
@@ -38,12 +44,16 @@ export class Router<C> {
     for (const r of this.routes) {
       if (r.method !== method || r.parts.length !== parts.length) continue
       const params: Record<string, string> = {}
+      const lists: Record<string, string[]> = {}
       let ok = true
       for (let i = 0; i < parts.length; i++) {
         const want = r.parts[i]
         if (want.startsWith(':')) {
+          const name = want.slice(1)
+          const sep = r.lists?.[name]
           try {
-            params[want.slice(1)] = decodeURIComponent(parts[i])
+            params[name] = decodeURIComponent(parts[i])
+            if (sep !== undefined) lists[name] = parts[i].split(sep).map(decodeURIComponent)
           } catch {
             return 'bad-escape'
           }
@@ -52,7 +62,7 @@ export class Router<C> {
           break
         }
       }
-      if (ok) return { route: r, params }
+      if (ok) return { route: r, params, lists }
     }
     return null
   }

@@ -51,6 +51,9 @@ export interface Template {
   regs: Array<Record<string, unknown>>
 }
 
+/** A request the server cannot read (answered HTTP 400, as a malformed path is). */
+export class BadRequest extends Error {}
+
 export class Refusal extends Error {
   constructor(
     readonly code: number,

@@ -8,7 +8,6 @@ import {
   findControl,
   findFeedback,
   fullScale,
-  idList,
   isControl,
   isFeedback,
   isOnOff,
@@ -213,11 +212,13 @@ describe('address predicates and id lists', () => {
     }).toEqual(want)
   })
 
-  it('several device ids travel as one segment joined by "-"', async () => {
-    expect(idList([1, 2, 3])).toBe('1-2-3')
-    expect(idList(7)).toBe(7)
+  it.each<[string, Parameters<typeof TyingDeviceToRoom>[1], string]>([
+    ['three devices', [1, 2, 3], '/element/v2/elements/1-2-3/catalog/7?S'],
+    ['one device', 9, '/element/v2/elements/9/catalog/7?S'],
+    ['ids escaped, the joins plain', ['1/2', 3], '/element/v2/elements/1%2F2-3/catalog/7?S'],
+  ])('%s travel as one segment joined by "-"', async (_label, ids, url) => {
     const rest = fakeRest()
-    await TyingDeviceToRoom(rest, ['1/2', 3], 7)
-    expect(rest.sent).toEqual([{ method: 'POST', url: '/element/v2/elements/1%2F2-3/catalog/7?S' }])
+    await TyingDeviceToRoom(rest, ids, 7)
+    expect(rest.sent).toEqual([{ method: 'POST', url }])
   })
 })

@@ -3,7 +3,7 @@
 // catalogue calls.
 import type { LiveMap } from '@/types/live'
 import { CONTROL, FEEDBACK, ON_OFF } from './address'
-import { path, type PathValue } from './path'
+import { path, segList, type PathValue, type SegList } from './path'
 import type { RestClient } from './rest'
 import { decimalOf } from './numbers'
 
@@ -319,9 +319,9 @@ export function jsonCopy<T>(v: T): T {
   return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T)
 }
 
-/** One device id, or several joined by `ID_JOIN`: the text of one path segment. */
-export function idList(elementIds: PathValue | PathValue[]): PathValue {
-  return Array.isArray(elementIds) ? elementIds.join(ID_JOIN) : elementIds
+/** One device id, or several joined by `ID_JOIN`, in one path segment. */
+export function idList(elementIds: PathValue | PathValue[]): SegList {
+  return segList(Array.isArray(elementIds) ? elementIds : [elementIds], ID_JOIN)
 }
 
 // ---- catalogue calls ----

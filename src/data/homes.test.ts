@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { UserAddByName, deriveDevices, readHomeDetail, roomList, setAuth } from './homes'
+import { UserAddByName, deriveDevices, readHomeDetail, setAuth } from './homes'
 import { fakeRest } from './test/fakeRest'
 import { dev, detail } from './test/smallHome'
 
@@ -36,14 +36,13 @@ describe('device map derivation', () => {
 
 describe('room rights', () => {
   it.each([
-    [[3, 4], '3,4'],
-    [[], '0'],
-  ])('room list %j travels as %j', (ids, text) => expect(roomList(ids)).toBe(text))
-
-  it('the room list is one escaped segment of the path', async () => {
+    ['two rooms', [11, 12], '/privilege/add/501/88/11,12?S'],
+    ['no room', [], '/privilege/add/501/88/0?S'],
+    ['an id the server sent with a "/" in it', ['3', '4/5'], '/privilege/add/501/88/3,4%2F5?S'],
+  ])('%s: the ids in one segment, joined by plain commas', async (_label, ids, url) => {
     const rest = fakeRest()
-    await setAuth(rest, 1, 2, ['3', '4/5'])
-    expect(rest.sent).toEqual([{ method: 'POST', url: '/privilege/add/1/2/3%2C4%2F5?S' }])
+    await setAuth(rest, 501, 88, ids)
+    expect(rest.sent).toEqual([{ method: 'POST', url }])
   })
 })
 

@@ -2,7 +2,7 @@
 // rights, its backgrounds and panel backlight, and the flat device map of a home.
 import type { DeviceMap, Element } from './devices'
 import { deviceIn } from './deviceMap'
-import { path, type PathValue } from './path'
+import { path, segList, type PathValue, type SegList } from './path'
 import type { RestClient } from './rest'
 import type { Scene } from './scenes'
 
@@ -108,8 +108,8 @@ export const NO_ROOMS = '0'
 // ---- rules ----
 
 /** Room rights travel as the room ids joined by ",", or `NO_ROOMS`. */
-export function roomList(roomIds: readonly PathValue[]): string {
-  return roomIds.length ? roomIds.join(',') : NO_ROOMS
+export function roomList(roomIds: readonly PathValue[]): SegList {
+  return segList(roomIds.length ? roomIds : [NO_ROOMS], ',')
 }
 
 /**
@@ -234,7 +234,7 @@ export const UserAddByName = (rest: RestClient, homeId: PathValue, userName: str
 export const FamilyDelete = (rest: RestClient, homeId: PathValue, userId: PathValue) =>
   rest.del((session) => path`/family/v2/families/${homeId}/user/${userId}` + session)
 
-/** The rooms the member may use, as one segment (see `roomList`). */
+/** The rooms the member may use, in one segment with plain commas (see `roomList`). */
 export const setAuth = (rest: RestClient, homeId: PathValue, userId: PathValue, roomIds: PathValue[]) =>
   rest.post((session) => path`/privilege/add/${homeId}/${userId}/${roomList(roomIds)}` + session)
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PathValueError, UNENCODABLE_MSG, encodable, path, seg } from './path'
+import { PathValueError, UNENCODABLE_MSG, encodable, path, seg, segList, type PathValue } from './path'
 
 describe('path values travel as exactly one segment', () => {
   it.each([
@@ -43,5 +43,27 @@ describe('path values travel as exactly one segment', () => {
     expect(encodable(text)).toBe(ok)
     if (ok) expect(path`/u/${text}`).toBe('/u/' + encodeURIComponent(text))
     else expect(() => path`/u/${text}`).toThrow(expect.objectContaining({ name: 'PathValueError', msg: UNENCODABLE_MSG }))
+  })
+})
+
+describe('an app-made list travels as one segment with its separators plain', () => {
+  it.each<[string, PathValue[], string, string]>([
+    ['room ids', [11, 12], ',', '11,12'],
+    ['one id', [7], ',', '7'],
+    ['values escaped, separators not', ['3', '4/5', 'a b'], ',', '3,4%2F5,a%20b'],
+    ["a value's own comma stays escaped", ['1,2', 3], ',', '1%2C2,3'],
+    ['another separator', [1, 2, 3], '-', '1-2-3'],
+  ])('%s', (_label, values, sep, text) => {
+    const p = path`/privilege/add/${1}/${segList(values, sep)}`
+    expect(p).toBe(`/privilege/add/1/${text}`)
+    const parts = new URL('http://h' + p).pathname.split('/')
+    expect(parts).toHaveLength(5)
+    expect(parts[4].split(sep).map(decodeURIComponent)).toEqual(values.map(String))
+  })
+
+  it('refuses a list that reads as "." or "..", and a value that cannot be encoded', () => {
+    expect(() => path`/a/${segList(['..'], ',')}`).toThrow(PathValueError)
+    expect(path`/a/${segList(['.', '.'], ',')}`).toBe('/a/.,.')
+    expect(() => path`/a/${segList([1, 'x\uD800'], ',')}`).toThrow(expect.objectContaining({ msg: UNENCODABLE_MSG }))
   })
 })

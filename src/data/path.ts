@@ -2,6 +2,20 @@
 
 export type PathValue = string | number
 
+/**
+ * Several values in one segment, each escaped, joined by a separator the app chose. The
+ * separator stays as it is, so a server that splits the raw segment finds every value.
+ */
+export class SegList {
+  constructor(
+    readonly values: readonly PathValue[],
+    readonly sep: string,
+  ) {}
+}
+
+/** Values joined by `sep` in one segment (see `SegList`). */
+export const segList = (values: readonly PathValue[], sep: string): SegList => new SegList(values, sep)
+
 export const BAD_PATH_MSG = '输入内容无效'
 export const UNENCODABLE_MSG = '输入内容包含无法识别的字符'
 
@@ -32,14 +46,19 @@ export class PathValueError extends Error {
 /** A typed value that holds a broken surrogate pair: refused like a bad path value, with its own text. */
 export const unencodable = (): PathValueError => new PathValueError(UNENCODABLE_MSG)
 
-/** Template tag: literal parts as they stand, every value through `seg`. */
-export function path(strings: TemplateStringsArray, ...values: PathValue[]): string {
+function checked(v: PathValue): string {
+  const text = String(v)
+  if (!encodable(text)) throw unencodable()
+  return text
+}
+
+/** Template tag: literal parts as they stand, every value through `seg`; a list's own separators stay plain. */
+export function path(strings: TemplateStringsArray, ...values: Array<PathValue | SegList>): string {
   let out = strings[0]
   values.forEach((v, i) => {
-    const text = String(v)
+    const text = v instanceof SegList ? v.values.map((x) => seg(checked(x))).join(v.sep) : seg(checked(v))
     if (text === '.' || text === '..') throw new PathValueError()
-    if (!encodable(text)) throw unencodable()
-    out += seg(text) + strings[i + 1]
+    out += text + strings[i + 1]
   })
   return out
 }

@@ -210,5 +210,6 @@ describe('encodeUriKeepEscapes', () => {
     ['/a b', '/a%20b'],
     ['/%zz', '/%25zz'],
     ['/x?q=1&r=/#f', '/x?q=1&r=/#f'],
+    ['/privilege/add/1/2/11,12%2C3', '/privilege/add/1/2/11,12%2C3'],
   ])('%s → %s', (input, out) => expect(encodeUriKeepEscapes(input)).toBe(out))
 })
