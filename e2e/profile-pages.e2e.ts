@@ -344,6 +344,7 @@ async function openWithFirmCode(page: Page, sim: Running, edition: Edition, them
 test.describe('find and shop tabs', () => {
   test.afterEach(({ sim }) => {
     delete sim.settings.firmCode
+    sim.pages.hostile = false
   })
 
   test('find edition: the outside page asks through the relay and gets the answer; another origin gets none; the tab is kept', async ({ page, sim }) => {
@@ -435,5 +436,55 @@ test.describe('find and shop tabs', () => {
       await expect.poll(() => routeName(page)).toBe(route)
       await tabFrame(page, url)
     }
+  })
+
+  test('a hostile find page cannot replace the app, send a broken header, draw answers for nothing, nor hear of a request after the tab is left', async ({ page, sim }) => {
+    sim.pages.hostile = true
+    await openWithFirmCode(page, sim, 'app', 'normal', '100001')
+    const tabs = page.locator('.main-tabbars')
+    await tap(tabs.getByText('发现'))
+    await expect.poll(() => routeName(page)).toBe('find')
+    const app = page.url()
+    const frame = await tabFrame(page, sim.settings.findUrl)
+
+    // The page's tap tries to send the whole window elsewhere: the browser refuses, the app stays.
+    await tap(frame.locator('#takeover'))
+    await expect.poll(() => frame.evaluate(() => (window as unknown as { refused?: string }).refused ?? '')).toMatch(/sandbox|navigat/i)
+    expect(page.url()).toBe(app)
+    await expect(tabs).toBeVisible()
+    await shot(page, 'profile-find-hostile')
+
+    // Two requests whose body type carries CR/LF, six messages asking for nothing, then one plain
+    // request: the two are refused without a native call, the six get no answer at all.
+    const before = await postCalls(page)
+    await tap(frame.locator('#inject'))
+    await expect.poll(() => answers(frame)).toBe(3)
+    const got = await frame.evaluate(() => (window as unknown as { answers: string[] }).answers.map((a) => JSON.parse(a) as unknown))
+    expect(got.slice(0, 2)).toEqual([{ result: { message: 'Request refused' } }, { result: { message: 'Request refused' } }])
+    expect(got[2]).toMatchObject({ result: { data: { code: 200 } } })
+    expect(await postCalls(page)).toBe(before + 1)
+    expect(sim.pages.requests.map((r) => r.body)).toEqual([{ page: '/find/', size: 3 }])
+    const sent = await page.evaluate((key) => (window as unknown as { __shell: { callsOf(k: string): Array<{ arg: unknown }> } }).__shell.callsOf(key).map((c) => c.arg), POST)
+    expect(JSON.stringify(sent)).not.toMatch(/\\r|\\n/)
+
+    // A request whose answer comes once the user is on the home tab: the hidden page never gets it.
+    await page.evaluate((key) => {
+      const w = window as unknown as { __release?: () => void; __shell: { script(k: string, s: unknown): void } }
+      w.__shell.script(key, {
+        once: true,
+        handler: () => new Promise((ok) => (w.__release = () => ok({ state: 1, result: { result: { data: { code: 200, msg: 'late' } } } }))),
+      })
+    }, POST)
+    await frame.evaluate((url) => window.parent.postMessage({ url: new URL(url).origin + '/api/items', body: { page: '/find/', size: 1 } }, '*'), sim.settings.findUrl)
+    await expect.poll(() => postCalls(page)).toBe(before + 2)
+    await tap(tabs.getByText('家'))
+    await expect.poll(() => routeName(page)).toBe('home')
+    await page.evaluate(async () => {
+      ;(window as unknown as { __release: () => void }).__release()
+      await new Promise((ok) => setTimeout(ok, 200))
+    })
+    await tap(tabs.getByText('发现'))
+    await expect.poll(() => routeName(page)).toBe('find')
+    expect(await answers(frame)).toBe(3)
   })
 })
