@@ -1,6 +1,6 @@
 // The profile pages reached by their routes: the member card read back from its drawn pixels,
-// the settings switch that stores nothing, the privacy page whose consent only its own back control
-// records, and the find and shop tabs whose outside pages ask through the relay.
+// the settings switch that stores nothing, the privacy page that records no consent however it is
+// left, and the find and shop tabs whose outside pages ask through the relay.
 import type { Frame, Page } from '@playwright/test'
 import { expect, firstNavigationDone, onStore, openRoute, seedSignedIn, shot, storeField, tap, test, type Running } from './support.ts'
 
@@ -248,7 +248,7 @@ test.describe('settings and test pages', () => {
 })
 
 test.describe('privacy policy', () => {
-  test('signed out: only the page\'s own back control records consent; the back key and the consent dialog stay as they were', async ({ page, sim }) => {
+  test('signed out: leaving by the back key or by the page\'s own back control records no consent; the dialog stays', async ({ page, sim }) => {
     await page.goto(sim.appUrl + '#/login')
     const dialog = page.locator('[data-test="privacy-dialog"]')
     await expect(dialog).toBeVisible()
@@ -268,15 +268,20 @@ test.describe('privacy policy', () => {
     await expect(dialog).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('allow'))).toBeNull()
 
-    // The other link and the page's own back control: consent recorded, the native record untouched.
+    // The other link and the page's own back control: still nothing recorded, here or natively.
     await tap(dialog.getByText('《用户协议》'))
     await expect.poll(() => routeName(page)).toBe('privacy')
     await tap(page.locator('[data-test="back"]'))
     await expect.poll(() => routeName(page)).toBe('login')
-    expect(await page.evaluate(() => localStorage.getItem('allow'))).toBe('true')
     await expect(dialog).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('allow'))).toBeNull()
     expect(await allowWrites()).toBe(writesBefore)
     expect(sim.cloud.requests.slice(firstRequest).map((r) => r.name)).toEqual([])
+
+    // Only the dialog's "同意" records it.
+    await tap(dialog.locator('[data-test="privacy-agree"]'))
+    await expect(dialog).toBeHidden()
+    expect(await page.evaluate(() => localStorage.getItem('allow'))).toBe('true')
   })
 
   test('the policy: ten numbered sections, bold headings, the three outside privacy links open apart', async ({ page, sim }) => {
@@ -302,7 +307,7 @@ test.describe('privacy policy', () => {
     { edition: 'web', theme: 'dark' },
     { edition: 'app', theme: 'coffee' },
   ] as const) {
-    test(`${c.edition} edition, ${c.theme} theme: leaving by the back key records nothing, the back control records consent`, async ({ page, sim }) => {
+    test(`${c.edition} edition, ${c.theme} theme: leaving by the back key or the back control records nothing`, async ({ page, sim }) => {
       await open(page, sim, c.edition, c.theme, 'privacy')
       await page.evaluate(() => localStorage.removeItem('allow'))
       await expect(page.getByRole('heading', { name: 'BRENVIK隐私政策' })).toBeVisible()
@@ -314,7 +319,7 @@ test.describe('privacy policy', () => {
       await openRoute(page, 'privacy')
       await tap(page.locator('[data-test="back"]'))
       await expect.poll(() => routeName(page)).toBe('home')
-      expect(await page.evaluate(() => localStorage.getItem('allow'))).toBe('true')
+      expect(await page.evaluate(() => localStorage.getItem('allow'))).toBeNull()
     })
   }
 })
