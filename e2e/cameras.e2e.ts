@@ -52,6 +52,9 @@ test.describe('Ezviz cameras', () => {
     await expect(page).toHaveURL(/#\/home$/)
     await expect(homeCameras(page)).toHaveText([/卧室摄像头12\s*on/, /客厅摄像头25\s*on/, /花园摄像头7\s*off/])
     await shot(page, 'cameras-home-tiles')
+    // a restart without any intercom account: the pick is read back from its file
+    await page.reload()
+    await expect(homeCameras(page)).toHaveText([/卧室摄像头12\s*on/, /客厅摄像头25\s*on/, /花园摄像头7\s*off/])
 
     // the camera list fails: the grid stays empty and "完成" writes the stored pick again
     await clouds.failOnce('OrvexBridgeEzvizPlugin.getDeviceList', '网络异常')

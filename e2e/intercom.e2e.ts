@@ -18,6 +18,16 @@ async function videoOn(video: IntercomVideo | undefined, area: Locator): Promise
   for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(video!.box[k] - box![k])).toBeLessThan(1)
 }
 
+/** A tap on the house dialog's mask, below the dialog itself. */
+async function closeByMask(page: Page): Promise<void> {
+  const mask = page.locator('[data-test="house-dialog"]')
+  const box = (await mask.boundingBox())!
+  await mask.tap({ position: { x: 16, y: box.height - 16 } })
+}
+
+/** Where the router's history stands: its position and the page behind it. */
+const historyAt = (page: Page) => page.evaluate(() => ({ position: (history.state as { position: number }).position, back: (history.state as { back: string | null }).back }))
+
 async function openStationList(page: Page, home: { menu(k: string): Promise<void> }): Promise<void> {
   await home.menu('addDevice')
   await tap(page.locator('.gs-kind', { hasText: 'ABB对讲' }))
@@ -118,9 +128,23 @@ test.describe('door intercom', () => {
     await page.locator('[data-test="code-hours"]').fill('24')
     await page.locator('[data-test="code-uses"]').fill('3')
     await shot(page, 'intercom-code-form')
+    const dialog = page.locator('[data-test="house-dialog"]')
     await tap(page.locator('[data-test="code-make"]'))
-    await expect(page.locator('[data-test="house-dialog"]')).toContainText('请选择房间')
+    await expect(dialog).toContainText('请选择房间')
     await shot(page, 'intercom-houses')
+    // the mask and the header's "返回" close the dialog, make nothing and keep the form
+    await closeByMask(page)
+    await expect(dialog).toHaveCount(0)
+    await tap(page.locator('[data-test="code-make"]'))
+    await expect(dialog).toBeVisible()
+    await tap(page.locator('[data-test="back"]'))
+    await expect(dialog).toHaveCount(0)
+    await page.waitForTimeout(100)
+    await expect(page.locator('[data-test="abb-title"]')).toHaveText('随机码开锁')
+    await expect(page.locator('[data-test="code-hours"]')).toHaveValue('24')
+    expect(await shell.calls('createRandomPwdUnlock')).toEqual([])
+    expect((await shell.state()).codes).toEqual([])
+    await tap(page.locator('[data-test="code-make"]'))
     await tap(page.locator('[data-test="house"]').nth(1))
     const code = page.locator('[data-test="code-random"]')
     await expect(code).toBeVisible()
@@ -215,6 +239,15 @@ test.describe('door intercom', () => {
     await expect(toastText(page)).toHaveText(BAD_USES)
     expect(await shell.calls('createQrCodeUnlock')).toEqual([])
     await page.locator('[data-test="code-uses"]').fill('1')
+    // a station that offers no house: the dialog says so and leads back to the form
+    await page.evaluate(() => (window as unknown as { __shell: { answerOnce(k: string, r: unknown): void } }).__shell.answerOnce('OrvexBridgeABBPlugin.getHousesInfomationFromDevice', { houses: [] }))
+    await tap(page.locator('[data-test="code-make"]'))
+    await expect(page.locator('[data-test="houses-empty"]')).toContainText('暂无可选房间')
+    await expect(toastText(page)).toBeHidden()
+    await shot(page, 'intercom-panel-no-houses')
+    await tap(page.locator('[data-test="houses-back"]'))
+    await expect(page.locator('[data-test="house-dialog"]')).toHaveCount(0)
+    await expect(page.locator('[data-test="code-make"]')).toBeVisible()
     await tap(page.locator('[data-test="code-make"]'))
     await tap(page.locator('[data-test="house"]').first())
     const qr = page.locator('[data-test="code-qr"]')
@@ -225,7 +258,7 @@ test.describe('door intercom', () => {
     await shot(page, 'intercom-panel-qr')
   })
 
-  test('the web edition shows the panel without its native controls (web, normal)', async ({ page, sim }) => {
+  test('the web edition shows the panel without its native controls and says why (web, normal)', async ({ page, sim }) => {
     favour(sim, (d) => String(d.eCode) === '24')
     await seedSignedIn(page, sim, { edition: 'web' })
     await page.goto(sim.webUrl + '#/home')
@@ -233,7 +266,52 @@ test.describe('door intercom', () => {
     await expect(page.locator('[data-test="abb-title"]')).toHaveText('ABB对讲')
     await expect(page.locator('[data-test="open-door"]')).toHaveCount(0)
     await expect(page.locator('[data-test="qr-lock"]')).toHaveCount(0)
+    await expect(page.locator('[data-test="station-video"]')).toHaveCount(0)
+    await expect(page.locator('[data-test="abb-web"]')).toHaveText('网页版无法使用对讲，请在手机App中打开')
     await page.waitForTimeout(400)
     await shot(page, 'intercom-panel-web')
+  })
+
+  test('"返回" goes back where the video was opened from: the home tab under the panel, the list behind the page, never a repeated entry (app, normal)', async ({ page, home, sim }) => {
+    favour(sim, (d) => String(d.eCode) === '24')
+    await home.open({ shell: { keychain: { [`abbAccount:${demoId(sim)}`]: JSON.stringify(INTERCOM_ACCOUNT) } } })
+    const shell = new IntercomShell(page)
+    await expect.poll(async () => (await shell.state()).account).toBe(INTERCOM_ACCOUNT.phoneNumber)
+    const atHome = await historyAt(page)
+
+    // the panel over the home tab: its "返回" closes it and leaves the home tab and history as they were
+    await tap(page.locator('[data-test="favourites"] [data-ecode="24"]').first())
+    await expect.poll(async () => (await shell.videos()).length).toBe(1)
+    await tap(page.locator('[data-test="abb-panel"] [data-test="back"]'))
+    await expect(page.locator('[data-test="abb-panel"]')).toBeHidden()
+    await expect.poll(() => shell.videos()).toEqual([])
+    await expect(page).toHaveURL(/#\/home$/)
+    await expect(page.locator('.main-tabbars')).toBeVisible()
+    expect(await historyAt(page)).toEqual(atHome)
+
+    // the list put in place of the home tab by the shell: its "返回" stays in the app
+    await page.evaluate(() => (window as unknown as { __shell: { abbList(): void } }).__shell.abbList())
+    await expect(page).toHaveURL(/#\/abbList$/)
+    await expect(stations(page)).toHaveCount(3)
+    await tap(page.locator('[data-test="back"]'))
+    await expect(page).toHaveURL(/#\/home$/)
+    await expect(page.locator('.main-tabbars')).toBeVisible()
+
+    // the list reached through the kind chooser: two visits to a station, each "返回" back to the same entry
+    await openStationList(page, home)
+    await expect(stations(page)).toHaveCount(3)
+    const atList = await historyAt(page)
+    for (const n of [0, 2]) {
+      await tap(stations(page).nth(n))
+      await expect(page).toHaveURL(/#\/abb$/)
+      await expect.poll(async () => (await shell.videos()).length).toBe(1)
+      await tap(page.locator('[data-test="back"]'))
+      await expect(page).toHaveURL(/#\/abbList$/)
+      await expect.poll(() => shell.videos()).toEqual([])
+      expect(await historyAt(page)).toEqual(atList)
+    }
+    // and the list's own "返回" leads on to the chooser it came from
+    await tap(page.locator('[data-test="back"]'))
+    await expect(page).toHaveURL(/#\/gatewaySelect$/)
   })
 })

@@ -401,17 +401,18 @@ test.describe('personal information', () => {
     expect(pageErrors).toEqual([])
   })
 
-  test('web edition: no edit symbol, no theme choice; the avatar asks but opens no photo sheet; no sign-out with a web token', async ({ page, sim, pageErrors }) => {
+  test('web edition: no edit symbol, no theme choice; the avatar asks for nothing and opens nothing; no sign-out with a web token', async ({ page, sim, pageErrors }) => {
     await open(page, sim, 'personalInfo', { edition: 'web' })
     await expect(page.locator('.pi-cell-title')).toHaveText([demoUser(sim).custName, '我的二维码', '重置密码', '账号注销'])
     await expect(el(page, 'avatar-edit')).toHaveCount(0)
     await expect(el(page, 'exit')).toHaveCount(0)
     await shot(page, 'personal-info-web')
     await el(page, 'avatar').tap()
-    await expect(dialog(page)).toContainText('相机权限申请')
-    await tap(dialog(page).getByText('同意'))
+    // Give a wrong dialog every chance to show before checking that none did.
+    await page.waitForTimeout(400)
     await expect(dialog(page)).toHaveCount(0)
     await expect(el(page, 'photo-sheet')).toHaveCount(0)
+    expect(await stored(page, 'avatarPermissionReminder')).toBeNull()
     expect(pageErrors).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 // The profile pages reached by their routes: the member card read back from its drawn pixels,
-// the settings switch that stores nothing, the privacy page whose consent only its own back control
-// records, and the find and shop tabs whose outside pages ask through the relay.
+// the settings switch that stores nothing, the privacy page that records no consent however it is
+// left, and the find and shop tabs whose outside pages ask through the relay.
 import type { Frame, Page } from '@playwright/test'
 import { expect, firstNavigationDone, onStore, openRoute, seedSignedIn, shot, storeField, tap, test, type Running } from './support.ts'
 
@@ -248,7 +248,7 @@ test.describe('settings and test pages', () => {
 })
 
 test.describe('privacy policy', () => {
-  test('signed out: only the page\'s own back control records consent; the back key and the consent dialog stay as they were', async ({ page, sim }) => {
+  test('signed out: leaving by the back key or by the page\'s own back control records no consent; the dialog stays', async ({ page, sim }) => {
     await page.goto(sim.appUrl + '#/login')
     const dialog = page.locator('[data-test="privacy-dialog"]')
     await expect(dialog).toBeVisible()
@@ -268,15 +268,20 @@ test.describe('privacy policy', () => {
     await expect(dialog).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('allow'))).toBeNull()
 
-    // The other link and the page's own back control: consent recorded, the native record untouched.
+    // The other link and the page's own back control: still nothing recorded, here or natively.
     await tap(dialog.getByText('《用户协议》'))
     await expect.poll(() => routeName(page)).toBe('privacy')
     await tap(page.locator('[data-test="back"]'))
     await expect.poll(() => routeName(page)).toBe('login')
-    expect(await page.evaluate(() => localStorage.getItem('allow'))).toBe('true')
     await expect(dialog).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('allow'))).toBeNull()
     expect(await allowWrites()).toBe(writesBefore)
     expect(sim.cloud.requests.slice(firstRequest).map((r) => r.name)).toEqual([])
+
+    // Only the dialog's "同意" records it.
+    await tap(dialog.locator('[data-test="privacy-agree"]'))
+    await expect(dialog).toBeHidden()
+    expect(await page.evaluate(() => localStorage.getItem('allow'))).toBe('true')
   })
 
   test('the policy: ten numbered sections, bold headings, the three outside privacy links open apart', async ({ page, sim }) => {
@@ -302,7 +307,7 @@ test.describe('privacy policy', () => {
     { edition: 'web', theme: 'dark' },
     { edition: 'app', theme: 'coffee' },
   ] as const) {
-    test(`${c.edition} edition, ${c.theme} theme: leaving by the back key records nothing, the back control records consent`, async ({ page, sim }) => {
+    test(`${c.edition} edition, ${c.theme} theme: leaving by the back key or the back control records nothing`, async ({ page, sim }) => {
       await open(page, sim, c.edition, c.theme, 'privacy')
       await page.evaluate(() => localStorage.removeItem('allow'))
       await expect(page.getByRole('heading', { name: 'BRENVIK隐私政策' })).toBeVisible()
@@ -314,7 +319,7 @@ test.describe('privacy policy', () => {
       await openRoute(page, 'privacy')
       await tap(page.locator('[data-test="back"]'))
       await expect.poll(() => routeName(page)).toBe('home')
-      expect(await page.evaluate(() => localStorage.getItem('allow'))).toBe('true')
+      expect(await page.evaluate(() => localStorage.getItem('allow'))).toBeNull()
     })
   }
 })
@@ -344,6 +349,7 @@ async function openWithFirmCode(page: Page, sim: Running, edition: Edition, them
 test.describe('find and shop tabs', () => {
   test.afterEach(({ sim }) => {
     delete sim.settings.firmCode
+    sim.pages.hostile = false
   })
 
   test('find edition: the outside page asks through the relay and gets the answer; another origin gets none; the tab is kept', async ({ page, sim }) => {
@@ -435,5 +441,55 @@ test.describe('find and shop tabs', () => {
       await expect.poll(() => routeName(page)).toBe(route)
       await tabFrame(page, url)
     }
+  })
+
+  test('a hostile find page cannot replace the app, send a broken header, draw answers for nothing, nor hear of a request after the tab is left', async ({ page, sim }) => {
+    sim.pages.hostile = true
+    await openWithFirmCode(page, sim, 'app', 'normal', '100001')
+    const tabs = page.locator('.main-tabbars')
+    await tap(tabs.getByText('发现'))
+    await expect.poll(() => routeName(page)).toBe('find')
+    const app = page.url()
+    const frame = await tabFrame(page, sim.settings.findUrl)
+
+    // The page's tap tries to send the whole window elsewhere: the browser refuses, the app stays.
+    await tap(frame.locator('#takeover'))
+    await expect.poll(() => frame.evaluate(() => (window as unknown as { refused?: string }).refused ?? '')).toMatch(/sandbox|navigat/i)
+    expect(page.url()).toBe(app)
+    await expect(tabs).toBeVisible()
+    await shot(page, 'profile-find-hostile')
+
+    // Two requests whose body type carries CR/LF, six messages asking for nothing, then one plain
+    // request: the two are refused without a native call, the six get no answer at all.
+    const before = await postCalls(page)
+    await tap(frame.locator('#inject'))
+    await expect.poll(() => answers(frame)).toBe(3)
+    const got = await frame.evaluate(() => (window as unknown as { answers: string[] }).answers.map((a) => JSON.parse(a) as unknown))
+    expect(got.slice(0, 2)).toEqual([{ result: { message: 'Request refused' } }, { result: { message: 'Request refused' } }])
+    expect(got[2]).toMatchObject({ result: { data: { code: 200 } } })
+    expect(await postCalls(page)).toBe(before + 1)
+    expect(sim.pages.requests.map((r) => r.body)).toEqual([{ page: '/find/', size: 3 }])
+    const sent = await page.evaluate((key) => (window as unknown as { __shell: { callsOf(k: string): Array<{ arg: unknown }> } }).__shell.callsOf(key).map((c) => c.arg), POST)
+    expect(JSON.stringify(sent)).not.toMatch(/\\r|\\n/)
+
+    // A request whose answer comes once the user is on the home tab: the hidden page never gets it.
+    await page.evaluate((key) => {
+      const w = window as unknown as { __release?: () => void; __shell: { script(k: string, s: unknown): void } }
+      w.__shell.script(key, {
+        once: true,
+        handler: () => new Promise((ok) => (w.__release = () => ok({ state: 1, result: { result: { data: { code: 200, msg: 'late' } } } }))),
+      })
+    }, POST)
+    await frame.evaluate((url) => window.parent.postMessage({ url: new URL(url).origin + '/api/items', body: { page: '/find/', size: 1 } }, '*'), sim.settings.findUrl)
+    await expect.poll(() => postCalls(page)).toBe(before + 2)
+    await tap(tabs.getByText('家'))
+    await expect.poll(() => routeName(page)).toBe('home')
+    await page.evaluate(async () => {
+      ;(window as unknown as { __release: () => void }).__release()
+      await new Promise((ok) => setTimeout(ok, 200))
+    })
+    await tap(tabs.getByText('发现'))
+    await expect.poll(() => routeName(page)).toBe('find')
+    expect(await answers(frame)).toBe(3)
   })
 })

@@ -189,7 +189,46 @@ export interface PagesServer extends StaticServer {
   mapScriptUrl: string
   /** Requests the outside pages' own API received (relayed for them by the app), oldest first. */
   requests: Array<{ path: string; body: unknown }>
+  /** While true, the find and shop addresses serve a hostile page instead (see HOSTILE_SCRIPT). */
+  hostile: boolean
 }
+
+// A hostile outside page: a tap on "#takeover" sends the whole window to another page of this
+// origin ("/taken/"); "#inject" posts requests the relay must not pass on or answer (a body type
+// with CR/LF that would add header lines, data that asks for nothing), then one plain request.
+const HOSTILE_SCRIPT = `
+window.answers = []
+window.addEventListener('message', function (e) {
+  if (e.source === window.parent) window.answers.push(e.data)
+})
+document.getElementById('takeover').addEventListener('touchend', function () {
+  try {
+    window.top.location.href = location.origin + '/taken/'
+  } catch (err) {
+    window.refused = String(err)
+  }
+})
+document.getElementById('inject').addEventListener('click', function () {
+  var api = location.origin + '/api/items'
+  var bad = [
+    { url: api, body: { page: '/find/', size: 1 }, header: { 'Content-Type': 'application/json\\r\\n\\r\\n; charset=utf-8' } },
+    { url: api, body: { page: '/find/', size: 1 }, header: { 'Content-Type': 'text/plain\\r\\nX-Injected: 1' } },
+    {}, [], 0, false, '{}', ' ',
+  ]
+  bad.forEach(function (m) { window.parent.postMessage(m, '*') })
+  window.parent.postMessage({ url: api, body: { page: '/find/', size: 3 } }, '*')
+})
+`
+
+function hostilePage(): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>限时优惠</title><style>body{margin:0;font-family:sans-serif;background:#fff3e0;color:#333}
+button{display:block;margin:16px;padding:12px 20px;border:0;border-radius:18px;background:#e53935;color:#fff;font-size:16px}</style></head>
+<body><button id="takeover">领取优惠</button><button id="inject">刷新列表</button>
+<script>${HOSTILE_SCRIPT}</script></body></html>`
+}
+
+const TAKEN_PAGE = '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><title>taken</title></head><body><h1 id="taken">已被替换</h1></body></html>'
 
 // The outside page asks for its list through the app's relay: it posts the request to its parent
 // window and shows whatever answer comes back; the query's orgId and channelCode are shown too.
@@ -287,6 +326,7 @@ export async function startPages(opts: { host?: string; port?: number } = {}): P
     '/mapkit.js': '/* map kit stand-in not started */\n',
   }
   const requests: PagesServer['requests'] = []
+  const switches = { hostile: false }
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname
     const head = req.method === 'HEAD'
@@ -294,7 +334,9 @@ export async function startPages(opts: { host?: string; port?: number } = {}): P
     else if (req.method !== 'GET' && !head) {
       res.writeHead(405, { Allow: 'GET, HEAD' })
       res.end()
-    } else if (pages[path]) send(res, 200, TYPES['.html'], pages[path], head)
+    } else if (switches.hostile && pages[path]) send(res, 200, TYPES['.html'], hostilePage(), head)
+    else if (path === '/taken/') send(res, 200, TYPES['.html'], TAKEN_PAGE, head)
+    else if (pages[path]) send(res, 200, TYPES['.html'], pages[path], head)
     else if (scripts[path]) send(res, 200, TYPES['.js'], scripts[path], head)
     else send(res, 404, TYPES['.txt'], 'not found', head)
   })
@@ -315,6 +357,12 @@ export async function startPages(opts: { host?: string; port?: number } = {}): P
     shopUrl: url + 'shop/?orgId=8801&channelCode=app',
     mapScriptUrl: url + 'mapkit.js',
     requests,
+    get hostile() {
+      return switches.hostile
+    },
+    set hostile(on: boolean) {
+      switches.hostile = on
+    },
     close: () =>
       new Promise<void>((ok) => {
         server.close(() => ok())

@@ -58,6 +58,10 @@ export const NBSP = '\u00a0'
 export const CODE_LIMITS = { hours: { min: 1, max: 720 }, uses: { min: 1, max: 99 } } as const
 export const BAD_HOURS_MSG = '请输入1-720之间的整数小时数'
 export const BAD_USES_MSG = '请输入1-99之间的整数次数'
+/** The house dialog when the station offers no house. */
+export const NO_HOUSES_TEXT = '暂无可选房间'
+/** The panel in a browser: the video and the door live in the phone's native shell. */
+export const WEB_EDITION_TEXT = '网页版无法使用对讲，请在手机App中打开'
 
 // ---- the account ----
 

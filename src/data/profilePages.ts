@@ -20,10 +20,6 @@ export function memberCardText(id: unknown): string | null {
   return MEMBER_CARD_PREFIX + digits
 }
 
-/** Storage key and value of the consent the privacy page records. */
-export const CONSENT_KEY = 'allow'
-export const CONSENT_VALUE = 'true'
-
 /** Empty band above the frame, where the hidden status strip would be. */
 export const FRAME_TOP = 32
 /** Height of the main tab bar under the frame. */

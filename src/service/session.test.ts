@@ -349,6 +349,28 @@ describe('restore at start', () => {
   it('answers 200 even for a record that did not parse', async () => {
     await expect(relogin('not a record')).resolves.toMatchObject({ code: 200 })
   })
+
+  // The camera pick is the user's own: it comes back whatever becomes of the intercom account.
+  it.each([
+    ['no intercom account is kept', () => undefined, false],
+    ['the kept account is broken', () => (keychain['abbAccount:1001'] = '{not json'), false],
+    ['the protected store cannot be read', () => shell.answers.set('OrvexBridgeKeychainPlugin.load', () => ({ state: 0, result: { errMsg: 'locked' } })), false],
+    ['the intercom refuses the kept account', () => {
+      keychain['abbAccount:1001'] = JSON.stringify({ phoneNumber: '13900139000', password: 'x' })
+      shell.answers.set('OrvexBridgeABBPlugin.logon', () => ({ state: 0, result: { errMsg: '账号或密码错误' } }))
+    }, true],
+  ])('the camera pick is read back when %s', async (_what, arrange, triedLogon) => {
+    arrange()
+    const pick = [{ deviceSerial: 'E100000007', deviceName: '花园摄像头7', status: 2 }]
+    shell.answers.set('OrvexBridgeResourcePlugin.readFileData', (a) => ({
+      state: 1,
+      result: { resourceData: (a as { fileName: string }).fileName === '1001hk' ? JSON.stringify(pick) : '' },
+    }))
+    await relogin({ ...USER })
+    await vi.advanceTimersByTimeAsync(10)
+    expect(useStore().hkList).toEqual(pick)
+    expect(shell.callsOf('OrvexBridgeABBPlugin.logon')).toHaveLength(triedLogon ? 1 : 0)
+  })
 })
 
 describe('silent re-login on HTTP 900', () => {

@@ -497,38 +497,48 @@ function parseCameraList(text: string): EzvizCamera[] | null {
   return Array.isArray(list) ? (list as EzvizCamera[]) : null
 }
 
-function loadCameraList(userId: UserInfo['id']): void {
+function loadCameraList(userId: UserInfo['id'], mine: number): void {
   resourcePlugin
     .readFileData(String(userId) + 'hk')
     .then((text) => {
+      if (mine !== generation) return
       const list = parseCameraList(text)
       if (list) useStore().hkList = list
     })
     .catch(noop)
 }
 
-/** Silent intercom login from the account in the protected store, then the camera list. */
+/**
+ * Silent intercom login from the account in the protected store, then the camera pick. The
+ * pick is the user's whether or not an intercom account is kept, so it is read back either way.
+ */
 export function abbLogin(user: UserInfo): void {
   const userId = user.id
   const mine = generation
-  keychainPlugin
-    .load(accountKey(userId))
-    .then((text) => {
-      if (mine !== generation || isBlank(text)) return
-      const account = parseStored<{ phoneNumber?: unknown; password?: unknown }>(text)
-      if (!account || typeof account !== 'object' || isBlank(account)) return
+  const cameras = () => {
+    if (mine === generation) loadCameraList(userId, mine)
+  }
+  keychainPlugin.load(accountKey(userId)).then(
+    (text) => {
+      if (mine !== generation) return
+      const account = isBlank(text) ? null : parseStored<{ phoneNumber?: unknown; password?: unknown }>(text)
+      if (!account || typeof account !== 'object' || isBlank(account)) {
+        cameras()
+        return
+      }
       const phoneNumber = String(account.phoneNumber ?? '')
       abbPlugin.logon(phoneNumber, String(account.password ?? '')).then(
         () => {
           later(() => {
             api.userBind(phoneNumber).catch(noop)
           }, 500)
-          loadCameraList(userId)
+          cameras()
         },
-        () => loadCameraList(userId),
+        cameras,
       )
-    })
-    .catch(noop)
+    },
+    cameras,
+  )
 }
 
 export function abbLogout(): void {

@@ -28,7 +28,24 @@ export function relayTargets(pageOrigin: string): string[] {
 }
 
 // Body types of the app's own posts (JSON, form fields, plain text), with an optional charset.
-const CONTENT_TYPE = /^(application\/json|application\/x-www-form-urlencoded|text\/plain)(\s*;\s*charset=[\w-]+)?$/i
+const CONTENT_TYPE = /^(application\/json|application\/x-www-form-urlencoded|text\/plain)( *; *charset=[\w-]+)?$/i
+
+function hasControl(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c < 0x20 || c === 0x7f) return true
+  }
+  return false
+}
+
+/**
+ * A header name or value holding a control character could end the header line on the native
+ * side and add headers or a body of the page's own: such a request is refused whole.
+ */
+function headersClean(header: unknown): boolean {
+  if (!header || typeof header !== 'object' || Array.isArray(header)) return true
+  return Object.entries(header as Record<string, unknown>).every(([name, value]) => !hasControl(name) && !(typeof value === 'string' && hasControl(value)))
+}
 
 /** The headers the app itself would send: a known Content-Type; others are left out. */
 function allowedHeaders(header: unknown): Record<string, string> | undefined {
@@ -53,6 +70,7 @@ export function relayedRequest(arg: Record<string, unknown>, targets: string[]):
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
   if (url.username !== '' || url.password !== '') return null
   if (!targets.includes(url.origin)) return null
+  if (!headersClean(arg.header)) return null
   // The parsed form, so the native side cannot read another host out of the same text.
   const out: RelayedRequest = { url: url.href }
   if ('body' in arg) out.body = arg.body

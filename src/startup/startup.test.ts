@@ -86,6 +86,32 @@ describe('frame message relay', () => {
   ])('accepts a message from %s: %s', (_l, ev, want) => {
     expect(acceptRelayMessage(ev as MessageEvent, origins, [frame])).toBe(want)
   })
+
+  // Data that asks for nothing gets no answer, not even a refusal.
+  it.each([
+    [{}, false],
+    [[], false],
+    [0, false],
+    [false, false],
+    [null, false],
+    [undefined, false],
+    ['{}', false],
+    ['[]', false],
+    ['0', false],
+    ['false', false],
+    ['null', false],
+    [' ', false],
+    [' \n\t', false],
+    [' {} ', false],
+    [{ url: 'x' }, true],
+    [['x'], true],
+    [1, true],
+    ['{"url":"x"}', true],
+    ['"{}"', true],
+    ['not json', true],
+  ])('data %j is taken: %s', (data, want) => {
+    expect(acceptRelayMessage({ origin: 'https://find.example', source: frame, data }, origins, [frame])).toBe(want)
+  })
 })
 
 describe('relayed requests', () => {
@@ -148,13 +174,27 @@ describe('relayed requests', () => {
     ['other headers beside it', { Cookie: 'a=1', Authorization: 'Bearer x', 'Content-Type': 'text/plain', Host: 'evil' }, { 'Content-Type': 'text/plain' }],
     ['only other headers', { Cookie: 'a=1', 'X-Forwarded-For': '10.0.0.1' }, undefined],
     ['an unknown body type', { 'Content-Type': 'multipart/form-data' }, undefined],
-    ['a value that breaks the line', { 'Content-Type': 'text/plain\r\nX-Evil: 1' }, undefined],
     ['headers that are no record', ['Content-Type', 'text/plain'], undefined],
   ])('keeps of %s only what the app itself sends', async (_what, header, kept) => {
     const { post } = await relay({ url: 'http://cloud.example:8889/x', body: 'a=1', header, method: 'PUT' })
     const want: RelayedRequest = { url: 'http://cloud.example:8889/x', body: 'a=1' }
     if (kept) want.header = kept
     expect(post).toHaveBeenCalledWith(want)
+  })
+
+  // A control character in any header could end the line on the native side: nothing is sent.
+  it.each([
+    ['CR and LF inside the body type', { 'Content-Type': 'application/json\r\n\r\n; charset=utf-8' }],
+    ['a header line after the body type', { 'Content-Type': 'text/plain\r\nX-Evil: 1' }],
+    ['a line break at the end, which trimming would hide', { 'Content-Type': 'application/json\r\n' }],
+    ['a tab before the charset', { 'Content-Type': 'application/json;\tcharset=utf-8' }],
+    ['a NUL in a header the relay would leave out', { 'Content-Type': 'text/plain', Cookie: 'a=1\u0000' }],
+    ['DEL in the body type', { 'Content-Type': 'text/plain\u007f' }],
+    ['a line break in a header name', { 'X-A\r\nHost': 'evil', 'Content-Type': 'text/plain' }],
+  ])('refuses a request with %s', async (_what, header) => {
+    const { post, reply } = await relay({ url: 'http://cloud.example:8889/x', body: 'a=1', header })
+    expect(post).not.toHaveBeenCalled()
+    expect(reply).toEqual(REFUSED)
   })
 
   it('hands back the native failure answer as it is', async () => {
