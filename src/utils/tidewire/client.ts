@@ -229,11 +229,8 @@ export class TidewireClient {
     const status = replyStatus(frame)
     if (status === undefined) return
     this.becomeIdle()
-    const cb = this.callbackFunction
-    if (cb) {
-      if (status === 200) this.islogin = true
-      cb(status)
-    }
+    if (status === 200) this.islogin = true
+    this.callbackFunction?.(status)
   }
 
   private onSendReply(frame: Uint8Array): void {
@@ -298,7 +295,8 @@ export class TidewireClient {
         this.becomeIdle()
         continue
       }
-      if (entry.callback) this.callbackFunction = entry.callback
+      // A frame's reply is its own caller's: one sent without a callback must not reach the last one's.
+      this.callbackFunction = entry.callback ?? null
     }
   }
 

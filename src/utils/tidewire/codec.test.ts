@@ -25,7 +25,7 @@ describe('device frames the app builds', () => {
     expect(gps.slice(6, 14)).toEqual(hex('01 47 C0 06 18 EC 60 01'))
   })
 
-  it.each([200])('puts %i addresses into one frame', (n) => {
+  it.each([200, 255])('puts %i addresses into one frame', (n) => {
     const addr = Array.from({ length: n }, (_, i) => 3000 + i)
     const f = buildDeviceFrame({ ...base, afn: 2, addr } as AnyDeviceCommand)!
     expect(f).toHaveLength(8 + 3 + 2 * n)
@@ -89,6 +89,7 @@ describe('delivered messages decoded', () => {
     ['a length field one byte long (the entries are all there)', broken(2, 0x10), ENTRIES],
     ['a length field beyond the content', broken(3, 0x01), undefined],
     ['a wrong start byte', broken(0, 0x99), undefined],
+    ['a length field one byte short of the entries', broken(2, 0x0e), undefined],
     ['the last entry cut off', hex(FEEDBACK).slice(0, 20), undefined],
     ['nothing after the start byte', [0x68], undefined],
   ])('a device frame with %s', (_n, bytes, entries) => {
@@ -106,6 +107,8 @@ describe('delivered messages decoded', () => {
   it.each([
     ['a control reply', frameDevice(1, hex('0E 00 01 09 00 FE FF FF FF')), [{ addr: 2305, value: -2, deviceType: 14 }]],
     ['a position', frameDevice(4, hex('01 47 C0 06 18 EC 60 01')), { longitude: '113.264385', latitude: '23.129112' }],
+    // 116000123 and 39000004 millionths: the zeros after the point stay
+    ['a position with zeros after the point', frameDevice(4, hex('7B 05 EA 06 C4 17 53 02')), { longitude: '116.000123', latitude: '39.000004' }],
     ['an error code', frameDevice(14, hex('07 00 00 00')), 7],
   ])('reads %s', (_n, bytes, data) => {
     expect(decodeChannelMessage(binary(bytes))?.data).toEqual(data)
@@ -117,10 +120,15 @@ describe('delivered messages decoded', () => {
     expect(m && 'data' in m).toBe(false)
   })
 
+  // A body too short for its reader is dropped rather than read as zeros.
   it.each([
     ['content not starting with 0x68', [0x69, 1, 0, 0, 3, 0]],
     ['a feedback body shorter than its count', frameDevice(3, [3, 0, 2, 1, 9, 1, 0, 0, 0])],
     ['a length field beyond the content', hex('68 01 0F 00 03 00 03 00 02 01 09')],
+    ['a feedback body without its count', frameDevice(3, [3, 0])],
+    ['a control reply one byte short', frameDevice(1, hex('0E 00 01 09 00 FE FF FF'))],
+    ['a position one byte short', frameDevice(4, hex('01 47 C0 06 18 EC 60'))],
+    ['an error code one byte short', frameDevice(14, hex('07 00 00'))],
   ])('drops %s', (_n, bytes) => {
     expect(decodeChannelMessage(binary(bytes))).toBeUndefined()
   })
