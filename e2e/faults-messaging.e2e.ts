@@ -1,7 +1,7 @@
 // The messaging channel under the stand-in's fault switches: after each fault the next command
 // brings the channel back and the tiles follow the gateways again.
 import type { Page } from '@playwright/test'
-import { clearFaults, deviceNamed, expect, shot, test, type HomeTab, type Wiring } from './support.ts'
+import { clearFaults, deviceNamed, expect, openRoute, shot, test, type HomeTab, type Wiring } from './support.ts'
 import { FRAME } from '../sim/messaging/wire.ts'
 
 const LIGHT = '客厅主灯'
@@ -188,6 +188,54 @@ test.describe('a tap whose command fails is not shown as done', () => {
       expect(pageErrors).toEqual([])
     })
   }
+})
+
+test.describe('a gateway offline from the start', () => {
+  test.afterEach(({ sim }) => clearFaults(sim))
+
+  // Its state queries are answered 405, so the light has never had a live value.
+  test('a refused tap leaves the light as it was, on the home tab, the room tab and the switched-on screen', async ({ page, home, sim, gateways, pageErrors }) => {
+    const w = deviceNamed(sim, LIGHT)
+    sim.messaging.setGatewayOnline(w.gateway, false)
+    await openHome(home)
+    const light = home.tile(LIGHT)
+    await expect(light.locator).toHaveClass(/is-off/)
+    const [onBefore] = await home.header.onCount()
+    const since = sim.messaging.commands.length
+    await tapLight(home)
+    await expect.poll(() => gateways.replies(w.gateway, w.ctl[0], since)).toEqual([405])
+    await expect(page.getByText('设备离线').first()).toBeVisible()
+    await expect(light.locator).toHaveClass(/is-off/)
+    await expect(light.value).toHaveText('off')
+    await expect.poll(async () => (await home.header.onCount())[0]).toBe(onBefore)
+
+    await openRoute(page, 'room')
+    const inRoom = home.tile(LIGHT, page.locator('[data-test="room-devices"]'))
+    await expect(inRoom.locator).toHaveClass(/is-off/)
+    await inRoom.tap()
+    await expect.poll(() => gateways.replies(w.gateway, w.ctl[0], since)).toEqual([405, 405])
+    await expect(inRoom.locator).toHaveClass(/is-off/)
+    await shot(page, 'faults-offline-from-start-room')
+
+    // The switched-on screen, opened while the refusal is on its way, lists the light once the
+    // live map changes (another light of its room reports on), then drops it.
+    await openRoute(page, 'home')
+    sim.messaging.faults.replyDelayMs = 3_000
+    await tapLight(home)
+    await expect(light.locator).toHaveClass(/is-lit/)
+    await openRoute(page, 'deviceCtrl')
+    const spot = deviceNamed(sim, '筒灯')
+    gateways.report(spot.gateway, [[spot.fb[0], 1]], Number(spot.eCode))
+    const listed = (d: Wiring) => page.locator(`[data-device="${d.device.id}"]`)
+    await expect(listed(w)).toBeVisible()
+    await expect(listed(spot)).toBeVisible()
+    await expect.poll(() => gateways.replies(w.gateway, w.ctl[0], since)).toEqual([405, 405, 405])
+    await expect(listed(w)).toHaveCount(0)
+    await expect(listed(spot)).toBeVisible()
+    await page.goBack()
+    await expect(light.locator).toHaveClass(/is-off/)
+    expect(pageErrors).toEqual([])
+  })
 })
 
 test.describe('taps while the connection opens', () => {

@@ -1,5 +1,6 @@
 // The live tiles against hostile or broken feedback: floods from gateways the home does not have
-// and frames that fail their checks change no tile; sound feedback afterwards still does.
+// change no tile; feedback with wrong checksums, length fields or end bytes is read as any other,
+// while a frame without the bytes its entries need switches nothing.
 import type { Page } from '@playwright/test'
 import { clearFaults, demoHome, deviceNamed, expect, onApp, shot, test, type HomeTab, type Wiring } from './support.ts'
 import { homeDevices } from '../sim/fixtures/demo.ts'
@@ -70,13 +71,29 @@ test.describe('live feedback under attack', () => {
     expect(pageErrors).toEqual([])
   })
 
-  test('feedback broken in any field leaves the light off; sound feedback afterwards switches it on', async ({ page, home, sim, gateways, pageErrors }) => {
+  test('feedback with wrong checksums, lengths or end bytes switches the light; a cut entry or a wrong device start does not', async ({
+    page,
+    home,
+    sim,
+    gateways,
+    pageErrors,
+  }) => {
     const user = await home.open({ channel: true })
     const id = String(user.idStr)
     const w = deviceNamed(sim, LIGHT)
     await gateways.queryAnswered(id, w.gateway, w.fb[0])
-    const kinds: Corruption[] = ['start', 'length', 'end', 'checksum', 'deviceStart', 'deviceLength', 'deviceEnd', 'deviceChecksum']
-    for (const kind of kinds) {
+    const kinds: Array<[Corruption, boolean]> = [
+      ['start', true],
+      ['length', true],
+      ['end', true],
+      ['checksum', true],
+      ['deviceLength', true],
+      ['deviceEnd', true],
+      ['deviceChecksum', true],
+      ['deviceStart', false],
+      ['entryCut', false],
+    ]
+    for (const [kind, read] of kinds) {
       await lightOff(home, w)
       await expect.poll(() => gateways.pendingAcks(id)).toBe(0)
       sim.messaging.faults.corruptFeedback = kind
@@ -85,7 +102,8 @@ test.describe('live feedback under attack', () => {
       // Frames are handled in order: once a sound one after it is acknowledged, the broken one was seen.
       gateways.report(w.gateway, [[59999, 1]], Number(w.eCode))
       await expect.poll(() => gateways.pendingAcks(id)).toBe(0)
-      await expect(home.tile(LIGHT).locator, kind).toHaveClass(/is-off/)
+      await expect(home.tile(LIGHT).locator, kind).toHaveClass(read ? /is-lit/ : /is-off/)
+      if (read) continue
       gateways.report(w.gateway, [[w.fb[0], 1]], Number(w.eCode))
       await expect(home.tile(LIGHT).locator, kind).toHaveClass(/is-lit/)
     }

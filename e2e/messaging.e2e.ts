@@ -46,6 +46,33 @@ test.describe('messaging channel', () => {
     await shot(page, 'messaging-home-live')
   })
 
+  test('a server that leaves its checksums empty: the login completes, the light shows its live value and a tap switches it', async ({
+    page,
+    home,
+    sim,
+    gateways,
+    pageErrors,
+  }) => {
+    const w = deviceNamed(sim, LIGHT)
+    sim.messaging.faults.emptyChecksums = true
+    gateways.gateway(w.gateway).values.set(w.fb[0], 1)
+    const user = await home.open({ channel: true })
+    const me = String(user.idStr)
+    // the state query's answer lights the tile
+    await expect(home.tile(LIGHT).locator).toHaveClass(/is-lit/)
+    const since = sim.messaging.commands.length
+    await home.tile(LIGHT).tap()
+    await expect.poll(() => gateways.replies(w.gateway, w.ctl[0], since)).toEqual([200])
+    await expect.poll(() => gateways.value(w.gateway, w.fb[0])).toBe(0)
+    await expect(home.tile(LIGHT).locator).toHaveClass(/is-off/)
+    await expect.poll(() => gateways.pendingAcks(me)).toBe(0)
+    const sent = sim.messaging.frames.filter((f) => f.dir === 'out' && f.custId === me)
+    expect(new Set(sent.map((f) => f.type))).toEqual(new Set([FRAME.LOGIN_REPLY, FRAME.HEARTBEAT, FRAME.SEND_REPLY, FRAME.PUSH]))
+    for (const f of sent) expect(f.bytes.slice(-3, -1)).toEqual([0, 0])
+    await shot(page, 'messaging-empty-checksums')
+    expect(pageErrors).toEqual([])
+  })
+
   test('a tap on a tile sends its command frame byte for byte', async ({ home, sim, gateways }) => {
     const { me, w } = await lightOff(home)
     // The fixture: user 0000a3f1c2d40001 (login type 5), home chat 0000b7e2a9c30101, gateway

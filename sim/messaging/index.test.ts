@@ -95,8 +95,7 @@ beforeEach(() => {
   loginStatus.length = 0
   tidewireService.reset()
   tidewireService.socketClass = WebSocket as unknown as SocketConstructor
-  Object.assign(sim.faults, { noReply: false, dropReplies: 0, replyDelayMs: 0, closeOnCommand: false, malformedBeforePush: false, refuseLogin: false })
-  sim.setGatewayOnline(G, true)
+  sim.clearFaults()
   sim.frames.length = 0
   sim.commands.length = 0
 })
@@ -208,17 +207,19 @@ describe('commands through the gateway', () => {
 })
 
 describe('broken feedback', () => {
-  const kinds: Array<[Corruption, 'frame' | 'device']> = [
-    ['start', 'frame'],
-    ['length', 'frame'],
-    ['end', 'frame'],
-    ['checksum', 'frame'],
-    ['deviceStart', 'device'],
-    ['deviceLength', 'device'],
-    ['deviceEnd', 'device'],
-    ['deviceChecksum', 'device'],
+  // Checksums, length fields and end bytes are not the app's to check; missing bytes are.
+  const kinds: Array<[Corruption, 'frame' | 'device', boolean]> = [
+    ['start', 'frame', true],
+    ['length', 'frame', true],
+    ['end', 'frame', true],
+    ['checksum', 'frame', true],
+    ['deviceStart', 'device', false],
+    ['deviceLength', 'device', true],
+    ['deviceEnd', 'device', true],
+    ['deviceChecksum', 'device', true],
+    ['entryCut', 'device', false],
   ]
-  it.each(kinds)('%s breaks the %s and nothing else; the app takes none of it', async (kind, layer) => {
+  it.each(kinds)('%s breaks the %s and nothing else; the app takes it: %s', async (kind, layer, taken) => {
     login()
     await until(() => loginStatus.includes(200))
     await until(() => sim.frames.some((f) => f.dir === 'out' && f.type === 6))
@@ -230,12 +231,29 @@ describe('broken feedback', () => {
     expect(outer.valid).toBe(layer === 'device')
     if (layer === 'device') {
       const device = decodeDeviceFrame(decodeDelivery(sent)!.content)
-      expect(device?.valid ?? false).toBe(false)
+      // a cut entry comes in a device frame that is whole in itself
+      expect(device?.valid ?? false).toBe(kind === 'entryCut')
     }
-    // a sound report afterwards lands, so the broken one has been seen and passed over
+    // a sound report afterwards lands, so the broken one has been seen
     sim.gateways.get(G)!.report([{ addr: 2579, value: 7 }], 14)
     await until(() => useStore().addrCache[`${G}2579`] !== undefined)
-    expect(useStore().addrCache[`${G}2306`]).toBeUndefined()
+    expect(useStore().addrCache[`${G}2306`]?.value).toBe(taken ? 1 : undefined)
+    await until(() => sim.unacked().length === 0)
+  })
+
+  it('replies and deliveries with checksums left empty: the login, feedback and commands all go', async () => {
+    sim.faults.emptyChecksums = true
+    login()
+    await until(() => loginStatus.includes(200))
+    await until(() => sim.frames.some((f) => f.dir === 'out' && f.type === 6))
+    const cb = vi.fn()
+    wsSendCmd(command(), lamp, cb)
+    await until(() => cb.mock.calls.length > 0)
+    expect(cb).toHaveBeenCalledWith(200)
+    await until(() => useStore().addrCache[`${G}2306`]?.deviceType === 14)
+    const out = sim.frames.filter((f) => f.dir === 'out')
+    expect(out.length).toBeGreaterThanOrEqual(4)
+    for (const f of out) expect(f.bytes.slice(-3, -1)).toEqual([0, 0])
     await until(() => sim.unacked().length === 0)
   })
 })

@@ -79,14 +79,22 @@ function noFaults(): MessagingFaults {
     queryAnswerDelayMs: 0,
     lateGatewayMs: 0,
     corruptFeedback: null,
+    emptyChecksums: false,
   }
 }
 
-/** Ways a feedback frame can arrive broken: a field of the messaging frame or of the device frame. */
-export type Corruption = 'start' | 'length' | 'end' | 'checksum' | 'deviceStart' | 'deviceLength' | 'deviceEnd' | 'deviceChecksum'
+/**
+ * Ways a feedback frame can arrive broken: a field of the messaging frame or of the device frame,
+ * or (entryCut) a device frame, whole in itself, whose last entry lacks its last byte.
+ */
+export type Corruption = 'start' | 'length' | 'end' | 'checksum' | 'deviceStart' | 'deviceLength' | 'deviceEnd' | 'deviceChecksum' | 'entryCut'
 
 /** The device frame with one of its own fields broken; other kinds leave it alone. */
 function corruptDevice(kind: Corruption | null, frame: number[]): number[] {
+  if (kind === 'entryCut') {
+    const d = decodeDeviceFrame(frame)
+    return d ? encodeDeviceFrame(d.afn, d.body.slice(0, -1), d.version) : frame
+  }
   const out = [...frame]
   const last = out.length - 1
   if (kind === 'deviceStart') out[0] = 0x99
@@ -138,6 +146,8 @@ export interface MessagingFaults {
   lateGatewayMs: number
   /** Send every gateway feedback broken in this way; null sends it sound. */
   corruptFeedback: Corruption | null
+  /** Leave both checksum bytes of every reply and delivered message 0, as a peer that never fills them. */
+  emptyChecksums: boolean
 }
 
 export interface SimGateway {
@@ -301,8 +311,15 @@ export async function startMessaging(opts: StartMessagingOptions): Promise<Messa
     s.ws.send(b)
   }
 
+  /** The frame as this server sends it: with its checksum left empty when the switch is on. */
+  function sealed(frame: Uint8Array): Uint8Array {
+    if (faults.emptyChecksums && frame.length >= 10) frame.fill(0, frame.length - 3, frame.length - 1)
+    return frame
+  }
+
   /** Sends a reply unless a fault swallows it; false when swallowed. */
-  function reply(s: Session, bytes: Uint8Array): boolean {
+  function reply(s: Session, frame: Uint8Array): boolean {
+    const bytes = sealed(frame)
     if (faults.noReply) return false
     if (faults.dropReplies > 0) {
       faults.dropReplies--
@@ -318,9 +335,7 @@ export async function startMessaging(opts: StartMessagingOptions): Promise<Messa
     const messageId = hex16(nextMessageId++)
     s.pushNo = (s.pushNo + 1) & 0xffff
     const payload = encodeDelivery({ loginType: s.loginType, chatId, from, to: s.custId ?? '', messageId, binary: isBinary !== 0, content })
-    const frame = corruptOuter(broken, encodeFrame(type, s.pushNo, payload))
-    // A frame broken outside its content cannot be acknowledged: nobody can trust its message id.
-    if (!checkFrame(frame)) return send(s, frame)
+    const frame = corruptOuter(broken, sealed(encodeFrame(type, s.pushNo, payload)))
     s.pendingAcks.add(messageId)
     send(s, frame)
   }

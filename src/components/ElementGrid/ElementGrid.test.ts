@@ -13,6 +13,7 @@ import ElementGrid from './ElementGrid.vue'
 import { FIRST_TILES } from './chunks'
 import { PANEL_LOADERS } from '@/usingComponent/loaders'
 import { GW, GW2, address, device } from './test/fixtures'
+import { revertOptimistic, writeOptimistic, type OptimisticWrite } from '@/utils/tidewire/live'
 
 vi.mock('@/utils/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), toastWarn: vi.fn() }))
 
@@ -150,6 +151,33 @@ describe('device grid, live', () => {
     await tap(wrapper, 1)
     expect(wsSendCmd.mock.calls[1][0].data).toBe(0)
     expect(tile(wrapper, 1).classes()).toContain('is-off')
+  })
+
+  // A command the channel refuses takes its value back out of the live map, as the messaging
+  // service does; the tile must then read as before the tap.
+  it.each([
+    { known: 'no value was known before the tap', before: undefined, lit: false },
+    { known: 'the light was known on', before: 2, lit: true },
+    { known: 'the light was known off', before: 0, lit: false },
+  ])('a refused tap when $known: the tile reads as before', async ({ before, lit }) => {
+    const devices = [light()]
+    const store = homeWith(devices)
+    if (before !== undefined) Object.assign(store.addrCache, liveOf([[GW, 11, before]]))
+    const { wrapper, wsSendCmd } = mountGrid({ value: devices, route: 'home' })
+    await nextTick()
+    const written: OptimisticWrite[] = []
+    wsSendCmd.mockImplementation((cmd: { addr: number; data: number }, element: GridEntry) => {
+      const maps = writeOptimistic(store.addrCache, store.switchAddr, GW, cmd.addr, cmd.data, element)
+      if (maps.written) written.push(maps.written)
+      store.UPDATE_ADDR_OBJ(maps.addrObj)
+    })
+    await tap(wrapper, 1)
+    await nextTick()
+    expect(tile(wrapper, 1).classes()).toContain(lit ? 'is-off' : 'is-lit')
+    store.UPDATE_ADDR_OBJ(revertOptimistic(store.addrCache, store.switchAddr, written[0])!.addrObj)
+    await nextTick()
+    expect(tile(wrapper, 1).classes()).toContain(lit ? 'is-lit' : 'is-off')
+    expect(tile(wrapper, 1).text()).toContain(lit ? 'on' : 'off')
   })
 
   it('a tap on an air conditioner opens its panel and queries its feedback 50 ms later', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { LiveMap } from '@/types/live'
 import type { GridEntry } from './types'
-import { applyLiveKeys, applyLiveMap, applyLiveValue, seedAddress } from './liveApply'
+import { applyLiveKeys, applyLiveMap, applyLiveValue, liveFieldsOf, restoreLiveFields, seedAddress } from './liveApply'
 import { changesSince, keyPosition, stampOf } from '@/utils/tidewire/live'
 import { indexEntries, liveKey, workingListOf } from './workingList'
 import { GW, GW2, address, device } from './test/fixtures'
@@ -76,6 +76,17 @@ describe('live application', () => {
     const map: LiveMap = { ...live(GW, 10, 1), ...live(GW, 11, 0), ...live(GW2, 11, 1) }
     applyLiveMap(index, map)
     expect(entry.state).toBe(false)
+  })
+
+  it('with a reset, a value gone from the map no longer shows; the values still there do', () => {
+    const lamp = device(1, '16', {}, [address(12, 1, 1)])
+    const index = indexEntries([lamp])
+    const seeded = liveFieldsOf(lamp)
+    const reset = (e: GridEntry) => restoreLiveFields(e, seeded)
+    applyLiveMap(index, { ...live(GW, 11, 1), ...live(GW, 12, 80) })
+    expect(lamp).toMatchObject({ state: true, activeValue: 'on', percentValue: 80 })
+    applyLiveMap(index, live(GW, 12, 40), undefined, reset)
+    expect(liveFieldsOf(lamp)).toEqual({ ...seeded, percentValue: 40 })
   })
 
   it('reports every on/off value for the ordering step', () => {

@@ -137,13 +137,40 @@ export function applyLiveValue(entry: GridEntry, address: ElementAddress, raw: u
   }
 }
 
+/** The tile fields that live values set. */
+export type LiveFields = Pick<GridEntry, 'state' | 'activeValue' | 'percentValue'>
+
+export function liveFieldsOf(entry: GridEntry): LiveFields {
+  return { state: entry.state, activeValue: entry.activeValue, percentValue: entry.percentValue }
+}
+
+/** Puts back the fields an entry had before any live value (a value taken back leaves no trace). */
+export function restoreLiveFields(entry: GridEntry, f: LiveFields): void {
+  put(entry, 'state', f.state)
+  put(entry, 'activeValue', f.activeValue)
+  put(entry, 'percentValue', f.percentValue)
+}
+
+const hasOwn = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k)
+
 /**
  * Applies a whole live map: every key the index knows, in the map's order, so that where two
  * addresses of one entry set the same field the later key wins. Calls `onOnOff` for every entry
- * that took an on/off value.
+ * that took an on/off value. With `reset`, every entry first goes back to its seeded fields, so
+ * a value no longer in the map no longer shows.
  */
-export function applyLiveMap(index: KeyIndex, map: LiveMap | null | undefined, onOnOff?: (entry: GridEntry) => void): void {
+export function applyLiveMap(
+  index: KeyIndex,
+  map: LiveMap | null | undefined,
+  onOnOff?: (entry: GridEntry) => void,
+  reset?: (entry: GridEntry) => void,
+): void {
   if (!map || index.size === 0) return
+  if (reset) {
+    const entries = new Set<GridEntry>()
+    for (const hits of index.values()) for (const { entry } of hits) entries.add(entry)
+    for (const entry of entries) reset(entry)
+  }
   for (const key in map) {
     const hits = index.get(key)
     if (!hits) continue
@@ -158,7 +185,9 @@ export function applyLiveMap(index: KeyIndex, map: LiveMap | null | undefined, o
 /**
  * Applies only the given changed keys of a live map, with the same outcome as applyLiveMap for a
  * grid that had applied the map before them: every entry holding a changed key takes all of its
- * keys again in the map's order, so the later key still wins within an entry.
+ * keys again in the map's order, so the later key still wins within an entry. An entry one of
+ * whose changed keys has left the map (a failed command's value taken back) goes back to its
+ * seeded fields through `reset` first.
  */
 export function applyLiveKeys(
   index: KeyIndex,
@@ -166,16 +195,19 @@ export function applyLiveKeys(
   changed: Iterable<string>,
   position: (key: string) => number,
   onOnOff?: (entry: GridEntry) => void,
+  reset?: (entry: GridEntry) => void,
 ): void {
   if (!map || index.size === 0) return
   const done = new Set<GridEntry>()
   const keys = [...changed].filter((k) => index.has(k)).sort((a, b) => position(a) - position(b))
+  const gone = keys.filter((k) => !hasOwn(map, k))
+  for (const key of gone) for (const { entry } of index.get(key) ?? []) reset?.(entry)
   for (const key of keys) {
     for (const { entry } of index.get(key) ?? []) {
       if (done.has(entry)) continue
       done.add(entry)
       const own = Object.keys(entry.addrTypeArray ?? {})
-        .filter((k) => Object.prototype.hasOwnProperty.call(map, k))
+        .filter((k) => hasOwn(map, k))
         .sort((a, b) => position(a) - position(b))
       for (const k of own) {
         const live = map[k]

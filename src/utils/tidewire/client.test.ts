@@ -16,12 +16,13 @@ interface Rig {
   offline: number
 }
 
-function rig(opts: { login?: boolean; custId?: string } = {}): Rig {
+/** A logged-in client; without `loginType` it uses its own default, 5. */
+function rig(opts: { login?: boolean; custId?: string; loginType?: number } = {}): Rig {
   const r = { errors: [] as number[], received: [] as ChannelMessage[], offline: 0 } as Rig
   r.client = tidewire({
     serverURI: 'ws://messaging.test/',
     custId: opts.custId ?? '0000000000012d8f',
-    loginType: 5,
+    loginType: opts.loginType,
     WebSocket: FakeSocket,
     error: (c) => r.errors.push(c),
   })
@@ -44,10 +45,13 @@ afterEach(() => {
 })
 
 describe('frames the client builds', () => {
-  it('sends the heartbeat as the second frame with number 2', () => {
-    const { client, socket } = rig()
+  it.each([
+    ['the default login type', undefined, '02 0C 00 01 02 00 06 05 8F 2D 01 00 00 00 00 00 28 8E 03'],
+    ['login type 7', 7, '02 0C 00 01 02 00 06 07 8F 2D 01 00 00 00 00 00 2A 8E 03'],
+  ])('sends the heartbeat as the second frame with number 2, with %s', (_n, loginType, bytes) => {
+    const { client, socket } = rig({ loginType })
     client.heartbeat()
-    expect(socket.sent[1]).toEqual(hex('02 0C 00 01 02 00 06 05 8F 2D 01 00 00 00 00 00 28 8E 03'))
+    expect(socket.sent[1]).toEqual(hex(bytes))
   })
 
   it('sends a command as the third frame with its exact bytes', () => {
@@ -167,7 +171,17 @@ describe('the queue', () => {
     expect(socket.types()).toEqual([1, 3, 8])
   })
 
-  it('hands a late reply to the callback of the last frame that set one', () => {
+  it('gives a reply only to the caller of the frame it answers, or to nobody', () => {
+    const { client, socket } = rig()
+    const codes: number[] = []
+    client.sendMessage('1', '2', 1, [1], (c) => codes.push(c))
+    client.sendMessage('1', '2', 1, [2])
+    socket.receive(sendReply(200))
+    socket.receive(sendReply(405))
+    expect(codes).toEqual([200])
+  })
+
+  it('hands a late reply to the callback of the last frame sent', () => {
     const { client, socket } = rig()
     const a: number[] = []
     client.sendMessage('1', '2', 1, [1], (c) => a.push(c))
@@ -212,6 +226,16 @@ describe('refusals', () => {
     const { client, socket, errors } = rig({ login: false })
     client.login('')
     expect(socket.sent).toEqual([])
+    expect(errors).toEqual([])
+  })
+
+  it('a login without a callback logs in all the same', () => {
+    const { client, socket, errors } = rig({ login: false })
+    client.login('k')
+    socket.receive(loginReply(200))
+    expect(client.islogin).toBe(true)
+    client.heartbeat()
+    expect(socket.types()).toEqual([1, 6])
     expect(errors).toEqual([])
   })
 

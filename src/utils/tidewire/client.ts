@@ -9,7 +9,6 @@ import {
   buildFrame,
   charBytes,
   commandPayload,
-  frameIntact,
   heartbeatPayload,
   loginPayload,
   msgNoBytes,
@@ -207,9 +206,10 @@ export class TidewireClient {
 
   eventReceiveMessage(data: unknown): void {
     try {
-      // A broken frame is neither acted on nor acknowledged: its header cannot be trusted.
+      // Start, length field, checksum and end byte are not read: peers need not fill them, and
+      // the link below already guards the bytes. A frame too short to hold its type is nothing.
       const frame = asBytes(data)
-      if (frame && frameIntact(frame)) this.handleFunctons[frame[6]]?.(frame)
+      if (frame && frame.length > 6) this.handleFunctons[frame[6]]?.(frame)
     } catch {
       // a broken frame or a failing callback must not stop the queue
     }
@@ -229,11 +229,8 @@ export class TidewireClient {
     const status = replyStatus(frame)
     if (status === undefined) return
     this.becomeIdle()
-    const cb = this.callbackFunction
-    if (cb) {
-      if (status === 200) this.islogin = true
-      cb(status)
-    }
+    if (status === 200) this.islogin = true
+    this.callbackFunction?.(status)
   }
 
   private onSendReply(frame: Uint8Array): void {
@@ -298,7 +295,8 @@ export class TidewireClient {
         this.becomeIdle()
         continue
       }
-      if (entry.callback) this.callbackFunction = entry.callback
+      // A frame's reply is its own caller's: one sent without a callback must not reach the last one's.
+      this.callbackFunction = entry.callback ?? null
     }
   }
 

@@ -25,11 +25,11 @@ describe('device frames the app builds', () => {
     expect(gps.slice(6, 14)).toEqual(hex('01 47 C0 06 18 EC 60 01'))
   })
 
-  it('puts 200 addresses into one frame', () => {
-    const addr = Array.from({ length: 200 }, (_, i) => 3000 + i)
+  it.each([200, 255])('puts %i addresses into one frame', (n) => {
+    const addr = Array.from({ length: n }, (_, i) => 3000 + i)
     const f = buildDeviceFrame({ ...base, afn: 2, addr } as AnyDeviceCommand)!
-    expect(f).toHaveLength(8 + 3 + 400)
-    expect(f[8]).toBe(200)
+    expect(f).toHaveLength(8 + 3 + 2 * n)
+    expect(f[8]).toBe(n)
   })
 
   it.each([
@@ -72,20 +72,28 @@ describe('delivered messages decoded', () => {
     })
   })
 
-  // The feedback above, each field broken in turn: none of them is read.
+  // The feedback above with its fields changed: checksum and end byte are never read; a body the
+  // content does not hold, or entries the body does not hold, drop the frame.
   const FEEDBACK = '68 01 0F 00 03 00 03 00 02 01 09 01 00 00 00 02 09 FB FF FF FF 26 16'
+  const ENTRIES = [
+    { addr: 2305, value: 1, deviceType: 3 },
+    { addr: 2306, value: -5, deviceType: 3 },
+  ]
   const broken = (at: number, b: number) => hex(FEEDBACK).map((x, i) => (i === at ? b : x))
   it.each([
-    ['start byte', broken(0, 0x99)],
-    ['length longer than the frame', broken(2, 0x01)],
-    ['length shorter than the frame', broken(2, 0x0e)],
-    ['checksum', broken(21, 0x27)],
-    ['end byte', broken(22, 0x00)],
-    ['a body byte (the checksum no longer adds up)', broken(11, 0x00)],
-    ['a byte missing', hex(FEEDBACK).slice(0, -1)],
-    ['a byte too many', [...hex(FEEDBACK), 0x16]],
-  ])('drops a device frame whose %s is wrong', (_n, bytes) => {
-    expect(decodeChannelMessage(binary(bytes))).toBeUndefined()
+    ['a checksum of 0', broken(21, 0x00), ENTRIES],
+    ['a wrong checksum', broken(21, 0x27), ENTRIES],
+    ['a wrong end byte', broken(22, 0x00), ENTRIES],
+    ['no end byte', hex(FEEDBACK).slice(0, -1), ENTRIES],
+    ['a byte too many', [...hex(FEEDBACK), 0x16], ENTRIES],
+    ['a length field one byte long (the entries are all there)', broken(2, 0x10), ENTRIES],
+    ['a length field beyond the content', broken(3, 0x01), undefined],
+    ['a wrong start byte', broken(0, 0x99), undefined],
+    ['a length field one byte short of the entries', broken(2, 0x0e), undefined],
+    ['the last entry cut off', hex(FEEDBACK).slice(0, 20), undefined],
+    ['nothing after the start byte', [0x68], undefined],
+  ])('a device frame with %s', (_n, bytes, entries) => {
+    expect(decodeChannelMessage(binary(bytes))?.data).toEqual(entries)
   })
 
   it.each([
@@ -96,15 +104,14 @@ describe('delivered messages decoded', () => {
     expect((decodeChannelMessage(binary(frameDevice(3, body)))?.data as unknown[]).length).toBe(n)
   })
 
-  it('reads a control reply, a position and an error code', () => {
-    expect(decodeChannelMessage(binary(frameDevice(1, hex('0E 00 01 09 00 FE FF FF FF'))))?.data).toEqual([
-      { addr: 2305, value: -2, deviceType: 14 },
-    ])
-    expect(decodeChannelMessage(binary(frameDevice(4, hex('01 47 C0 06 18 EC 60 01'))))?.data).toEqual({
-      longitude: '113.264385',
-      latitude: '23.129112',
-    })
-    expect(decodeChannelMessage(binary(frameDevice(14, hex('07 00 00 00'))))?.data).toBe(7)
+  it.each([
+    ['a control reply', frameDevice(1, hex('0E 00 01 09 00 FE FF FF FF')), [{ addr: 2305, value: -2, deviceType: 14 }]],
+    ['a position', frameDevice(4, hex('01 47 C0 06 18 EC 60 01')), { longitude: '113.264385', latitude: '23.129112' }],
+    // 116000123 and 39000004 millionths: the zeros after the point stay
+    ['a position with zeros after the point', frameDevice(4, hex('7B 05 EA 06 C4 17 53 02')), { longitude: '116.000123', latitude: '39.000004' }],
+    ['an error code', frameDevice(14, hex('07 00 00 00')), 7],
+  ])('reads %s', (_n, bytes, data) => {
+    expect(decodeChannelMessage(binary(bytes))?.data).toEqual(data)
   })
 
   it('hands over an unknown function code without data', () => {
@@ -113,10 +120,15 @@ describe('delivered messages decoded', () => {
     expect(m && 'data' in m).toBe(false)
   })
 
+  // A body too short for its reader is dropped rather than read as zeros.
   it.each([
     ['content not starting with 0x68', [0x69, 1, 0, 0, 3, 0]],
     ['a feedback body shorter than its count', frameDevice(3, [3, 0, 2, 1, 9, 1, 0, 0, 0])],
     ['a length field beyond the content', hex('68 01 0F 00 03 00 03 00 02 01 09')],
+    ['a feedback body without its count', frameDevice(3, [3, 0])],
+    ['a control reply one byte short', frameDevice(1, hex('0E 00 01 09 00 FE FF FF'))],
+    ['a position one byte short', frameDevice(4, hex('01 47 C0 06 18 EC 60'))],
+    ['an error code one byte short', frameDevice(14, hex('07 00 00'))],
   ])('drops %s', (_n, bytes) => {
     expect(decodeChannelMessage(binary(bytes))).toBeUndefined()
   })

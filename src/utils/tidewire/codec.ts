@@ -15,6 +15,8 @@ import type { TidewireClient } from './client'
 export const DEVICE_START = 0x68
 export const DEVICE_END = 0x16
 export const DEVICE_VERSION = 0x01
+/** Start, version, body length and function code. */
+const DEVICE_HEAD = 6
 /** Function code given to text messages (server notices). */
 export const AFN_NOTICE = 999
 /** Codes that sign the user out: the account is in use elsewhere. */
@@ -157,28 +159,20 @@ function noticeData(value: unknown): unknown {
   return value
 }
 
-/**
- * Whether a device frame is whole: 0x68, a body length that fills the content exactly, the 8-bit
- * sum of version to body and 0x16. A frame failing any of them is dropped before it is read.
- */
-export function deviceFrameIntact(bytes: Bytes): boolean {
-  const len = bytes.length
-  let sum = 0
-  for (let i = 1; i < len - 2; i++) sum += bytes[i]
-  return len >= 8 && bytes[0] === DEVICE_START && bytes[len - 1] === DEVICE_END && calLongLong(bytes, 2, 4) + 8 === len && (sum & 0xff) === bytes[len - 2]
-}
-
 /** Decodes a delivered message into a received message; undefined when it is to be dropped. */
 export function decodeChannelMessage(msg: ChannelMessage): ReceivedMessage | undefined {
   const head = { fromCustId: msg.fromCustId, toCustId: msg.toCustId, isBinary: msg.isBinary, chatId: msg.chatId }
   if (msg.isBinary === CONTENT.TEXT) return { ...head, version: 1, afn: AFN_NOTICE, data: noticeData(msg.content) as ChannelNotice }
   const bytes = msg.content as Bytes
-  if (!bytes || !deviceFrameIntact(bytes)) return undefined
+  // Checksum and end byte are not read. A body the content does not hold, or one too short for
+  // its reader, drops the frame: nothing is read from bytes that are not there.
+  if (!bytes || bytes.length < DEVICE_HEAD || bytes[0] !== DEVICE_START) return undefined
   const m = calLongLong(bytes, 2, 4)
   const afn = calLongLong(bytes, 4, 6)
   const version = bytes[1] & 0xff
   if (!hasReader(afn)) return { ...head, version, afn }
-  const data = parseMessage(afn, subArr(bytes, 6, 6 + m))
+  if (DEVICE_HEAD + m > bytes.length) return undefined
+  const data = parseMessage(afn, subArr(bytes, DEVICE_HEAD, DEVICE_HEAD + m))
   if (data === undefined) return undefined
   return { ...head, version, afn, data }
 }

@@ -3,8 +3,8 @@
 // JSON), and they still decode valid input afterwards.
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { buildFrame, frameIntact, parseDelivered, replyStatus, splitBytes, spliteInt16, split4Bytes, utf8ByteToUnicodeStr } from './frame'
-import { decodeChannelMessage, deviceFrameIntact, frameDevice } from './codec'
+import { buildFrame, parseDelivered, replyStatus, splitBytes, spliteInt16, split4Bytes, utf8ByteToUnicodeStr } from './frame'
+import { decodeChannelMessage, frameDevice } from './codec'
 import type { ChannelMessage } from '@/types/tidewire'
 
 const RUNS = 10_000
@@ -40,8 +40,6 @@ const frames = fc.oneof(
 /** Runs every decoder on the bytes; a thrown error other than the JSON one fails the property. */
 function decodeAll(bytes: number[]): void {
   replyStatus(bytes)
-  frameIntact(Uint8Array.from(bytes))
-  deviceFrameIntact(bytes)
   utf8ByteToUnicodeStr(bytes)
   let msg: ChannelMessage | undefined
   try {

@@ -21,6 +21,8 @@ describe('ids on the wire', () => {
     ['0000000000012d8f', '8F 2D 01 00 00 00 00 00'],
     ['ABCD', 'CD AB 00 00 00 00 00 00'],
     ['zz12', '12 00 00 00 00 00 00 00'],
+    // more than 16 digits: the low eight bytes, so no later field moves
+    ['1234567890abcdef12', '12 EF CD AB 90 78 56 34'],
   ])('%j encodes as %s', (id, bytes) => {
     expect(splitBytes(id, 8)).toEqual(hex(bytes))
   })
@@ -81,6 +83,12 @@ describe('login key', () => {
     expect(p).toHaveLength(41)
     expect(p.slice(9 + len)).toEqual(new Array(zeros).fill(0))
   })
+
+  it('cuts a longer key at 32 bytes', () => {
+    const p = loginPayload(5, '12d8f', 'k'.repeat(32) + 'X')
+    expect(p).toHaveLength(41)
+    expect(p.slice(9)).toEqual(new Array(32).fill(0x6b))
+  })
 })
 
 describe('replies', () => {
@@ -95,6 +103,8 @@ describe('replies', () => {
 describe('UTF-8 of text messages', () => {
   it.each([
     ['plain and CJK text', textBytes('家有新的更新 ok'), '家有新的更新 ok'],
+    ['the lowest 3-byte lead E0 (U+0800)', hex('E0 A0 80'), '\u0800'],
+    ['the top of lead E0 (U+0FFF)', hex('E0 BF BF'), '\u0FFF'],
     ['a 4-byte sequence gives one character above U+FFFF', hex('F0 9F 98 80'), '\u{1F600}'],
     ['an overlong form is accepted', hex('C1 81'), 'A'],
     ['missing bytes at the end count as zero', hex('E4 B8'), String.fromCodePoint(0x4e00)],
@@ -102,6 +112,10 @@ describe('UTF-8 of text messages', () => {
     ['a code point beyond U+10FFFF becomes U+FFFD', hex('FD BF BF BF BF BF'), '\uFFFD'],
   ])('%s', (_name, bytes, expected) => {
     expect(utf8ByteToUnicodeStr(bytes)).toBe(expected)
+  })
+
+  it('reads a last character cut off by the content end as zeros, not from the bytes after it', () => {
+    expect(utf8ByteToUnicodeStr(hex('41 E4 B8 AD'), 0, 3)).toBe('A' + String.fromCodePoint(0x4e00))
   })
 })
 

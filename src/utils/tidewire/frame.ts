@@ -105,17 +105,6 @@ export function charBytes(text: string): number[] {
   return out
 }
 
-/**
- * Whether a received frame is whole: start byte, stated length (everything after the seven header
- * bytes), checksum over the payload and end byte all as they should be. Anything else cannot be
- * trusted, not even its type or message number.
- */
-export function frameIntact(frame: Uint8Array): boolean {
-  const len = frame.length
-  const [c0, c1] = calcChecksum(frame.subarray(7, len - 3))
-  return len >= FRAME_OVERHEAD && frame[0] === FRAME_START && frame[len - 1] === FRAME_END && calLongLong(frame, 1, 3) === len - 7 && frame[len - 3] === c0 && frame[len - 2] === c1
-}
-
 /** Wraps a payload: header with length n + 3, checksum over the payload, end byte. */
 export function buildFrame(type: number, msgNo: [number, number], payload: Bytes): Uint8Array {
   const n = payload.length

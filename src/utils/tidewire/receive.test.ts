@@ -1,7 +1,7 @@
-// From the socket to the live maps: frames that fail their checks never reach a tile.
+// From the socket to the live maps: a frame is read by its own fields, and one that lacks the
+// bytes its reader needs reaches no tile.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import fc from 'fast-check'
 import { markRaw } from 'vue'
 import { useStore } from '@/store'
 import type { HomeDetail } from '@/data/homes'
@@ -28,7 +28,7 @@ function edit(bytes: number[], at: number, ...values: number[]): number[] {
   return out
 }
 
-/** The delivered frame around the feedback, its checksum recomputed after `change`. */
+/** The delivered frame around the feedback with `change` made to the device frame. */
 function withDevice(change: (device: number[]) => number[]): number[] {
   return off(change([...ON]))
 }
@@ -56,52 +56,49 @@ afterEach(() => {
   tidewireService.reset()
 })
 
-const lit = () => useStore().addrCache[KEY]?.value
+const lit = () => {
+  flushLive()
+  return useStore().addrObj[KEY]?.value
+}
 const acks = () => socket.types().filter((t) => t === 8).length
 
-describe('received frames are checked before use', () => {
+describe('received frames are read by their own fields', () => {
   const good = off(ON)
+  const [c0, c1] = good.slice(-3, -1)
+  // Checksums, length fields and end bytes are not read: peers need not fill them.
   it.each([
-    ['start byte', edit(good, 0, 0x99), 0],
-    ['stated length', edit(good, 1, 0xff, 0xff), 0],
-    ['end byte', edit(good, -1, 0x00), 0],
-    ['checksum', edit(good, -3, good[good.length - 3] ^ 1), 0],
-    ['a payload byte (checksum no longer fits)', edit(good, 60, 0x00), 0],
-    ['start, length, checksum and end together', edit(edit(edit(good, 0, 0x99, 0xff, 0xff), -3, 0x00), -1, 0x00), 0],
-    // the outer frame is whole, so it is acknowledged; the device frame inside it is not read
-    ['device start byte', withDevice((d) => edit(d, 0, 0x99)), 1],
-    ['device length', withDevice((d) => edit(d, 2, 0x30)), 1],
-    ['device checksum', withDevice((d) => edit(d, -2, d[d.length - 2] + 1)), 1],
-    ['device end byte', withDevice((d) => edit(d, -1, 0x00)), 1],
-    ['device value (its checksum no longer fits)', withDevice((d) => edit(d, 11, 0x05)), 1],
-  ])('a frame with a wrong %s is dropped and the light stays off; a sound one after it lands', (_n, bad, acked) => {
-    socket.receive(bad)
-    expect(lit()).toBeUndefined()
-    expect(acks()).toBe(acked)
-    socket.receive(good)
-    expect(lit()).toBe(1)
-    expect(acks()).toBe(acked + 1)
+    { name: 'sound', frame: good, read: true },
+    { name: 'both checksum bytes 0', frame: edit(good, -3, 0, 0), read: true },
+    { name: 'wrong checksum bytes', frame: edit(good, -3, c0 ^ 1, c1 ^ 2), read: true },
+    { name: 'a wrong length field', frame: edit(good, 1, 0xff, 0xff), read: true },
+    { name: 'a wrong end byte', frame: edit(good, -1, 0x00), read: true },
+    { name: 'a wrong start byte', frame: edit(good, 0, 0x99), read: true },
+    { name: 'a wrong device checksum', frame: withDevice((d) => edit(d, -2, d[d.length - 2] + 1)), read: true },
+    { name: 'a wrong device end byte', frame: withDevice((d) => edit(d, -1, 0x00)), read: true },
+    // only bytes that are not there drop a message: nothing is made up in their place
+    { name: 'a content length past the end of the frame', frame: edit(good, 48, 21), read: false },
+    { name: 'a device entry cut short', frame: withDevice((d) => d.slice(0, 14)), read: false },
+    { name: 'a wrong device start byte', frame: withDevice((d) => edit(d, 0, 0x99)), read: false },
+  ])('a frame with $name is acknowledged; read: $read', ({ frame, read }) => {
+    socket.receive(frame)
+    expect(acks()).toBe(1)
+    expect(lit()).toBe(read ? 1 : undefined)
+    expect(Object.keys(useStore().addrObj)).toEqual(read ? [KEY] : [])
   })
 
-  it('never merges a frame whose frame or device checksum is broken', () => {
-    const ok = (b: number[]): boolean => {
-      // what a whole frame looks like, written out independently of the client
-      const payload = b.slice(7, -3)
-      const x = [0, 0]
-      payload.forEach((v, i) => (x[i % 2] ^= v))
-      const device = b.slice(51, -3)
-      const sum = device.slice(1, -2).reduce((a, v) => a + v, 0) & 0xff
-      return b[b.length - 3] === x[0] && b[b.length - 2] === x[1] && device[device.length - 2] === sum
+  it('a frame cut anywhere writes only a value it holds whole', () => {
+    // 51 head bytes and 17 of content (6 device head, 9 body, 2 trailer) before the frame's trailer
+    for (let n = 0; n <= good.length; n++) {
+      useStore().addrCache = markRaw({})
+      useStore().addrObj = markRaw({})
+      socket.receive(good.slice(0, n))
+      expect(lit(), `frame of ${n} bytes`).toBe(n >= 68 ? 1 : undefined)
     }
-    fc.assert(
-      fc.property(fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), { minLength: 1, maxLength: 4 }), (edits) => {
-        useStore().addrCache = markRaw({})
-        const bytes = [...good]
-        for (const [at, v] of edits) bytes[at % bytes.length] = v
-        socket.receive(bytes)
-        return lit() === undefined || ok(bytes)
-      }),
-      { numRuns: 2000 },
-    )
+    for (let n = 0; n <= ON.length; n++) {
+      useStore().addrCache = markRaw({})
+      useStore().addrObj = markRaw({})
+      socket.receive(withDevice((d) => d.slice(0, n)))
+      expect(lit(), `device frame of ${n} bytes`).toBe(n >= 15 ? 1 : undefined)
+    }
   })
 })

@@ -34,6 +34,15 @@ describe('switched-on devices', () => {
     expect(list['1'].state).toBe(on)
   })
 
+  it('a device whose on value leaves the map (taken back after a refused command) reads off again', () => {
+    const list = buildDeviceList(map(dev(1, '14'), dev(2, '14')))
+    const index = onOffIndex(list)
+    applyOnOff(index, { ...live(GW, 11, 1), ...live(GW, 21, 1) })
+    const rooms = applyOnOff(index, live(GW, 21, 1))
+    expect([list['1'].state, list['2'].state]).toEqual([false, true])
+    expect(rooms).toEqual({ '11': true })
+  })
+
   it('the last on/off entry decides; a room stays marked once a device was found on', () => {
     const list = buildDeviceList(map(dev(1, '14')))
     const rooms = applyOnOff(onOffIndex(list), { ...live(GW, 11, 1), ...live(GW, 10, 0) })

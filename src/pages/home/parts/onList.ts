@@ -67,20 +67,25 @@ export function onOffIndex(list: DeviceList): OnIndex {
 
 /**
  * One pass of the on/off rule over the live map, in the map's order: the last on/off entry of a
- * device decides its state. Answers the rooms in which an entry found a device on.
+ * device decides its state, and a device without one is off. Answers the rooms in which an entry
+ * found a device on.
  */
 export function applyOnOff(index: OnIndex, map: LiveMap | null | undefined): Record<string, true> {
   const rooms: Record<string, true> = {}
+  const reached = new Set<Element>()
   for (const key in map ?? {}) {
     const hits = index.get(key)
     if (!hits) continue
     const value = map![key]?.value
     for (const d of hits) {
+      reached.add(d)
       const on = looseEq(value, onValueOf(d))
       if (d.state !== on) d.state = on
       if (on && d.catalogId !== undefined && d.catalogId !== null && d.catalogId !== '') rooms[String(d.catalogId)] = true
     }
   }
+  // A value taken back after a refused command leaves the map: that device reads off again.
+  for (const hits of index.values()) for (const d of hits) if (d.state && !reached.has(d)) d.state = false
   return rooms
 }
 

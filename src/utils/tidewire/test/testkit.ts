@@ -37,8 +37,10 @@ export class FakeSocket implements SocketLike {
     this.onopen?.({})
   }
 
+  /** Delivers a binary message as a browser does: as a Blob unless binaryType asks for buffers. */
   receive(bytes: ArrayLike<number>): void {
-    this.onmessage?.({ data: Uint8Array.from(bytes).buffer })
+    const buffer = Uint8Array.from(bytes).buffer
+    this.onmessage?.({ data: this.binaryType === 'arraybuffer' ? buffer : new Blob([buffer]) })
   }
 
   fail(): void {
