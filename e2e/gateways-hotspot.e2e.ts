@@ -212,22 +212,17 @@ test.describe('gateway Wi-Fi setup page', () => {
     await page.clock.runFor(3000)
 
     hs.mode = 'ok'
-    // the test browser's history starts on a blank page: the step back is recorded, not taken
-    await page.evaluate(() => {
-      const w = window as unknown as { wentBack: number[] }
-      w.wentBack = []
-      history.go = (n?: number) => void w.wentBack.push(n ?? 0)
-    })
     await tap(page.locator('[data-test="send"]'))
     await expect(toastText(page)).toHaveText('设置成功，请改回外网wifi')
     expect(hs.forms.map((f) => [f.path, f.fields])).toEqual([
       ['/index.html', [['__SL_P_U.A', 'Office-5G'], ['__SL_P_U.C', KEY]]],
     ])
     await page.clock.runFor(1500)
-    expect(await page.evaluate(() => (window as unknown as { wentBack: number[] }).wentBack)).toEqual([])
+    await expect(page.locator('[data-test="gateway-setup"]')).toBeVisible()
+    // the test browser's history starts on a blank page: the page ends on the home tab, never there
     await page.clock.runFor(1000)
-    const length = await page.evaluate(() => history.length)
-    expect(await page.evaluate(() => (window as unknown as { wentBack: number[] }).wentBack)).toEqual([-(length - 1)])
+    await expect(page).toHaveURL(/#\/home$/)
+    await expect(page.locator('.tabbar')).toBeVisible()
   })
 
   test('the web edition offers no gateway onboarding and types the network on the setup page (web, dark)', async ({ page, sim }) => {
@@ -259,5 +254,8 @@ test.describe('gateway Wi-Fi setup page', () => {
         ['__SL_P_U.C', KEY],
       ],
     ])
+    // after the notice the browser stays in the app, on its home tab
+    await expect.poll(() => page.url(), { timeout: 4000 }).toBe(sim.webUrl + '#/home')
+    await expect(page.locator('.tabbar')).toBeVisible()
   })
 })
