@@ -246,6 +246,26 @@ test.describe('room tab', () => {
     expect(pageErrors).toEqual([])
   })
 
+  test('a second tap on "完成" while the reply is on its way places once and goes back once (web)', async ({ page, sim, pageErrors }) => {
+    await openRoomTab(page, sim, { edition: 'web' })
+    await tap(page.locator('.room-tabs .tab-swiper__tab', { hasText: '厨房' }))
+    await tap(page.locator('[data-test="room-add"]'))
+    await tap(page.locator('[data-test="room-add-list"] [data-menu="device"]'))
+    const socket = demoHome(sim).detail.devicesNotCataloged.find((d) => d.name === '阳台插座')!
+    await tap(page.locator(`[data-device="${socket.id}"]`))
+    Object.assign(sim.cloud.faults, { delayMs: 900, only: ['TyingDeviceToRoom'] })
+    await tap(page.locator('[data-test="done"]'))
+    await page.waitForTimeout(250)
+    await tap(page.locator('[data-test="done"]'))
+    await expect(page).toHaveURL(/#\/room$/)
+    await page.waitForTimeout(1200)
+    // the room tab was the first screen: a second step back would have left the app
+    expect(page.url()).toBe(sim.webUrl + '#/room')
+    await expect(activeTab(page)).toHaveText('厨房')
+    expect(sim.cloud.requests.filter((r) => r.name === 'TyingDeviceToRoom')).toHaveLength(1)
+    expect(pageErrors).toEqual([])
+  })
+
   test('the pages beside the tab draw with the tab bar', async ({ page, sim, pageErrors }) => {
     await openRoomTab(page, sim)
     await page.goto(sim.appUrl + '#/newDevice')
