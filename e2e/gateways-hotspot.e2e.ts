@@ -3,7 +3,7 @@
 // stand-in), comes online and is bound; every failure on the way shows and offers a way back,
 // leaving stops the run. Also the simple Wi-Fi setup page, and the web edition without them.
 import type { Locator, Page } from '@playwright/test'
-import { bindsSince as binds, expect, fillHotspotForm, firstNavigationDone, HOTSPOT, hotspotBindTries, hotspotBound, hotspotGaveUp, hotspotHeldByOther, hotspotOf, hotspotPercent as percent, hotspotPicturesDrawn, hotspotStartRefused, joinWifi, openRoute, popupSettled, seedSignedIn, shellFailOnce, shot, shownDialog as dialog, startOnHome, storeField, tap, test, toastText, toHotspotForm, toOfflineHotspotForm, type Running } from './support.ts'
+import { bindsSince as binds, createAccount, expect, fillHotspotForm, firstNavigationDone, HOTSPOT, hotspotBindTries, hotspotBound, hotspotGaveUp, hotspotHeldByOther, hotspotOf, hotspotPercent as percent, hotspotPicturesDrawn, hotspotStartRefused, joinWifi, openRoute, popupSettled, seedSignedIn, shellFailOnce, shot, shownDialog as dialog, startOnHome, storeField, tap, test, toastText, toHotspotForm, toOfflineHotspotForm, type Running } from './support.ts'
 
 const WIFI = 'OrvexBridgeWifiPlugin.getCurrentWifi'
 const { HOME_NET, KEY, FRESH, TAKEN } = HOTSPOT
@@ -181,6 +181,39 @@ test.describe('hotspot provisioning', () => {
     // network warnings speak again once the page is gone
     await page.evaluate(() => (window as unknown as { __shell: { networkLost(): void } }).__shell.networkLost())
     await expect(dialog(page)).toContainText('网络未连接，请设置网络')
+  })
+})
+
+test.describe('hotspot provisioning across accounts', () => {
+  test('the next account to sign in on the phone finds the form empty, not the last one\'s network and key (app, normal)', async ({ page, sim }) => {
+    const routeName = () => page.evaluate(() => location.hash.replace(/^#\//, '').split(/[/?]/)[0])
+    const toForm = async () => {
+      await openRoute(page, 'addSmart', { type: 'ap' })
+      await toHotspotForm(page)
+    }
+    hotspotOf(sim).reset()
+    // the privacy consent is on the phone already: the sign-in screen asks nothing
+    await seedSignedIn(page, sim, { shell: { files: { allow: '{"allow":true}' } } })
+    await page.goto(sim.appUrl + '#/home')
+    await expect(page.locator('[data-test="common"] [data-tile-key]').first()).toBeVisible()
+    await joinWifi(page, 'BRENVIK_5A3C')
+    await toForm()
+    await fillHotspotForm(page, HOME_NET, KEY)
+
+    await page.evaluate(() => (location.hash = '#/personalInfo'))
+    await tap(page.locator('[data-test="exit"]'))
+    await expect.poll(routeName).toBe('login')
+    await createAccount(sim, '13700137000', 'Other-pass-7')
+    await page.locator('[data-test=phone]').fill('13700137000')
+    await page.locator('[data-test=password]').fill('Other-pass-7')
+    if (!(await page.locator('[data-test=consent].on').count())) await tap(page.locator('[data-test=consent]'))
+    await tap(page.locator('[data-test=login]'))
+    await expect.poll(routeName, { timeout: 10_000 }).toBe('home')
+
+    await toForm()
+    await expect(page.locator('[data-test="password"]')).toHaveValue('')
+    await expect(page.locator('[data-test="network"]')).not.toHaveValue(HOME_NET)
+    expect(await storeField(page, 'wifiName')).toBe('')
   })
 })
 
