@@ -3,7 +3,7 @@
 // stand-in), comes online and is bound; every failure on the way shows and offers a way back,
 // leaving stops the run. Also the simple Wi-Fi setup page, and the web edition without them.
 import type { Locator, Page } from '@playwright/test'
-import { bindsSince as binds, expect, fillHotspotForm, firstNavigationDone, HOTSPOT, hotspotBindTries, hotspotBound, hotspotGaveUp, hotspotHeldByOther, hotspotOf, hotspotPercent as percent, hotspotPicturesDrawn, hotspotStartRefused, joinWifi, openRoute, popupSettled, seedSignedIn, shellFailOnce, shot, shownDialog as dialog, startOnHome, storeField, tap, test, toastText, toHotspotForm, toOfflineHotspotForm, type Running } from './support.ts'
+import { bindsSince as binds, createAccount, expect, fillHotspotForm, firstNavigationDone, HOTSPOT, hotspotBindTries, hotspotBound, hotspotGaveUp, hotspotHeldByOther, hotspotOf, hotspotPercent as percent, hotspotPicturesDrawn, hotspotStartRefused, joinWifi, openRoute, popupSettled, seedSignedIn, shellFailOnce, shot, shownDialog as dialog, startOnHome, storeField, tap, test, toastText, toHotspotForm, toOfflineHotspotForm, type Running } from './support.ts'
 
 const WIFI = 'OrvexBridgeWifiPlugin.getCurrentWifi'
 const { HOME_NET, KEY, FRESH, TAKEN } = HOTSPOT
@@ -184,6 +184,39 @@ test.describe('hotspot provisioning', () => {
   })
 })
 
+test.describe('hotspot provisioning across accounts', () => {
+  test('the next account to sign in on the phone finds the form empty, not the last one\'s network and key (app, normal)', async ({ page, sim }) => {
+    const routeName = () => page.evaluate(() => location.hash.replace(/^#\//, '').split(/[/?]/)[0])
+    const toForm = async () => {
+      await openRoute(page, 'addSmart', { type: 'ap' })
+      await toHotspotForm(page)
+    }
+    hotspotOf(sim).reset()
+    // the privacy consent is on the phone already: the sign-in screen asks nothing
+    await seedSignedIn(page, sim, { shell: { files: { allow: '{"allow":true}' } } })
+    await page.goto(sim.appUrl + '#/home')
+    await expect(page.locator('[data-test="common"] [data-tile-key]').first()).toBeVisible()
+    await joinWifi(page, 'BRENVIK_5A3C')
+    await toForm()
+    await fillHotspotForm(page, HOME_NET, KEY)
+
+    await page.evaluate(() => (location.hash = '#/personalInfo'))
+    await tap(page.locator('[data-test="exit"]'))
+    await expect.poll(routeName).toBe('login')
+    await createAccount(sim, '13700137000', 'Other-pass-7')
+    await page.locator('[data-test=phone]').fill('13700137000')
+    await page.locator('[data-test=password]').fill('Other-pass-7')
+    if (!(await page.locator('[data-test=consent].on').count())) await tap(page.locator('[data-test=consent]'))
+    await tap(page.locator('[data-test=login]'))
+    await expect.poll(routeName, { timeout: 10_000 }).toBe('home')
+
+    await toForm()
+    await expect(page.locator('[data-test="password"]')).toHaveValue('')
+    await expect(page.locator('[data-test="network"]')).not.toHaveValue(HOME_NET)
+    expect(await storeField(page, 'wifiName')).toBe('')
+  })
+})
+
 test.describe('gateway Wi-Fi setup page', () => {
   test('sends the chosen network, never the prompt; the redirect is a success without a failure toast (app, normal)', async ({ page, sim }) => {
     const hs = hotspotOf(sim)
@@ -212,22 +245,17 @@ test.describe('gateway Wi-Fi setup page', () => {
     await page.clock.runFor(3000)
 
     hs.mode = 'ok'
-    // the test browser's history starts on a blank page: the step back is recorded, not taken
-    await page.evaluate(() => {
-      const w = window as unknown as { wentBack: number[] }
-      w.wentBack = []
-      history.go = (n?: number) => void w.wentBack.push(n ?? 0)
-    })
     await tap(page.locator('[data-test="send"]'))
     await expect(toastText(page)).toHaveText('设置成功，请改回外网wifi')
     expect(hs.forms.map((f) => [f.path, f.fields])).toEqual([
       ['/index.html', [['__SL_P_U.A', 'Office-5G'], ['__SL_P_U.C', KEY]]],
     ])
     await page.clock.runFor(1500)
-    expect(await page.evaluate(() => (window as unknown as { wentBack: number[] }).wentBack)).toEqual([])
+    await expect(page.locator('[data-test="gateway-setup"]')).toBeVisible()
+    // the test browser's history starts on a blank page: the page ends on the home tab, never there
     await page.clock.runFor(1000)
-    const length = await page.evaluate(() => history.length)
-    expect(await page.evaluate(() => (window as unknown as { wentBack: number[] }).wentBack)).toEqual([-(length - 1)])
+    await expect(page).toHaveURL(/#\/home$/)
+    await expect(page.locator('.tabbar')).toBeVisible()
   })
 
   test('the web edition offers no gateway onboarding and types the network on the setup page (web, dark)', async ({ page, sim }) => {
@@ -259,5 +287,8 @@ test.describe('gateway Wi-Fi setup page', () => {
         ['__SL_P_U.C', KEY],
       ],
     ])
+    // after the notice the browser stays in the app, on its home tab
+    await expect.poll(() => page.url(), { timeout: 4000 }).toBe(sim.webUrl + '#/home')
+    await expect(page.locator('.tabbar')).toBeVisible()
   })
 })

@@ -173,7 +173,7 @@ test.describe('gateway list', () => {
       await expect(details.locator('[data-test="gw-serial"]')).toHaveText(`序列号:${gwA.indexCode}`)
       await expect(details.locator('[data-test="gw-firmware"]')).toHaveText(`固件版本:${gwA.firmwareVersion}`)
       await expect(details.locator('[data-test="gw-mac"]')).toHaveText(`物理地址:${gwA.mac}`)
-      await expect(details.locator('[data-test="gw-action"]')).toHaveText(['发现新设备', '远程调试', '固件升级', '替换网关', '解绑网关'])
+      await expect(details.locator('[data-test="gw-action"]')).toHaveText(['发现新设备', '远程调试', '固件升级', '解绑网关'])
       await still(page, `gateway-details-${edition}-${theme}`, details)
       expect(pageErrors).toEqual([])
     })
@@ -342,22 +342,26 @@ test.describe('remote debugging', () => {
     })
   }
 
-  test('an open session shows at once and is closed when its end time passes', async ({ page, sim, pageErrors }) => {
+  test('an open session shows at once and ends at its end time, though the service has nothing left to stop', async ({ page, sim, pageErrors }) => {
     const [gwA] = homeOf(sim, 101).gateways
     const s = serviceOf(gwA)
     await start(page, sim)
     await openRemote(page, sim, gwA, () => {
-      s.session = { web: { url: 'http://127.0.0.1:7000/x/' }, ssh: { ip: '10.1.1.1', port: 22 }, ets: { ip: '10.1.1.2', port: 3671 }, endtime: Math.floor(Date.now() / 1000) + 3 }
+      s.session = { web: { url: 'http://127.0.0.1:7000/x/' }, ssh: { ip: '10.1.1.1', port: 22 }, ets: { ip: '10.1.1.2', port: 3671 }, endtime: Math.floor(Date.now() / 1000) + 2 }
     })
     await expect(page.locator('[data-test="running"]')).toBeVisible()
-    await expect(page.locator('[data-test="time"]')).toHaveText(/^0:[0-3]$/)
+    await expect(page.locator('[data-test="time"]')).toHaveText(/^0:[0-2]$/)
     await expect(page.locator('[data-test="ssh"]')).toHaveText('SSH:10.1.1.1:22')
-    await expect(page.locator('[data-test="ended"]')).toBeVisible({ timeout: 6000 })
-    expect(s.commands).toEqual(['queryfrpc', 'stopfrpc'])
+    await expect(page.locator('[data-test="ended"]')).toContainText('调试结束', { timeout: 5000 })
+    await expect(page.locator('[data-test="running"]')).toHaveCount(0)
+    // the service answered the late stop with "not open": nothing to tell the user
+    await expect.poll(() => s.commands).toEqual(['queryfrpc', 'stopfrpc'])
+    await page.waitForTimeout(300)
+    await expect(toastText(page)).toHaveCount(0)
     expect(pageErrors).toEqual([])
   })
 
-  test('a refused stop says so and keeps the session on show; leaving the page closes it', async ({ page, sim, pageErrors }) => {
+  test('a refused stop says so and still ends the page; leaving the page closes the session', async ({ page, sim, pageErrors }) => {
     const [gwA] = homeOf(sim, 101).gateways
     const s = serviceOf(gwA)
     await start(page, sim)
@@ -368,8 +372,8 @@ test.describe('remote debugging', () => {
     await tap(page.locator('[data-test="running"] [data-test="stop"]'))
     await answer(page, true)
     await expect(toastText(page)).toHaveText('结束调试失败：网关无响应')
-    await expect(page.locator('[data-test="ended"]')).toHaveCount(0)
-    await expect(page.locator('[data-test="running"]')).toBeVisible()
+    await expect(page.locator('[data-test="ended"]')).toContainText('调试结束')
+    await expect(page.locator('[data-test="running"]')).toHaveCount(0)
     expect(s.session).toBeDefined()
     await noOverlay(page)
 

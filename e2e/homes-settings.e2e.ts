@@ -43,7 +43,7 @@ test.describe('home settings', () => {
     })
   }
 
-  test('a new home gets its name and the place picked on the map, and the active home stays as it was', async ({ page, sim, pageErrors }) => {
+  test('a new home gets its name and the place picked on the map, and becomes the active home with its own record', async ({ page, sim, pageErrors }) => {
     keepHomes(sim)
     await signedIn(page, sim)
     await openHomeSettings(page, null)
@@ -125,9 +125,13 @@ test.describe('home settings', () => {
     // no picture chosen: reload and back at once, no upload
     await expect(el(page, 'home-settings')).toHaveCount(0)
     expect(sim.cloud.requests.some((r) => r.name === 'HomeBackground')).toBe(false)
-    // the active home keeps its own chat id and manager
-    const after = await storeField<{ homeId: number; groupIdStr: string; manager: number }>(page, 'activeHome')
-    expect(after).toMatchObject({ homeId: before.homeId, groupIdStr: before.groupIdStr, manager: before.manager })
+    // the home tab shows the new home, whose own chat id the messaging channel now addresses
+    await expect(page.locator('.hh-home-name')).toHaveText('海边的家')
+    await expect
+      .poll(() => storeField<{ homeId: number; groupIdStr: string; manager: number }>(page, 'activeHome'))
+      .toMatchObject({ homeId: created.homeId, groupIdStr: created.groupIdStr, manager: created.manager })
+    expect(created.groupIdStr).not.toBe(before.groupIdStr)
+    expect(await storeField<{ homeId: number }>(page, 'activeHomesMore')).toMatchObject({ homeId: created.homeId })
     expect(pageErrors).toEqual([])
   })
 
@@ -289,13 +293,14 @@ test.describe('home settings', () => {
     await expect(loading).toHaveCount(0)
     await expect(el(page, 'home-settings')).toBeVisible()
     delete sim.cloud.faults.refuse.HomeSaveOrUpdate
-    // a POST without a reply: the overlay closes and the transport's message is the only one
+    // a POST without a reply: the overlay closes, the transport's message is read, then the page's own
     Object.assign(sim.cloud.faults, { down: true, only: ['HomeSaveOrUpdate'] })
     await tap(el(page, 'save'))
     await expect(toastWith(page, '网络通信失败，请稍后再试')).toBeVisible()
-    await page.waitForTimeout(300)
-    await expect(toastWith(page, '网络异常！')).toHaveCount(0)
     await expect(loading).toHaveCount(0)
+    await page.waitForTimeout(1000)
+    await expect(toastWith(page, '网络通信失败，请稍后再试')).toBeVisible()
+    await expect(toastWith(page, '网络异常！')).toBeVisible({ timeout: 2000 })
     await expect(el(page, 'home-settings')).toBeVisible()
     // the address page: the same loss shows its own warning and stays
     await tap(el(page, 'address'))

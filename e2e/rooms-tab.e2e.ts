@@ -2,7 +2,7 @@
 // swipe between rooms; room rights seeded at the cloud stand-in; adding a room and placing unplaced
 // devices, read back at the stand-in; and the three pages beside the tab.
 import type { Page } from '@playwright/test'
-import { demoHome, deviceNamed, expect, onApp, seedSignedIn, shot, tap, test, type Running } from './support.ts'
+import { demoHome, deviceNamed, expect, onApp, recordToasts, seedSignedIn, shot, tap, test, toastText, toastsSeen, type Running } from './support.ts'
 
 /** The cloud model edits of one test are undone after it: the stand-ins live for the whole worker. */
 function keepDemoHome(sim: Running): () => void {
@@ -243,6 +243,46 @@ test.describe('room tab', () => {
     await expect(activeTab(page)).toHaveText('厨房')
     await expect(deviceNames(page).filter({ hasText: '阳台插座' })).toHaveCount(1)
     await expect(deviceNames(page).filter({ hasText: '阳台门磁' })).toHaveCount(1)
+    expect(pageErrors).toEqual([])
+  })
+
+  test('a second tap on "完成" while the reply is on its way places once and goes back once (web)', async ({ page, sim, pageErrors }) => {
+    await openRoomTab(page, sim, { edition: 'web' })
+    await tap(page.locator('.room-tabs .tab-swiper__tab', { hasText: '厨房' }))
+    await tap(page.locator('[data-test="room-add"]'))
+    await tap(page.locator('[data-test="room-add-list"] [data-menu="device"]'))
+    const socket = demoHome(sim).detail.devicesNotCataloged.find((d) => d.name === '阳台插座')!
+    await tap(page.locator(`[data-device="${socket.id}"]`))
+    Object.assign(sim.cloud.faults, { delayMs: 900, only: ['TyingDeviceToRoom'] })
+    await tap(page.locator('[data-test="done"]'))
+    await page.waitForTimeout(250)
+    await tap(page.locator('[data-test="done"]'))
+    await expect(page).toHaveURL(/#\/room$/)
+    await page.waitForTimeout(1200)
+    // the room tab was the first screen: a second step back would have left the app
+    expect(page.url()).toBe(sim.webUrl + '#/room')
+    await expect(activeTab(page)).toHaveText('厨房')
+    expect(sim.cloud.requests.filter((r) => r.name === 'TyingDeviceToRoom')).toHaveLength(1)
+    expect(pageErrors).toEqual([])
+  })
+
+  test('with the gateways offline, the reload\'s state queries leave the placement\'s confirmation on show', async ({ page, sim, pageErrors }) => {
+    await recordToasts(page)
+    await openRoomTab(page, sim)
+    await tap(page.locator('.room-tabs .tab-swiper__tab', { hasText: '厨房' }))
+    await expect(deviceNames(page).filter({ hasText: '净水器' })).toHaveCount(1)
+    await tap(page.locator('[data-test="room-add"]'))
+    await tap(page.locator('[data-test="room-add-list"] [data-menu="device"]'))
+    const socket = demoHome(sim).detail.devicesNotCataloged.find((d) => d.name === '阳台插座')!
+    await tap(page.locator(`[data-device="${socket.id}"]`))
+    for (const id of sim.messaging.gateways.keys()) sim.messaging.setGatewayOnline(id, false)
+    const since = sim.messaging.commands.length
+    await tap(page.locator('[data-test="done"]'))
+    await expect(page).toHaveURL(/#\/room$/)
+    await expect.poll(() => sim.messaging.commands.slice(since).filter((c) => c.afn === 2 && c.replied === 405).length).toBeGreaterThan(0)
+    await expect(toastText(page)).toHaveText('设备分配成功！')
+    await page.waitForTimeout(300)
+    expect(await toastsSeen(page)).toEqual(['设备分配成功！'])
     expect(pageErrors).toEqual([])
   })
 

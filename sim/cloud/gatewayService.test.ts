@@ -58,6 +58,8 @@ describe('the gateway configuration service stand-in', () => {
     s.refuseStop = false
     expect((await send('stopfrpc', { dev: gw().indexCode })).code).toBe(200)
     expect((await send('queryfrpc', { dev: gw().indexCode })).code).not.toBe(200)
+    // nothing open any more: the stop is refused as the service refuses it
+    expect(await send('stopfrpc', { dev: gw().indexCode })).toEqual({ code: 404, message: '远程调试未开启' })
   })
 
   it('closes a session whose end time has passed and refuses a gateway without remote access', async () => {

@@ -148,6 +148,8 @@ export function addGatewayService(r: Router<Ctx>): void {
           if (command === 'queryfrpc') return open ? reply(open) : refuse(10002, '远程调试未开启')
           if (command === 'stopfrpc') {
             if (s.refuseStop) return refuse(10004, '网关无响应')
+            // A session past its end time is gone: there is nothing left to stop.
+            if (!open) return refuse(404, '远程调试未开启')
             s.session = undefined
             return reply(null)
           }

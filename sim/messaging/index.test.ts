@@ -15,7 +15,7 @@ import { startMessaging, type Corruption, type MessagingSim } from './index'
 import { decodeDelivery, decodeDeviceFrame, decodeFrame } from './wire'
 import type { DemoModelLike } from './model'
 
-vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn(), alertOk: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn(), toastShown: vi.fn(), alertOk: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/service/session', () => ({ exit: vi.fn() }))
 vi.mock('@/service/homeData', () => ({ dataInit: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/service/api', () => ({ log: vi.fn() }))

@@ -126,8 +126,8 @@ describe('module device counts', () => {
 
   it.each([
     [{ id: 1, roomName: '客厅', floorName: '一楼' }, '客厅/一楼'],
-    [{ id: 1, roomName: '', floorName: '一楼' }, 'test/test'],
-    [{ id: 1 }, 'test/test'],
+    [{ id: 1, roomName: '', floorName: '一楼' }, '未分配房间'],
+    [{ id: 1 }, '未分配房间'],
   ])('places a device: %o', (d, text) => {
     expect(placement(d)).toBe(text)
   })
@@ -155,7 +155,7 @@ describe('who may change a gateway', () => {
   })
 
   it('gives the manager every entry in order and everyone else none', () => {
-    expect(gatewayActions(true)).toEqual(['发现新设备', '远程调试', '固件升级', '替换网关', '解绑网关'])
+    expect(gatewayActions(true)).toEqual(['发现新设备', '远程调试', '固件升级', '解绑网关'])
     expect(gatewayActions(false)).toEqual([])
   })
 

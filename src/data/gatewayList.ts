@@ -76,7 +76,7 @@ export const DISPLAY = { SHOWN: 1, HIDDEN: 0 } as const
 export const TEXTS = {
   ONLINE: '在线',
   OFFLINE: '离线',
-  NO_ROOM: 'test/test',
+  NO_ROOM: '未分配房间',
   UPGRADED: '升级成功',
   UPGRADE_CONFIRM: '请确认是否升级固件？',
   UNBIND_CONFIRM: '请确认是否解绑？',
@@ -94,7 +94,6 @@ export const GATEWAY_ACTION = {
   FIND: '发现新设备',
   REMOTE: '远程调试',
   UPGRADE: '固件升级',
-  REPLACE: '替换网关',
   UNBIND: '解绑网关',
 } as const
 
@@ -177,7 +176,8 @@ export function isManagerOf(entry: HomeGateways | undefined | null, userId: unkn
  * sees its facts and no action.
  */
 export function gatewayActions(isManager: boolean): GatewayAction[] {
-  return isManager ? [GATEWAY_ACTION.FIND, GATEWAY_ACTION.REMOTE, GATEWAY_ACTION.UPGRADE, GATEWAY_ACTION.REPLACE, GATEWAY_ACTION.UNBIND] : []
+  // Replacing a gateway has no road yet: no entry is offered that does nothing.
+  return isManager ? [GATEWAY_ACTION.FIND, GATEWAY_ACTION.REMOTE, GATEWAY_ACTION.UPGRADE, GATEWAY_ACTION.UNBIND] : []
 }
 
 /** Other makers' gateways are rediscovered and unbound through their own calls. */
@@ -224,7 +224,7 @@ export function moduleCounts(m: GatewayModule, table: Readonly<Record<string, { 
 /** The count line's text of one type: name, blank, count, blank. */
 export const countText = (c: TypeCount): string => `${c.name} ${c.count} `
 
-/** Where a module device is placed: "room/floor", or "test/test" without a room. */
+/** Where a module device is placed: "room/floor", or that it has no room yet. */
 export function placement(e: ModuleElement): string {
   return present(e.roomName) ? `${e.roomName}/${e.floorName ?? ''}` : TEXTS.NO_ROOM
 }

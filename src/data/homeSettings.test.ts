@@ -53,7 +53,7 @@ describe('the active home after a save or a delete', () => {
 
   it.each([
     ['another listed home', active, { homeId: 2, name: '二' }, false, null],
-    ['a new home, with an active home', active, { homeId: 9, name: '新' }, true, null],
+    ['a new home, with an active home: its own record, nothing of the old one', active, { homeId: 9, name: '新' }, true, { homeId: 9, name: '新' }],
     ['a new home, with none', null, { homeId: 9, name: '新' }, true, { homeId: 9, name: '新' }],
   ] as const)('%s', (_, a, s, isNew, expected) => {
     expect(activeAfterSave(a as Home | null, s as Home, isNew)).toEqual(expected)

@@ -48,12 +48,11 @@ export function homeSaveBody(edit: HomeUnderEdit, name: string, address: string)
 
 /**
  * The active home after a save. An edit of the active home lays the saved fields over it; a new
- * home leaves the active home as it is (its chat id and manager stay right until the reload), and
- * becomes the active home only when there is none.
+ * home becomes the active home with its own record, never laid over the old home's (whose chat
+ * id and manager it would keep).
  */
 export function activeAfterSave(active: Home | null | undefined, saved: Home, isNew: boolean): Home | null {
-  if (!active) return saved
-  if (isNew) return null
+  if (!active || isNew) return { ...saved }
   return String(active.homeId) === String(saved.homeId) ? { ...active, ...saved } : null
 }
 

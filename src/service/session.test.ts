@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Router } from 'vue-router'
 import { page } from '@/config/page'
-import { useStore } from '@/store'
+import { initialState, useStore } from '@/store'
 import { toastWarn } from '@/utils/ui'
 import { installFakeShell, type FakeShell } from '@/bridge/test/fakeShell'
 import { LoginWs } from '@/utils/tidewire/loginWs'
@@ -501,6 +501,92 @@ describe('sign-out', () => {
     expect(shell.callsOf('OrvexBridgeABBPlugin.logout')).toHaveLength(1)
     await vi.waitFor(() => expect(wsLogout).toHaveBeenCalled())
     expect((window as unknown as Record<string, unknown>).orvexWake).toBeUndefined()
+  })
+})
+
+/**
+ * Every store field with a value a signed-in user leaves behind. A field added to the store
+ * fails the listing below until it is put here and sign-out is known to clear or keep it.
+ */
+const LEFT_BEHIND: Record<string, unknown> = {
+  userInfo: { ...USER },
+  webAppToken: 'web-token-1',
+  login: true,
+  velmoraCookie: 'sess-1',
+  homes: [{ homeId: 101, name: '我的家' }],
+  activeHome: { homeId: 101, name: '我的家', groupIdStr: 'chat-101' },
+  activeHomesMore: { homeId: 101, catalogs: [] },
+  activeHomeEdit: { homeId: 101, name: '我的家' },
+  activeCatalogsEdit: [{ id: 1, name: '一楼' }],
+  devices: { 7: { id: 7, name: '灯' } },
+  addrObj: { '000000000000abcd2306': { addr: 2305, value: 1 } },
+  switchAddr: { '000000000000abcd': { 2306: { addr: 2305, value: 1 } } },
+  tianqi: { weather: '晴' },
+  historyRoutes: ['home', 'gatewayList'],
+  sceneBtn: { id: 3, mac: 'aa' },
+  sendDate: 1700000000000,
+  gatewayList: { 101: ['我的家'] },
+  roomBackGround: { '1001101': { img: 'a.jpg', width: true } },
+  autoList: [{ id: 5, name: '回家' }],
+  width: '1125',
+  height: '2436',
+  islog: true,
+  wifiName: '我家 网络',
+  wifiPassword: 'HomeSecret99',
+  netError: true,
+  homeId: 101,
+  abbUser: { phoneNumber: '13900139000' },
+  prevRouter: 'home',
+  im: true,
+  selectDevice: { id: 7 },
+  enables: [7],
+  deviceArr: [{ id: 7 }],
+  homeImgProto: 'b.jpg',
+  hkList: [{ deviceSerial: 'C1' }],
+  sceneDevice: [{ id: 7 }],
+  editDevice: { id: 7 },
+  editOne: { id: 5 },
+  gatewayMode: [{ name: 'gw', title: '网关' }],
+  controlComponent: 'switchControl',
+  elementParams: { id: 7 },
+  updateDatailsAddrs: () => undefined,
+  sceneConfig: true,
+  updateRoom: true,
+  theme: 'dark',
+  addrCache: { '000000000000abcd2306': { addr: 2305, value: 1 } },
+  isWebMobileTerminal: false,
+}
+
+/** Fields of the phone, not of the account: the next user of the phone finds them. */
+const PHONE_FIELDS = ['historyRoutes', 'roomBackGround', 'width', 'height', 'islog', 'netError', 'theme', 'isWebMobileTerminal']
+
+describe('the store after the signed-in user is gone', () => {
+  it('lists every field of the store', () => {
+    expect(Object.keys(useStore().$state).sort()).toEqual(Object.keys(LEFT_BEHIND).sort())
+  })
+
+  it.each([
+    ['sign-out', async () => exit()],
+    [
+      'a refused sign-in',
+      async () => {
+        vi.mocked(api.Codelogin).mockResolvedValue({ code: 10004, msg: '该用户不存在' })
+        await login('13900139000', 'wrong').catch(() => undefined)
+      },
+    ],
+  ])('%s leaves no field of the last user; the phone keeps its own', async (_, leave) => {
+    const store = useStore()
+    Object.assign(store.$state, LEFT_BEHIND)
+    await leave()
+    await vi.advanceTimersByTimeAsync(10)
+    const fresh = initialState() as unknown as Record<string, unknown>
+    const after = store.$state as unknown as Record<string, unknown>
+    for (const field of Object.keys(LEFT_BEHIND)) {
+      const kept = PHONE_FIELDS.includes(field)
+      // the device map is emptied, never left absent: screens still on show index it
+      const expected = kept ? LEFT_BEHIND[field] : field === 'devices' ? {} : fresh[field]
+      expect(after[field], field).toEqual(expected)
+    }
   })
 })
 

@@ -220,6 +220,8 @@ function clearAccountState(): void {
 
 function refused(): void {
   clearAccountState()
+  // Whatever the store still holds of an earlier user goes with the refusal.
+  useStore().CLEAR_SIGNED_IN()
   sessionEvents.emit({ type: 'refused' })
 }
 
@@ -574,8 +576,6 @@ export function exit(): void {
   const store = useStore()
   stopPending()
   servicesStarted = false
-  store.gatewayList = {}
-  store.login = false
   clearAccountState()
   setStore('allow', 'true')
   setStore('avatarPermissionReminder', 'false')

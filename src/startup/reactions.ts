@@ -4,7 +4,7 @@ import type { Router, RouteLocationRaw } from 'vue-router'
 import { page } from '@/config/page'
 import { forgetParams } from '@/router/params'
 import { useStore } from '@/store'
-import { alertOk, closeDialogs, flashLoading, hideLoading, toastWarn } from '@/utils/ui'
+import { alertOk, closeDialogs, flashLoading, hideLoading, toastShown, toastWarn } from '@/utils/ui'
 import { restEvents, sessionEvents, type RestEvent, type SessionEvent } from '@/service/events'
 import { exit, silentRelogin } from '@/service/session'
 import { dataInit } from '@/service/homeData'
@@ -21,6 +21,8 @@ export const TOAST_QUIET_MS = 2000
 export const WAKE_OVERLAY_MS = 1000
 
 const noop = (): void => {}
+
+const OFFLINE_TEXT = '设备离线'
 
 function setNetError(v: boolean): void {
   try {
@@ -84,9 +86,14 @@ export function onChannelEvent(e: ChannelEvent): void {
         toastWarn(e.code === ERROR_CODE.CONNECT_ERROR ? 'WebSocket连接失败' : 'WebSocket连接关闭')
       }
       return
-    case 'commandAnswered':
-      if (e.code === 405) toastWarn('设备离线')
+    case 'commandAnswered': {
+      if (e.code !== 405) return
+      // A reload's state queries must not hide what the user was just told (a save's confirmation).
+      const onShow = toastShown()
+      if (onShow === OFFLINE_TEXT || (e.query && onShow !== undefined)) return
+      toastWarn(OFFLINE_TEXT)
       return
+    }
     case 'log': {
       let on = false
       try {

@@ -114,6 +114,9 @@ export function initialState(): StoreState {
   }
 }
 
+/** Fields of the phone rather than of the account: they outlive sign-out. */
+export const KEPT_ON_SIGN_OUT = ['historyRoutes', 'roomBackGround', 'width', 'height', 'islog', 'netError', 'theme', 'isWebMobileTerminal'] as const
+
 export const useStore = defineStore('main', {
   state: initialState,
   getters: {
@@ -232,15 +235,14 @@ export const useStore = defineStore('main', {
       setStore('safeArea', String(text ?? '').trim())
       applyTheme(this.theme, String(text ?? ''))
     },
-    /** What sign-out empties in the store; everything else stays. */
+    /** Sign-out and a refused sign-in: every field of the signed-in user goes, the phone's own stay. */
     CLEAR_SIGNED_IN() {
-      this.login = false
-      this.homes = []
-      this.activeHome = null
-      this.activeHomesMore = null
+      const fresh = initialState() as unknown as Record<string, unknown>
+      const state = this.$state as unknown as Record<string, unknown>
+      for (const key of Object.keys(fresh)) {
+        if (!(KEPT_ON_SIGN_OUT as readonly string[]).includes(key)) state[key] = fresh[key]
+      }
       this.devices = {}
-      this.addrObj = markRaw({})
-      this.gatewayList = {}
     },
   },
 })

@@ -36,13 +36,28 @@ function withKitAsync<T>(run: (k: Kit) => Promise<T>): Promise<T> {
 
 /** Counts every toast shown: a timed overlay closes only while it is still the one on show. */
 let shown = 0
+/** The message toast on show and when its time runs out; none while the overlay or nothing shows. */
+let onShow: { text: string; until: number } | undefined
 
 export function toastWarn(message: string, duration = 2000): void {
   shown += 1
   // the kit shows one toast at a time: this one takes the overlay's place
   overlay = undefined
   const text = String(message ?? '')
+  onShow = { text, until: Date.now() + duration }
   withKit((k) => k.showToast({ message: text, duration, wordBreak: 'break-word' }))
+}
+
+/** The text of the message toast still on show, if any. */
+export function toastShown(): string | undefined {
+  return onShow && Date.now() < onShow.until ? onShow.text : undefined
+}
+
+/** Shows `message` once the message toast on show has had its time, so both are read. */
+export function toastAfterShown(message: string, duration = 2000): void {
+  const left = toastShown() === undefined ? 0 : onShow!.until - Date.now()
+  if (left <= 0) toastWarn(message, duration)
+  else setTimeout(() => toastWarn(message, duration), left)
 }
 
 /** Toast without its own wording changes: used for plain notices. */
@@ -61,6 +76,7 @@ let overlay: { page: number | typeof NEXT } | undefined
 /** `passTaps`: the controls beneath stay usable (a wait the user may cancel). */
 export function showLoading(message = '', opts: { passTaps?: boolean } = {}): void {
   shown += 1
+  onShow = undefined
   overlay = { page: routeChanging ? NEXT : pagesShown }
   if (!justOpened) {
     justOpened = true
@@ -71,7 +87,13 @@ export function showLoading(message = '', opts: { passTaps?: boolean } = {}): vo
 
 export function hideLoading(): void {
   overlay = undefined
+  onShow = undefined
   withKit((k) => k.closeToast())
+}
+
+/** The loading overlay is on show (no toast has taken its place). */
+export function loadingShown(): boolean {
+  return overlay !== undefined
 }
 
 /**

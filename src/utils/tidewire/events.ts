@@ -6,7 +6,7 @@ export type ChannelEvent =
   /** The socket failed (10003) or a request met a socket that is not open (10004). */
   | { type: 'connectionError'; code: number }
   /** The server's status for a command or state query (405: the device's gateway is offline). */
-  | { type: 'commandAnswered'; code: number }
+  | { type: 'commandAnswered'; code: number; query?: boolean }
   /** A diagnostic line for the server log; built only when someone wants it. */
   | { type: 'log'; line: () => string }
   /** The login of the messaging channel was answered. */

@@ -137,7 +137,7 @@ describe('live values', () => {
     expect(Object.keys(store.switchAddr[G])).toEqual(['2306', '2307'])
   })
 
-  it('brings the older cache back with the next feedback after sign-out emptied addrObj', () => {
+  it('starts from an empty cache after sign-out: the next user sees none of the last one\'s values', () => {
     const store = useStore()
     h.receive(msg(3, [{ addr: 1, value: 1, deviceType: 3 }]))
     store.CLEAR_SIGNED_IN()
@@ -145,7 +145,7 @@ describe('live values', () => {
     loadHome()
     h.receive(msg(1, [{ addr: 2, value: 0, deviceType: 3 }]))
     flushLive()
-    expect(Object.keys(store.addrObj)).toEqual([`${G}1`, `${G}2`])
+    expect(Object.keys(store.addrObj)).toEqual([`${G}2`])
   })
 
   it.each([

@@ -124,11 +124,11 @@ describe('one publication per frame', () => {
     store.CLEAR_SIGNED_IN()
     nextFrame()
     expect(store.addrObj).toEqual({})
-    // the cache kept both, and the next feedback brings them back
+    // the cache went with the user: the next feedback brings only itself
     nextFrame()
     withHome()
     mergeIntoStore(G, [fb(2306, 0)])
-    expect(Object.keys(store.addrObj)).toEqual([liveKey(G, 2306), liveKey(G, 2305)])
+    expect(Object.keys(store.addrObj)).toEqual([liveKey(G, 2306)])
   })
 })
 

@@ -10,7 +10,7 @@ import { mergeFeedback } from './batch'
 import { FakeSocket, heartbeatReply, hex, loginReply, sendReply } from './test/testkit'
 import type { DeviceCommand } from '@/types/live'
 
-vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn(), alertOk: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn(), toastShown: vi.fn(), alertOk: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/service/api', () => ({ log: vi.fn() }))
 
 const G = '000000000000abcd'

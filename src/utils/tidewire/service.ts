@@ -268,7 +268,7 @@ export function wsSendCmd(cmd: AnyDeviceCommand, element?: CommandTarget | null,
     (code) => {
       if (code === 200) written = undefined
       else if (code !== ERROR_CODE.RESPONSE_TIMEOUT || ++timeouts > 1) undo()
-      channelEvents.emit({ type: 'commandAnswered', code })
+      channelEvents.emit({ type: 'commandAnswered', code, query: Number(sent.afn) === AFN.QUERY })
       callback?.(code)
     },
     undo,

@@ -67,16 +67,25 @@ describe('the remote debugging countdown', () => {
     expect(commands()).toHaveLength(2)
   })
 
-  it('a refused close at the end time says so and keeps the running screen', async () => {
-    service(access(0), { code: 10004, message: '网关无响应' })
+  it.each([
+    // the service has already ended the session at its end time and says so
+    ['at the end time', 0, false, { code: 404, message: '远程调试未开启' }, []],
+    ['by the user, refused', 3600, true, { code: 10004, message: '网关无响应' }, ['结束调试失败：网关无响应']],
+    ['by the user, accepted', 3600, true, { code: 200 }, []],
+  ])('a stop %s ends on the end screen', async (_, seconds, byUser, stop, warned) => {
+    service(access(seconds), stop)
     const w = mountPage()
     await flushPromises()
+    if (byUser) await w.get('[data-test="stop"]').trigger('touchstart').then(() => w.get('[data-test="stop"]').trigger('touchend'))
     await vi.advanceTimersByTimeAsync(1000)
-    expect(ui.toastWarn).toHaveBeenCalledWith('结束调试失败：网关无响应')
-    expect(w.find('[data-test="ended"]').exists()).toBe(false)
-    expect(w.find('[data-test="running"]').exists()).toBe(true)
-    await vi.advanceTimersByTimeAsync(5000)
     expect(commands()).toEqual(['queryfrpc', 'stopfrpc'])
+    expect(w.find('[data-test="ended"]').exists()).toBe(true)
+    expect(w.find('[data-test="running"]').exists()).toBe(false)
+    expect(ui.toastWarn.mock.calls.map((c) => c[0])).toEqual(warned)
+    // a session the service would not close is closed once more on leaving; a closed one is not
+    w.unmount()
+    await flushPromises()
+    expect(commands().filter((c) => c === 'stopfrpc')).toHaveLength(warned.length ? 2 : 1)
   })
 
   it.each([
