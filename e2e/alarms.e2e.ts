@@ -2,7 +2,7 @@
 // against the cloud stand-in, which keeps the program it is sent; the test run reaches the
 // messaging stand-in's command log.
 import type { Locator, Page } from '@playwright/test'
-import { PanelHost, PickerWheel, Tile, deviceNamed, drag, expect, favour, settled, shot, shownRoute, tap, test, toastText, type HomeTab, type Running } from './support.ts'
+import { PanelHost, PickerWheel, Tile, deviceNamed, drag, expect, favour, settled, shot, shownRoute, tap, test, toastText, type HomeTab, type Running } from './support'
 import { setAlarmLog } from '../sim/cloud/alarms.ts'
 
 const SENSOR = '报警器'

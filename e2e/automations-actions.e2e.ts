@@ -23,7 +23,7 @@ import {
   touches,
   type GatewayLog,
   type Running,
-} from './support.ts'
+} from './support'
 
 type Edition = 'app' | 'web'
 

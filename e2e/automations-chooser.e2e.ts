@@ -3,7 +3,7 @@
 // back to the asking page; a refused confirm that leaves the trigger held before whole; the
 // sensors that offer no trigger left out; names with markup shown as text.
 import type { Page } from '@playwright/test'
-import { ConditionChooser, centreOf, conditionStart, demoHome, deviceNamed, expect, openRoute, seedSignedIn, shot, shownRoute, tap, test, toastText, touches, type Running } from './support.ts'
+import { ConditionChooser, centreOf, conditionStart, demoHome, deviceNamed, expect, openRoute, seedSignedIn, shot, shownRoute, tap, test, toastText, touches, type Running } from './support'
 
 type Edition = 'app' | 'web'
 

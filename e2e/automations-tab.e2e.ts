@@ -2,7 +2,7 @@
 // type's editor with the record the cloud keeps; the type chooser; the scene and device chooser
 // ticking scenes and devices and handing them back to the editor that opened it.
 import type { Page } from '@playwright/test'
-import { AutoTab, demoHome, expect, openRoute, seedSignedIn, shot, shownRoute, tap, test, toastText, touches, centreOf, type Running } from './support.ts'
+import { AutoTab, demoHome, expect, openRoute, seedSignedIn, shot, shownRoute, tap, test, toastText, touches, centreOf, type Running } from './support'
 
 type Edition = 'app' | 'web'
 

@@ -3,7 +3,7 @@
 // search counting what the new gateway reports until the home is reloaded with its devices.
 import type { Locator, Page } from '@playwright/test'
 import { onboardingOf } from '../sim/cloud/onboarding.ts'
-import { expect, firstNavigationDone, onStore, openRoute, seedSignedIn, settled, shot, shownRoute, storeField, tap, test, toastText, type Running } from './support.ts'
+import { expect, firstNavigationDone, onStore, openRoute, seedSignedIn, settled, shot, shownRoute, storeField, tap, test, toastText, type Running } from './support'
 
 const FREE = '6052837899185946625'
 const FREE_TOO = '6052837899185946628'

@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { serviceOf } from '../sim/cloud/gatewayService.ts'
 import type { DemoGateway, DemoHome } from '../sim/fixtures/demo.ts'
-import { expect, openHomeSettings, seedSignedIn, settled, shot, shownRoute, signIn, tap, test, toastText, type Running } from './support.ts'
+import { expect, openHomeSettings, seedSignedIn, settled, shot, shownRoute, signIn, tap, test, toastText, type Running } from './support'
 
 type Edition = 'app' | 'web'
 

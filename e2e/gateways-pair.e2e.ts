@@ -4,7 +4,7 @@
 // controls usable, and polls that end when their page is left.
 import type { Locator, Page } from '@playwright/test'
 import { IHOME_PASSWORD, IHOME_SN, MARKUP_DEVICE_NAME, pairingOf } from '../sim/fixtures/demo.ts'
-import { demoHome, expect, firstNavigationDone, openRoute, seedSignedIn, shot, shownRoute, tap, test, toastText, type Running } from './support.ts'
+import { demoHome, expect, firstNavigationDone, openRoute, seedSignedIn, shot, shownRoute, tap, test, toastText, type Running } from './support'
 
 type Edition = 'app' | 'web'
 

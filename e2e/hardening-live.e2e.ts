@@ -1,7 +1,7 @@
 // The live tiles against hostile or broken feedback: floods from gateways the home does not have
 // and frames that fail their checks change no tile; sound feedback afterwards still does.
 import type { Page } from '@playwright/test'
-import { clearFaults, demoHome, deviceNamed, expect, onApp, shot, test, type HomeTab, type Wiring } from './support.ts'
+import { clearFaults, demoHome, deviceNamed, expect, onApp, shot, test, type HomeTab, type Wiring } from './support'
 import { homeDevices } from '../sim/fixtures/demo.ts'
 import type { Corruption } from '../sim/messaging/index.ts'
 

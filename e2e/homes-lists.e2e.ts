@@ -1,7 +1,7 @@
 // The home list, the floor page and the room page: what each shows, what reaches the cloud,
 // and what the room tab's data holds after the reload.
 import type { Locator, Page } from '@playwright/test'
-import { CatalogLists, clearFaults, expect, seedSignedIn, shot, storeField, tap, test, type Running } from './support.ts'
+import { CatalogLists, clearFaults, expect, seedSignedIn, shot, storeField, tap, test, type Running } from './support'
 
 const MY_HOME = 101
 const PARENTS_HOME = 102

@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test'
 import type { MapkitSim } from '../sim/mapkit/index.ts'
 import { nearbyPois } from '../sim/mapkit/pois.ts'
-import { drag, expect, openHomeSettings, seedSignedIn, settled, shot, storeField, tap, test, type Running } from './support.ts'
+import { drag, expect, openHomeSettings, seedSignedIn, settled, shot, storeField, tap, test, type Running } from './support'
 
 const HOME = 101
 const MEMBER_HOME = 102

@@ -4,7 +4,7 @@
 import type { Page, TestInfo } from '@playwright/test'
 import { HOSTILE_KINDS, SIGN_IN_CALLS, type HostileKind } from '../sim/cloud/index.ts'
 import { homeDevices, type DemoElement } from '../sim/fixtures/demo.ts'
-import { demoHome, expect, firstNavigationDone, seedSignedIn, shot, test, type Running } from './support.ts'
+import { demoHome, expect, firstNavigationDone, seedSignedIn, shot, test, type Running } from './support'
 
 type Rec = Record<string, unknown>
 interface RouteEntry {

@@ -2,7 +2,7 @@
 // a station with its door and visitor codes, the incoming call page, and the kind-24 panel.
 import type { Locator, Page } from '@playwright/test'
 import { findUser, DEMO_USERNAME } from '../sim/fixtures/demo.ts'
-import { INTERCOM_ACCOUNT, IntercomShell, drag, expect, favour, seedSignedIn, shot, storeField, tap, test, toastText, type IntercomVideo, type Running } from './support.ts'
+import { INTERCOM_ACCOUNT, IntercomShell, drag, expect, favour, seedSignedIn, shot, storeField, tap, test, toastText, type IntercomVideo, type Running } from './support'
 
 test.use({ extraSecrets: { 'intercom password': INTERCOM_ACCOUNT.password } })
 

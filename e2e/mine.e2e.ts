@@ -4,7 +4,7 @@
 // change with the next sign-in, and the sign-out.
 import type { CDPSession, Locator, Page } from '@playwright/test'
 import { DEMO_PASSWORD, DEMO_USERNAME, findUser } from '../sim/fixtures/demo.ts'
-import { centreOf, clearFaults, touches, expect, seedSignedIn, settled, shot, storeField, tap, test, toastText, type Running, type SeedOptions } from './support.ts'
+import { centreOf, clearFaults, touches, expect, seedSignedIn, settled, shot, storeField, tap, test, toastText, type Running, type SeedOptions } from './support'
 
 const NEW_PASSWORD = 'Fresh-pass-42'
 const CONSENT = { allow: '{"allow":true}' }

@@ -2,7 +2,7 @@
 // the settings switch that stores nothing, the privacy page whose consent only its own back control
 // records, and the find and shop tabs whose outside pages ask through the relay.
 import type { Frame, Page } from '@playwright/test'
-import { expect, firstNavigationDone, onStore, openRoute, seedSignedIn, shot, storeField, tap, test, type Running } from './support.ts'
+import { expect, firstNavigationDone, onStore, openRoute, seedSignedIn, shot, storeField, tap, test, type Running } from './support'
 
 type Edition = 'app' | 'web'
 type Shell = { back(): void; callsOf(key: string): unknown[] }

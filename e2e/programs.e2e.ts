@@ -2,7 +2,7 @@
 // button pressed at the messaging stand-in, the program and the template kept by the cloud
 // stand-in, and the template list with its management.
 import type { Page } from '@playwright/test'
-import { DelayPage, Tile, deviceNamed, expect, openRoute, seedSignedIn, settled, shot, storeField, tap, test, toastText, type Running } from './support.ts'
+import { DelayPage, Tile, deviceNamed, expect, openRoute, seedSignedIn, settled, shot, storeField, tap, test, toastText, type Running } from './support'
 
 const MARKUP = '<img src=x onerror="window.__hacked=1">'
 const GATEWAY = '00158d0001a2b3c4'

@@ -2,7 +2,7 @@
 // its step's delay as the wait; a quick double tap runs once; the step delay page writes a delay
 // into the steps an editor parked.
 import type { Page } from '@playwright/test'
-import { DelayPage, centreOf, demoHome, expect, onApp, seedSignedIn, settled, shot, tap, test, toastText, type HomeTab, type Running } from './support.ts'
+import { DelayPage, centreOf, demoHome, expect, onApp, seedSignedIn, settled, shot, tap, test, toastText, type HomeTab, type Running } from './support'
 
 interface Step {
   elementId: number
