@@ -19,6 +19,8 @@ async function openChooser(page: Page, sim: Running, edition: Edition, theme: st
   return chooser
 }
 
+// The route on show and what the chooser hands back travel with the history entry; the asking
+// page shows only part of them, so they are read through the router.
 /** The wizard state and device the asking page was handed back. */
 async function handedBack(page: Page, name: string) {
   await expect.poll(async () => (await shownRoute(page)).name).toBe(name)

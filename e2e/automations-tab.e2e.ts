@@ -78,7 +78,8 @@ test.describe('automation tab', () => {
     ] as const) {
       await tap(tab.card(id))
       await expect(page).toHaveURL(new RegExp(`#/${route}$`))
-      // built editors and placeholders alike: the screen on show was handed the record
+      // built editors and placeholders alike: the screen on show was handed the record (read through
+      // the router, here and below: a placeholder shows nothing of it, an editor only part)
       await expect.poll(async () => (await shownRoute(page)).inputs.autoProto).toEqual(home.automations.find((a) => a.id === id))
       expect((await shownRoute(page)).name).toBe(route)
       await page.goBack()

@@ -38,6 +38,7 @@ test.describe('Pellin module provisioning', () => {
     await toHotspotForm(page)
     // the networks came from the module's second port, and the hotspot's name is no home network
     expect(hs.gets).toEqual([':list/'])
+    // The home network the app remembers for the bind is kept in the store; no screen shows it.
     expect(await storeField(page, 'wifiName')).toBe('')
     await expect(page.locator('[data-test="network"] option:not([disabled])')).toHaveText(['Home-WiFi', 'Office-5G', HOME_NET])
     await fillHotspotForm(page, HOME_NET, KEY)

@@ -35,6 +35,7 @@ test.describe('hotspot provisioning', () => {
     await expect(toastText(page)).toHaveText('请连接设备')
     await joinWifi(page, 'BRENVIK_5A3C')
     await toHotspotForm(page)
+    // The home network the app remembers for the bind is kept in the store; no screen shows it.
     expect(await storeField(page, 'wifiName')).toBe('')
     await expect(page.locator('[data-test="network"] option:not([disabled])')).toHaveText(['Home-WiFi', 'Office-5G', HOME_NET])
     await expect(page.locator('.hs-step.hs-done')).toHaveCount(2)

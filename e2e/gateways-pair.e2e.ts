@@ -29,6 +29,7 @@ async function start(page: Page, sim: Running, opts: { edition?: Edition; theme?
     )
   // The kind chooser opens the pairing pages; its entry is where "返回" leads.
   await openRoute(page, 'gatewaySelect')
+  // The route on show is the router's (here and below): the pairing pages print no route name.
   await expect.poll(async () => (await shownRoute(page)).name).toBe('gatewaySelect')
 }
 

@@ -7,7 +7,10 @@ import type { Corruption } from '../sim/messaging/index.ts'
 
 const LIGHT = '客厅主灯'
 
-/** Live-map sizes, read from the page's store. */
+/**
+ * Live-map sizes, read from the page's store: no screen shows the maps, and a flood from unknown
+ * gateways must not grow them.
+ */
 function liveSizes(page: Page): Promise<{ addrObj: number; addrCache: number; gateways: number }> {
   return onApp(page, (g) => {
     const pinia = g.$pinia as { state: { value: { main: Record<string, object> } } }

@@ -419,6 +419,8 @@ test.describe('panel backlight', () => {
     await tap(eb.save)
     await expect(page).not.toHaveURL(/ecoBright/)
     expect(saved(sim)).toHaveLength(0)
+    // The draft and the parked save wait in the store and on the window until the home has an id;
+    // no screen shows them.
     const store = await onStore(page, (s) => {
       return { edit: s.activeHomeEdit, img: s.homeImgProto, parked: typeof (window as unknown as { createEcoBright?: unknown }).createEcoBright }
     })

@@ -19,6 +19,9 @@ function cloudFloors(sim: Running, homeId: number): Array<[string, string[]]> {
   return h.detail.catalogs.map((f) => [f.name, f.elements.map((r) => r.name)])
 }
 
+// The store is read here and below: the room tab lies under the list pages driven, and which home
+// is under edit (with its manager mark), the order sent and the tab's reload flag show on no screen.
+
 /** The same from the room tab's data (the active home's detail). */
 async function storeFloors(page: Page): Promise<Array<[string, string[]]>> {
   const detail = await storeField<{ catalogs?: Cat[] } | null>(page, 'activeHomesMore')

@@ -80,6 +80,8 @@ function paramsFor(sim: Running, name: string): Visit {
   }
 }
 
+// The crawl takes the route table from the router and opens every route through it, with its
+// parameters: no screen leads to all of them.
 type AppHandle = { __vue_app__: { config: { globalProperties: Rec } } }
 
 async function routeTable(page: Page): Promise<RouteEntry[]> {

@@ -149,6 +149,7 @@ test.describe('door intercom', () => {
     await shell.ring('1号楼门口机')
     await expect(page).toHaveURL(/#\/phone$/)
     await expect(page.locator('[data-test="caller"]')).toHaveText('1号楼门口机')
+    // Where the call page returns to and the in-call flag live in the store; the call page shows neither.
     expect(await storeField(page, 'prevRouter')).toBe('home')
     await expect(page.locator('[data-test="abb-call"]')).toHaveAttribute('data-stage', 'ringing')
     await shot(page, 'intercom-call-ringing')

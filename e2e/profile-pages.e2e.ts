@@ -151,6 +151,8 @@ async function readCard(page: Page): Promise<{ width: number; height: number; te
   return { width: box.width, height: box.height, text: decodeQr(sampleModules(dark)) }
 }
 
+// No screen changes the user record under an open card, so the test changes it in the store; the
+// homes it reads there are listed on no page of these tests.
 const setUserId = (page: Page, id: unknown) =>
   onStore(page, (store, id) => {
     store.userInfo = { ...(store.userInfo as object), id }

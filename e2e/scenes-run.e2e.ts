@@ -165,6 +165,7 @@ test.describe('step delay page', () => {
     await delay.pick('15m', '45s')
     await delay.cancel()
     await expect(page).toHaveURL(/#\/home$/)
+    // The parked list belongs to the editor this start skipped: no screen shows it, so it is read from the store.
     const parked = await onApp(page, (props, elementId) => {
       const store = (props.$pinia as { _s: Map<string, Record<string, unknown>> })._s.get('main')!
       return (store.sceneDevice as Array<{ elementId: number; delay?: number }>).find((s) => s.elementId === elementId)?.delay

@@ -106,5 +106,6 @@ export async function hotspotBound(page: Page, sim: Running, since: number, titl
   await page.clock.runFor(10_000)
   await expect(page.locator('[data-test="discovery"] .ds-name')).toHaveText(['车库灯'])
   expect(bindsSince(sim, since)).toHaveLength(1)
+  // the home network the app remembers is the store's; no screen shows it
   expect(await storeField(page, 'wifiName')).toBe(HOTSPOT.HOME_NET)
 }
