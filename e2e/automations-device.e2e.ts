@@ -22,7 +22,7 @@ import {
   test,
   toastText,
   targetPicker as picker,
-} from './support.ts'
+} from './support'
 
 type Edition = 'app' | 'web'
 

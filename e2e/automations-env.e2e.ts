@@ -3,7 +3,7 @@
 // stand-in, and the editor that reopens, changes the condition and a target, visits the step
 // delay page, disables, saves and deletes a stored one.
 import type { Locator, Page } from '@playwright/test'
-import { AutoTab, DelayPage, PickerWheel, Tile, demoHome, deviceNamed, expect, newAutomations, openAutoTab, repeatSection, sceneNamed, shot, tap, test, toastText, type Running, targetPicker as picker } from './support.ts'
+import { AutoTab, DelayPage, PickerWheel, Tile, demoHome, deviceNamed, expect, newAutomations, openAutoTab, repeatSection, sceneNamed, shot, tap, test, toastText, type Running, targetPicker as picker } from './support'
 
 type Edition = 'app' | 'web'
 

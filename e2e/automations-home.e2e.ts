@@ -20,7 +20,7 @@ import {
   toastText,
   type GatewayLog,
   type Running,
-} from './support.ts'
+} from './support'
 
 type Edition = 'app' | 'web'
 

@@ -2,7 +2,7 @@
 // type's editor with the record the cloud keeps; the type chooser; the scene and device chooser
 // ticking scenes and devices and handing them back to the editor that opened it.
 import type { Page } from '@playwright/test'
-import { AutoTab, demoHome, expect, openRoute, seedSignedIn, shot, shownRoute, tap, test, toastText, touches, centreOf, type Running } from './support.ts'
+import { AutoTab, demoHome, expect, openRoute, seedSignedIn, shot, shownRoute, tap, test, toastText, touches, centreOf, type Running } from './support'
 
 type Edition = 'app' | 'web'
 
@@ -78,7 +78,8 @@ test.describe('automation tab', () => {
     ] as const) {
       await tap(tab.card(id))
       await expect(page).toHaveURL(new RegExp(`#/${route}$`))
-      // built editors and placeholders alike: the screen on show was handed the record
+      // built editors and placeholders alike: the screen on show was handed the record (read through
+      // the router, here and below: a placeholder shows nothing of it, an editor only part)
       await expect.poll(async () => (await shownRoute(page)).inputs.autoProto).toEqual(home.automations.find((a) => a.id === id))
       expect((await shownRoute(page)).name).toBe(route)
       await page.goBack()

@@ -3,7 +3,7 @@
 // gateways, the step delay page and back, saving to the cloud stand-in, and the editor that
 // reopens, changes, disables and deletes a stored one.
 import type { Locator, Page } from '@playwright/test'
-import { AutoTab, DelayPage, PickerWheel, Tile, centreOf, demoHome, deviceNamed, expect, newAutomations, openAutoTab, repeatSection, sceneNamed, shot, tap, test, toastText, touches, type Running, targetPicker as picker } from './support.ts'
+import { AutoTab, DelayPage, PickerWheel, Tile, centreOf, demoHome, deviceNamed, expect, newAutomations, openAutoTab, repeatSection, sceneNamed, shot, tap, test, toastText, touches, type Running, targetPicker as picker } from './support'
 
 type Edition = 'app' | 'web'
 

@@ -1,7 +1,7 @@
 // Composing, changing and deleting a scene: the editor, its device picker and the panels it opens,
 // against the cloud stand-in, which keeps every save.
 import type { Page } from '@playwright/test'
-import { DelayPage, PanelHost, Tile, demoHome, deviceNamed, expect, hold, seedSignedIn, shot, tap, test, toastText, type HomeTab, type Running } from './support.ts'
+import { DelayPage, PanelHost, Tile, demoHome, deviceNamed, expect, hold, seedSignedIn, shot, tap, test, toastText, type HomeTab, type Running } from './support'
 
 const editor = (page: Page) => ({
   root: page.locator('[data-test="scene-config"]'),
