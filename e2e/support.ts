@@ -1729,3 +1729,53 @@ export const targetPicker = (page: Page) => {
     floors: root.locator('[data-test="floor-name"]'),
   }
 }
+
+// ---------------------------------------------------------------- whole texts on a phone
+
+/**
+ * Gives the demo home's names the longest forms the name rules allow: devices and scenes six
+ * ideographs; floors six and rooms eight (their names have no limit); the automations the longest
+ * names their wizards make, and a typed arrive-home name of thirteen.
+ */
+export function longNames(sim: Running): void {
+  const home = demoHome(sim)
+  const fit = (name: string, pad: string, n: number) => (name.replace(/\s/g, '') + pad).slice(0, n)
+  for (const floor of home.detail.catalogs) {
+    floor.name = fit(floor.name, '楼层楼层楼层', 6)
+    for (const room of floor.elements) {
+      room.name = fit(room.name, '房间房间房间房间', 8)
+      for (const d of room.elements ?? []) d.name = fit(d.name, '智能设备名称', 6)
+      for (const s of room.scenes ?? []) s.name = fit(s.name, '场景场景场景', 6)
+    }
+  }
+  for (const s of home.detail.scenes) s.name = fit(s.name, '场景场景场景', 6)
+  const names: Record<number, string> = {
+    601: '每周一,二,三,四,五,六23:59时',
+    602: '下班回家到家时到家时到家时',
+    605: '出门上班出门时出门时出门时',
+    603: '百分比>100%时',
+    604: 'pm2.5高于500μg/m3时',
+  }
+  for (const a of home.automations) if (names[Number(a.id)]) a.name = names[Number(a.id)]
+}
+
+/**
+ * The texts the page on show cuts: every drawn element with text of its own whose box (its own, or
+ * the nearest block around an inline one) is narrower than its content, or lower where it clips.
+ */
+export function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = []
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())) continue
+      const r = el.getBoundingClientRect()
+      if (!r.width || !r.height) continue
+      let box: HTMLElement | null = el
+      while (box && getComputedStyle(box).display === 'inline') box = box.parentElement
+      if (!box) continue
+      const clips = ['hidden', 'clip'].includes(getComputedStyle(box).overflowY)
+      if (box.scrollWidth > box.clientWidth + 1 || (clips && box.scrollHeight > box.clientHeight + 1)) out.push(el.textContent!.trim())
+    }
+    return out
+  })
+}
