@@ -80,3 +80,26 @@ export async function recordToasts(page: Page): Promise<void> {
   })
 }
 export const toastsSeen = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+
+// ---------------------------------------------------------------- whole texts on a phone
+
+/**
+ * The texts the page on show cuts: every drawn element with text of its own whose box (its own, or
+ * the nearest block around an inline one) is narrower than its content, or lower where it clips.
+ */
+export function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = []
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())) continue
+      const r = el.getBoundingClientRect()
+      if (!r.width || !r.height) continue
+      let box: HTMLElement | null = el
+      while (box && getComputedStyle(box).display === 'inline') box = box.parentElement
+      if (!box) continue
+      const clips = ['hidden', 'clip'].includes(getComputedStyle(box).overflowY)
+      if (box.scrollWidth > box.clientWidth + 1 || (clips && box.scrollHeight > box.clientHeight + 1)) out.push(el.textContent!.trim())
+    }
+    return out
+  })
+}

@@ -59,3 +59,32 @@ export function hotspotOf(sim: Running): import('../../sim/hotspot/index.ts').Ho
   if (!sim.hotspot) throw new Error('no hotspot stand-in')
   return sim.hotspot as unknown as import('../../sim/hotspot/index.ts').Hotspot
 }
+
+// ---------------------------------------------------------------- whole texts on a phone
+
+/**
+ * Gives the demo home's names the longest forms the name rules allow: devices and scenes six
+ * ideographs; floors six and rooms eight (their names have no limit); the automations the longest
+ * names their wizards make, and a typed arrive-home name of thirteen.
+ */
+export function longNames(sim: Running): void {
+  const home = demoHome(sim)
+  const fit = (name: string, pad: string, n: number) => (name.replace(/\s/g, '') + pad).slice(0, n)
+  for (const floor of home.detail.catalogs) {
+    floor.name = fit(floor.name, '楼层楼层楼层', 6)
+    for (const room of floor.elements) {
+      room.name = fit(room.name, '房间房间房间房间', 8)
+      for (const d of room.elements ?? []) d.name = fit(d.name, '智能设备名称', 6)
+      for (const s of room.scenes ?? []) s.name = fit(s.name, '场景场景场景', 6)
+    }
+  }
+  for (const s of home.detail.scenes) s.name = fit(s.name, '场景场景场景', 6)
+  const names: Record<number, string> = {
+    601: '每周一,二,三,四,五,六23:59时',
+    602: '下班回家到家时到家时到家时',
+    605: '出门上班出门时出门时出门时',
+    603: '百分比>100%时',
+    604: 'pm2.5高于500μg/m3时',
+  }
+  for (const a of home.automations) if (names[Number(a.id)]) a.name = names[Number(a.id)]
+}
