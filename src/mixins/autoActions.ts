@@ -14,6 +14,7 @@
 //   handOff (true)    the mixin parks and restores the lists around the step delay page and, when
 //                     nothing was parked, takes them from `configProto`; false leaves both to the host
 //   testToast (true)  "指令已发送" after a test run that sent something
+//   testDelays (false) the editors of stored records: devices first, each step waiting its delay
 //   saving            the page's save guard (`inFlight`): a second tap during a save does nothing
 // Methods:
 //   takeActions(config)            takes a wizard state's lists and runs the initial pass
@@ -49,6 +50,7 @@ import {
   SENT_TEXT,
   actionFault,
   activeValue,
+  editorTestCommands,
   initState,
   mergeAddress,
   offOrOn,
@@ -102,6 +104,7 @@ export const autoActions = defineComponent({
       auto: {} as Automation,
       handOff: true,
       testToast: true,
+      testDelays: false,
       // The save guard of this page: a double tap saves once; another visit has a guard of its own.
       saving: inFlight(),
       deviceControlShow: false,
@@ -226,9 +229,12 @@ export const autoActions = defineComponent({
     },
 
     // ---- test run ----
-    /** Sends every action once, scenes first; the success toast only when something went out. */
+    /** Sends every action once; the success toast only when something went out. */
     testScene(): number {
-      const commands = testCommands(this.cScene, this.activeDevices, this.devices, String(this.activeHome?.groupIdStr ?? ''))
+      const chatId = String(this.activeHome?.groupIdStr ?? '')
+      const commands = this.testDelays
+        ? editorTestCommands(this.activeDevices, this.cScene, this.devices, chatId)
+        : testCommands(this.cScene, this.activeDevices, this.devices, chatId)
       if (!commands.length) {
         toastWarn(NOTHING_TO_TEST_TEXT)
         return 0
