@@ -27,6 +27,7 @@
 //   actionsReady(): Promise<bool>  awaits that read-back; false (and a warning) for a list with no action
 //   leaveActions(to)               the leave guard (registered by the mixin when `handOff`)
 //   restoreParked(): boolean       takes back what was parked for the step delay page
+//   leaveWithoutRecord(): boolean  an editor without a stored record goes back to the automation tab
 // With other mixins: list this one after `sceneMixin` (its `testScene` takes steps and scenes; this
 // one takes none) and after `autoMixin` (whose `config`, `cScene` and `activeDevices` it shares).
 // Both leave guards may run: this one parks a superset of what `autoMixin` parks.
@@ -39,7 +40,7 @@ import { toast, toastWarn } from '@/utils/ui'
 import { ignoreAnswer } from '@/components/ElementGrid/channel'
 import { ADDR_DIR } from '@/data/address'
 import type { Automation } from '@/data/automations'
-import type { AutomationConfig } from '@/data/autoRecord'
+import { isStored, type AutomationConfig } from '@/data/autoRecord'
 import type { ElementAddress } from '@/data/devices'
 import type { Scene } from '@/data/scenes'
 import {
@@ -262,6 +263,16 @@ export const autoActions = defineComponent({
       const fault = actionFault(this.activeDevices, this.cScene)
       if (fault) toastWarn(fault)
       return !fault
+    },
+
+    /**
+     * An editor reached without its record (after a reload of the page route parameters are gone)
+     * has nothing to show or save: it goes back to the automation tab. True when it left.
+     */
+    leaveWithoutRecord(): boolean {
+      if (isStored(this.auto)) return false
+      void this.$router?.replace({ name: 'intellect' }).catch(() => undefined)
+      return true
     },
 
     // ---- the step delay page ----
