@@ -372,12 +372,23 @@ export const isStored = (auto: Automation | null | undefined): boolean => !!auto
 
 // ---- reading a stored record ----
 
+/**
+ * A stored field read as text: a text, or a number or flag written out; anything else (a record,
+ * a list, a missing field) is the fallback. `String()` alone throws on a record such as
+ * `{ "toString": 0 }`, and writes any other record as "[object Object]".
+ */
+export function storedText(v: unknown, fallback = ''): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'bigint' || typeof v === 'boolean') return String(v)
+  return fallback
+}
+
 /** The time fields of a wizard state from a stored record; a daily repeat lights all seven days. */
 export function readTimeInfo(info: AutomationTimeInfo | undefined, timed: boolean): AutomationConfig {
-  const type = String(info?.type ?? REPEAT.ONCE)
-  const keys = new Set(String(info?.dateStr ?? '').split(',').map(Number))
+  const type = storedText(info?.type, REPEAT.ONCE)
+  const keys = new Set(storedText(info?.dateStr).split(',').map(Number))
   const date = type === REPEAT.DAILY ? weekDays() : weekDays().filter((d) => keys.has(d.key))
-  const timeStr = String(info?.timeStr ?? '')
+  const timeStr = storedText(info?.timeStr)
   if (timed) return { type, date, time: timeInit(decimalOf(timeStr)) }
   const [start, end] = timeStr.split('-')
   const startTime = timeInit(start ?? 0)
@@ -664,12 +675,12 @@ export function triggerEditState(auto: Automation | null | undefined): Automatio
   const c = auto?.condition
   const info = auto?.timeInfo
   const keys = new Set(
-    String(info?.dateStr ?? '')
+    storedText(info?.dateStr)
       .split(',')
       .map((s) => Number(s.trim())),
   )
   const date = weekDays().filter((d) => keys.has(d.key))
-  const [start, end] = String(info?.timeStr ?? '').split('-')
+  const [start, end] = storedText(info?.timeStr).split('-')
   const startTime = timeInit(start || 0)
   const endTime = timeInit(end || 1439)
   const config: AutomationConfig = {
@@ -679,7 +690,7 @@ export function triggerEditState(auto: Automation | null | undefined): Automatio
     op: c?.op ?? '=',
     posType: c?.posType,
     posId: c?.posId,
-    type: String(info?.type ?? REPEAT.ONCE),
+    type: storedText(info?.type, REPEAT.ONCE),
     date,
     weekTitle: '',
     startTime,
