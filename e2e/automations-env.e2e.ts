@@ -416,11 +416,10 @@ test.describe('environment automation', () => {
     expect(pageErrors).toEqual([])
   })
 
-  test('a curtain gets no action it was not given; the editor tests each step after its own delay', async ({ page, sim, gateways, pageErrors }) => {
+  test('a curtain chosen for the last step gets no action it was not given, neither tested nor saved', async ({ page, sim, gateways, pageErrors }) => {
     const living = roomNamed(sim, '客厅')
     const curtain = deviceNamed(sim, '客厅窗帘', '15')
     const ac = deviceNamed(sim, '客厅空调', '3')
-    const home = sceneNamed(sim, '回家')
     const tab = await openStep(page, sim, 'app', 'normal')
     const s = step(page)
     const c = conditionPopup(page)
@@ -434,13 +433,23 @@ test.describe('environment automation', () => {
     await tap(p.next)
     const l = last(page)
     await expect(l.tiles).toHaveCount(2)
+    const since = sim.messaging.commands.length
+    await tap(l.root.locator('[data-test="test"]'))
+    await gateways.commandArrives(ac.gateway, ac.ctl[0], 1, since)
+    expect(sentWaits(gateways, since)).toEqual([[ac.ctl[0], 1]])
     await tap(l.save)
     await expect(toastText(page)).toHaveText('添加成功')
     await expect(tab.cards.first()).toBeVisible()
     const [made] = newAutomations(sim)
     expect(made.action).toEqual([{ targetType: 2, targetId: ac.device.id, actionType: 0, value: 1 }])
+    expect(pageErrors).toEqual([])
+  })
 
-    // stored: a delay alone for the curtain, the air conditioner after 2 s, a scene
+  test('the editor tests each step after its own delay, devices first; a curtain with a delay alone sends nothing and drops out', async ({ page, sim, gateways, pageErrors }) => {
+    const living = roomNamed(sim, '客厅')
+    const curtain = deviceNamed(sim, '客厅窗帘', '15')
+    const ac = deviceNamed(sim, '客厅空调', '3')
+    const home = sceneNamed(sim, '回家')
     demoHome(sim).automations.push({
       id: 693,
       name: '温度高于26℃时',
@@ -455,7 +464,7 @@ test.describe('environment automation', () => {
         { targetType: 1, targetId: Number(home.id) },
       ],
     })
-    await page.reload()
+    const tab = await openAutoTab(page, sim, 'app', 'normal')
     await tap(tab.card(693))
     const e = editor(page)
     await expect(e.tiles).toHaveCount(2)
