@@ -131,6 +131,24 @@ test.describe('automation tab', () => {
     await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   })
 
+  test('an editor reloaded without its record goes back to the tab instead of showing a sample', async ({ page, sim, pageErrors }) => {
+    const tab = await openTab(page, sim)
+    for (const [id, route] of [
+      [601, 'autoEdit'],
+      [602, 'autoEditHome'],
+      [603, 'autoEditCondition'],
+      [604, 'autoEditFault'],
+    ] as const) {
+      await tap(tab.card(id))
+      await expect(page).toHaveURL(new RegExp(`#/${route}$`))
+      await page.reload()
+      await expect(page).toHaveURL(/#\/intellect$/)
+      await expect(tab.card(id)).toBeVisible()
+    }
+    expect(sim.cloud.requests.some((r) => r.name === 'addAutomation' || r.name === 'DelAuto')).toBe(false)
+    expect(pageErrors).toEqual([])
+  })
+
   test('a record lost on its way opens nothing; the tab stays usable', async ({ page, sim }) => {
     const tab = await openTab(page, sim)
     sim.cloud.faults.only = ['GetAuto']

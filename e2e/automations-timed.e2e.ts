@@ -160,8 +160,9 @@ test.describe('timed automation', () => {
       enable: -1,
       timeInfo: { type: '4', dateStr: '5,1,2,3,4', timeStr: '510', timeZone: -8 },
     })
+    // a device never given a delay sends none
     expect(saved.action).toEqual([
-      { targetType: 2, targetId: light.device.id, actionType: 0, value: '0', delay: 0 },
+      { targetType: 2, targetId: light.device.id, actionType: 0, value: '0' },
       { targetType: 2, targetId: panel.device.id, actionType: 0, value: '1', delay: 90000 },
       { targetType: 1, targetId: home.id },
     ])
@@ -340,7 +341,7 @@ test.describe('timed automation editor', () => {
       expect(saved.action).toEqual([
         { targetType: 2, targetId: light.device.id, actionType: 0, value: '0', delay: 0 },
         { targetType: 2, targetId: panel.device.id, actionType: 0, value: '1', delay: 5000 },
-        { targetType: 2, targetId: spot.device.id, actionType: 0, value: 1, delay: 0 },
+        { targetType: 2, targetId: spot.device.id, actionType: 0, value: 1 },
         { targetType: 1, targetId: home.id },
       ])
       await expect(tab.card(690)).toContainText('已停用')
