@@ -17,7 +17,7 @@ beforeEach(() => {
 describe('themes', () => {
   it.each([
     ['dark', 'deep_dark', '#FFA127', 'rgba(255,255,255,.85)'],
-    ['coffee', 'theme_coffee', '#ED6B2D', '#000000'],
+    ['coffee', 'theme_coffee', '#C4541B', '#000000'],
     ['normal', 'normal', '#FFA127', '#676767'],
     [undefined, 'normal', '#FFA127', '#676767'],
     ['blue', 'normal', '#FFA127', '#676767'],
