@@ -2,7 +2,7 @@
 // what it is drawn on (computed colours, up to the first opaque background), and every header
 // control takes a tap over the header's full height and at least 44 px wide.
 import type { Page } from '@playwright/test'
-import { expect, firstNavigationDone, routeTable, routeVisit, seedSignedIn, shot, test, touches, type AppHandle, type RouteEntry, type Running, type Visit } from './support.ts'
+import { expect, firstNavigationDone, routeTable, routeVisit, seedSignedIn, shot, test, touches, type AppHandle, type RouteEntry, type Running, type Visit } from './support'
 
 const THEMES = ['normal', 'dark', 'coffee'] as const
 const MIN_RATIO = 3
