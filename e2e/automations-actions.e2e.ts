@@ -224,8 +224,9 @@ test.describe('automation action list', () => {
       condition: { posType: 101, posId: room.id, sourceType: 3, sourceId: 1, op: '>', value: 26 },
       timeInfo: { type: '4', dateStr: '3,1', timeStr: '450-1080' },
     })
+    // the light was never given a delay, so it carries none
     expect(saved.action.map((a) => [a.targetType, a.targetId, a.actionType, a.value === undefined ? undefined : Number(a.value), a.delay])).toEqual([
-      [2, f.light.device.id, 0, 0, 0],
+      [2, f.light.device.id, 0, 0, undefined],
       [2, f.ac.device.id, 0, 1, 5000],
       [2, f.ac.device.id, 3, setTemp, 5000],
       [1, f.scene.id, undefined, undefined, undefined],

@@ -11,8 +11,8 @@ async function openChooser(page: Page, sim: Running, edition: Edition, theme: st
   await seedSignedIn(page, sim, { edition, storage: { theme } })
   await page.goto((edition === 'web' ? sim.webUrl : sim.appUrl) + '#/intellect')
   await expect(page.locator('[data-test="auto-card"]').first()).toBeVisible()
-  // the asking page is pushed from the tab, and the chooser stands in its place
-  await openRoute(page, String(params.backName))
+  // the asking page is pushed from the tab (an editor with its record), and the chooser stands in its place
+  await openRoute(page, String(params.backName), params.autoProto ? { autoProto: params.autoProto } : {})
   await expect.poll(async () => (await shownRoute(page)).name).toBe(params.backName)
   const chooser = new ConditionChooser(page)
   await chooser.open(params)

@@ -98,7 +98,16 @@ export function cutTexts(page: Page): Promise<string[]> {
       while (box && getComputedStyle(box).display === 'inline') box = box.parentElement
       if (!box) continue
       const clips = ['hidden', 'clip'].includes(getComputedStyle(box).overflowY)
-      if (box.scrollWidth > box.clientWidth + 1 || (clips && box.scrollHeight > box.clientHeight + 1)) out.push(el.textContent!.trim())
+      // the box's own content, not a pseudo-element (a header control's wider hit layer is one)
+      const range = document.createRange()
+      range.selectNodeContents(box)
+      const c = range.getBoundingClientRect()
+      const b = box.getBoundingClientRect()
+      const left = b.left + box.clientLeft
+      const top = b.top + box.clientTop
+      const wide = box.scrollWidth > box.clientWidth + 1 && (c.left < left - 1 || c.right > left + box.clientWidth + 1)
+      const tall = clips && box.scrollHeight > box.clientHeight + 1 && (c.top < top - 1 || c.bottom > top + box.clientHeight + 1)
+      if (wide || tall) out.push(el.textContent!.trim())
     }
     return out
   })
