@@ -1458,12 +1458,17 @@ export async function recordToasts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { __toasts: string[] }
     w.__toasts = []
+    // each toast is its own element, and one may still fade while the next shows: each counts once per text it shows
+    const told = new WeakMap<Element, string>()
     new MutationObserver(() => {
       for (const t of Array.from(document.querySelectorAll('.van-toast__text'))) {
         const text = (t.textContent ?? '').trim()
         const box = t.closest('.van-toast')
         const shown = !!box && getComputedStyle(box).display !== 'none'
-        if (text && shown && w.__toasts[w.__toasts.length - 1] !== text) w.__toasts.push(text)
+        if (text && shown && told.get(t) !== text) {
+          told.set(t, text)
+          if (w.__toasts[w.__toasts.length - 1] !== text) w.__toasts.push(text)
+        }
       }
     }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
   })
@@ -1528,6 +1533,7 @@ export function keptEditorTests(editors: KeptEditor[]): void {
         test(`${editor.title}: ${kind}`, async ({ page, sim, home, pageErrors }) => {
           if (kind === 'timeout') await page.clock.install()
           await recordToasts(page)
+          await recordOverlayGone(page)
           await openKeptEditor(page, sim, home, editor)
           await editor.fill(page)
           await expect.poll(() => editor.shown(page)).toEqual(editor.entered)
@@ -1547,6 +1553,11 @@ export function keptEditorTests(editors: KeptEditor[]): void {
           const told = kind === 'refused' ? (editor.refusedText ?? EDITOR_REFUSAL.msg) : kind === 'down' ? (editor.transportText ?? LOST_TEXT[editor.edition ?? 'app']) : TIMED_OUT_TEXT
           await expect.poll(async () => (await toastsSeen(page)).slice(before)).toContain(told)
           await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+          if (kind !== 'timeout' && (await page.evaluate(() => '__overlayGoneAt' in window))) {
+            // read, not flashed: the reason (or the transport's word before it) still shows well after the overlay went
+            const texts = await messagesAfterOverlay(page, 1500)
+            expect(texts.filter((t) => t === told || t === LOST_TEXT[editor.edition ?? 'app']), `on screen: ${texts.join(' / ')}`).toHaveLength(1)
+          }
           if (!editor.resave) await expect(editor.save(page)).toBeVisible()
           await expect.poll(() => editor.shown(page)).toEqual(editor.entered)
           expect((await toastsSeen(page)).slice(before).filter((t) => editor.success.includes(t))).toEqual([])
@@ -1728,4 +1739,33 @@ export const targetPicker = (page: Page) => {
     device: (id: unknown) => root.locator(`[data-test="device-tile"][data-device="${id}"]`),
     floors: root.locator('[data-test="floor-name"]'),
   }
+}
+
+// ---------------------------------------------------------------- messages read, not flashed
+
+/** From page start: the moment the loading overlay last left the screen (page time), and the message toasts' texts. */
+export async function recordOverlayGone(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __overlayGoneAt?: number }
+    let up = false
+    const shown = (el: Element) => getComputedStyle(el).display !== 'none'
+    new MutationObserver(() => {
+      const now = Array.from(document.querySelectorAll('.van-toast--loading')).some(shown)
+      if (up && !now) w.__overlayGoneAt = performance.now()
+      up = now
+    }).observe(document, { childList: true, subtree: true, attributes: true })
+  })
+}
+
+/** The message texts on screen `ms` after the overlay last left it (needs `recordOverlayGone`). */
+export async function messagesAfterOverlay(page: Page, ms: number): Promise<string[]> {
+  const handle = await page.waitForFunction((wait) => {
+    const gone = (window as unknown as { __overlayGoneAt?: number }).__overlayGoneAt
+    if (gone === undefined || performance.now() < gone + wait) return false
+    const texts = Array.from(document.querySelectorAll('.van-toast:not(.van-toast--loading)'))
+      .filter((t) => getComputedStyle(t).display !== 'none')
+      .map((t) => (t.textContent ?? '').trim())
+    return { texts }
+  }, ms)
+  return ((await handle.jsonValue()) as { texts: string[] }).texts
 }

@@ -8,7 +8,7 @@ import { loadUi, showLoading, toastWarn } from '@/utils/ui'
 
 const kit = vi.hoisted(() => ({ calls: [] as string[] }))
 vi.mock('@/utils/uiKit', () => ({
-  showToast: vi.fn((o: { message: string }) => (kit.calls.push('toast ' + o.message), { close: () => kit.calls.push('close ' + o.message) })),
+  showToast: vi.fn((o: { message: string }) => kit.calls.push('toast ' + o.message)),
   showLoadingToast: vi.fn(() => (kit.calls.push('loading'), { close: () => kit.calls.push('close') })),
   showDialog: vi.fn(() => Promise.resolve()),
   showConfirmDialog: vi.fn(() => Promise.resolve()),

@@ -1,15 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { showLoadingToast, showToast } from 'vant'
+import { showLoadingToast, showToast } from '@/utils/uiKit'
 import { loadUi, showLoading, toastAfterShown, toastWarn } from '@/utils/ui'
 import { page } from '@/config/page'
 import { WAKE_OVERLAY_MS, onChannelEvent, onSessionEvent } from './reactions'
 
-// each toast answers its own handle; these count what was closed
-const closed = vi.hoisted(() => ({ overlay: vi.fn(), message: vi.fn() }))
-vi.mock('vant', () => ({
-  allowMultipleToast: vi.fn(),
-  showToast: vi.fn(() => ({ close: closed.message })),
+// the overlay answers its own handle; this counts its closing
+const closed = vi.hoisted(() => ({ overlay: vi.fn() }))
+vi.mock('@/utils/uiKit', () => ({
+  showToast: vi.fn(),
   showLoadingToast: vi.fn(() => ({ close: closed.overlay })),
   showDialog: vi.fn(() => Promise.resolve()),
   showConfirmDialog: vi.fn(() => Promise.resolve()),
@@ -42,7 +41,7 @@ describe('wake-up overlay', () => {
     toastWarn('网络连接错误')
     vi.advanceTimersByTime(WAKE_OVERLAY_MS)
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '网络连接错误', duration: 2000 }))
-    expect(closed.message).not.toHaveBeenCalled()
+    expect(vi.mocked(showToast).mock.calls).toHaveLength(1)
   })
 })
 

@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 
 const kit = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('vant', () => ({
-  allowMultipleToast: vi.fn(),
-  showToast: vi.fn((o: { message: string }) => (kit.calls.push('toast ' + o.message), { close: () => kit.calls.push('close ' + o.message) })),
+vi.mock('./uiKit', () => ({
+  showToast: vi.fn((o: { message: string }) => kit.calls.push('toast ' + o.message)),
   showLoadingToast: vi.fn(() => (kit.calls.push('loading'), { close: () => kit.calls.push('close') })),
   showDialog: vi.fn(() => Promise.resolve()),
   showConfirmDialog: vi.fn(() => Promise.reject(new Error('cancel'))),
@@ -51,18 +50,17 @@ describe('the overlay and the messages', () => {
       ui.hideLoadingAfterFailure(5)
       ui.setRequestMark(() => 0)
     }, ['loading', 'close']],
-    ['a message replaces the message on show, not the overlay', (ui) => {
+    ['a message leaves the overlay open', (ui) => {
       ui.showLoading()
       ui.toastWarn('一')
-      ui.toastWarn('二')
-    }, ['loading', 'toast 一', 'close 一', 'toast 二']],
+      ui.hideLoading()
+    }, ['loading', 'toast 一', 'close']],
   ])('%s', async (_case, run, calls) => {
     const ui = await import('./ui')
     await ui.loadUi()
     ui.hideLoading()
     kit.calls.length = 0
     run(ui)
-    // a message of an earlier case making way is not this case's
-    expect(kit.calls.filter((c) => !c.startsWith('close ') || kit.calls.includes('toast ' + c.slice(6)))).toEqual(calls)
+    expect(kit.calls).toEqual(calls)
   })
 })

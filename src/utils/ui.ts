@@ -56,19 +56,27 @@ function shut(t: Shown | undefined): void {
   t.close?.()
 }
 
-// Messages and the overlay are separate toasts of the kit: closing the overlay leaves a message
-// its full time, and a message leaves the overlay to whoever opened it. Messages sit above
-// everything (the overlay's box steps aside while one shows, its tap block stays) and let taps through.
+// Messages and the overlay are separate toasts: closing the overlay leaves a message its full
+// time, and a message leaves the overlay to whoever opened it. The kit shows one message at a
+// time, above everything (the overlay's box steps aside meanwhile, its tap block stays), and
+// lets taps through.
 const MESSAGE_LAYER = 100000
-let message: Shown | undefined
+const MESSAGE_ON = 'ui-message-on'
 
 export function toastWarn(text: string, duration = 2000): void {
-  shut(message)
   const shownText = String(text ?? '')
   onShow = { text: shownText, until: Date.now() + duration }
-  message = open((k) =>
-    k.showToast({ message: shownText, duration, wordBreak: 'break-word', className: 'ui-message', zIndex: MESSAGE_LAYER }),
-  )
+  withKit((k) => {
+    document.body.classList.add(MESSAGE_ON)
+    k.showToast({
+      message: shownText,
+      duration,
+      wordBreak: 'break-word',
+      className: 'ui-message',
+      zIndex: MESSAGE_LAYER,
+      onClose: () => document.body.classList.remove(MESSAGE_ON),
+    })
+  })
 }
 
 /** The text of the message toast still on show, if any. */
@@ -118,7 +126,7 @@ export function showLoading(text = '', opts: { passTaps?: boolean } = {}): numbe
   closeOverlay()
   opened += 1
   const toast = open((k) =>
-    k.showLoadingToast({ message: text, forbidClick: !opts.passTaps, duration: 0, className: 'ui-overlay' }),
+    k.showLoadingToast({ message: text, forbidClick: !opts.passTaps, className: 'ui-overlay' }),
   )
   overlay = { id: opened, page: routeChanging ? NEXT : pagesShown, toast, mark: requestMark() }
   if (!justOpened) {
