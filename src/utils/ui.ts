@@ -61,22 +61,11 @@ function shut(t: Shown | undefined): void {
 // time, above everything (the overlay's box steps aside meanwhile, its tap block stays), and
 // lets taps through.
 const MESSAGE_LAYER = 100000
-const MESSAGE_ON = 'ui-message-on'
 
 export function toastWarn(text: string, duration = 2000): void {
   const shownText = String(text ?? '')
   onShow = { text: shownText, until: Date.now() + duration }
-  withKit((k) => {
-    document.body.classList.add(MESSAGE_ON)
-    k.showToast({
-      message: shownText,
-      duration,
-      wordBreak: 'break-word',
-      className: 'ui-message',
-      zIndex: MESSAGE_LAYER,
-      onClose: () => document.body.classList.remove(MESSAGE_ON),
-    })
-  })
+  withKit((k) => k.showToast({ message: shownText, duration, wordBreak: 'break-word', className: 'ui-message', zIndex: MESSAGE_LAYER }))
 }
 
 /** The text of the message toast still on show, if any. */
