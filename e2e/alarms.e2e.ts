@@ -282,17 +282,18 @@ test.describe('alarm sensor', () => {
     sim.cloud.state.alarmPrograms.set(sensor.device.id, structuredClone(stored))
     // a log whose total claims more than its pages bring
     setAlarmLog(sim.cloud.state, sensor.device.id, { entries: [1, 2, 3].map((i) => ({ id: i, content: `<b>第${i}次</b>`, createTime: Date.now() - i * 60_000 })), total: 30 })
-    sim.cloud.faults.refuse.getPrograms = { code: 500, msg: '服务繁忙' }
+    Object.assign(sim.cloud.faults, { down: true, only: ['getPrograms'] })
     const { s } = await openSensor(home, sim, { edition: 'web', theme: 'dark' })
     await expect(s.windowText).toHaveText('')
     await shot(page, 'alarm-settings-unread')
 
-    // the program could not be read: "完成" saves the sensor but never writes the defaults
+    // the program read got no answer: "完成" saves nothing, so the defaults never replace it
     await tap(s.done)
     await expect(toastText(page)).toHaveText('操作失败，请重试')
     expect(calls(sim, 'programs')).toEqual([])
+    expect(calls(sim, 'DeviceUpdate')).toEqual([])
     // once it reads, the page shows it, and the next "完成" writes it back with its actions
-    delete sim.cloud.faults.refuse.getPrograms
+    Object.assign(sim.cloud.faults, { down: false, only: [] })
     await tap(s.done)
     await expect(s.windowText).toHaveText('01:00-02:00')
     await expect(s.root.locator('.week-chip.active')).toHaveText(['六', '日'])
@@ -334,5 +335,38 @@ test.describe('alarm sensor', () => {
     expect(calls(sim, 'programs').length).toBe(1)
     await shot(page, 'alarm-actions-dark')
     expect(pageErrors.filter((e) => !/Failed to load resource|ERR_|Network/.test(e))).toEqual([])
+  })
+
+  test('a sensor whose program read is refused starts empty and saves its first action; an unsent push change goes back', async ({ page, home, sim }) => {
+    const light = deviceNamed(sim, '客厅主灯', '14')
+    sim.cloud.faults.refuse.getPrograms = { code: 10020, msg: '暂无程序' }
+    const { sensor, s } = await openSensor(home, sim)
+    await expect.poll(() => calls(sim, 'getPrograms').length).toBe(1)
+
+    // a name the server would refuse: the push switch says so and stays where the server holds it
+    await s.name.fill('报警器#1')
+    await tap(s.openLog)
+    const before = await s.push.getAttribute('class')
+    await tap(s.push)
+    await expect(toastText(page)).toHaveText('名称不支持特殊符号，请重新输入')
+    expect(await s.push.getAttribute('class')).toBe(before)
+    expect(calls(sim, 'DeviceUpdate')).toEqual([])
+    await tap(s.log.locator('.van-nav-bar__left'))
+    await s.name.fill(SENSOR)
+
+    await tap(s.actions)
+    const a = actionsPage(page)
+    await tap(a.pick)
+    await tap(a.device(light.device.id))
+    await tap(a.pickerDone)
+    await expect(a.count).toHaveText('已选择设备(1)')
+    await tap(a.done)
+    await expect(toastText(page)).toHaveText('修改成功')
+    await expect(page.locator('[data-test="common"]')).toBeVisible()
+    expect(program(sim, sensor.device.id)).toEqual(expect.objectContaining({
+      triggerStart: 0,
+      triggerEnd: 1439,
+      actions: [expect.objectContaining({ elementId: light.device.id, addrType: 0, value: 1 })],
+    }))
   })
 })

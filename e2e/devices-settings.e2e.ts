@@ -258,6 +258,24 @@ test.describe('DALI light group', () => {
     s = await openSettings(home, 'Dali吊灯')
     await expect(s.groupName).toHaveText('Dali壁灯、Dali射灯')
   })
+
+  test('a tap on the group cell under a toast opens the group page', async ({ page, home }) => {
+    await home.open()
+    const s = await openSettings(home, 'Dali吊灯')
+    await s.name.fill('')
+    await tap(s.done)
+    const message = page.locator('.van-toast:visible', { hasText: '限制输入最多12个字符' })
+    await expect(message).toBeVisible()
+    const t = (await message.boundingBox())!
+    const c = (await s.group.boundingBox())!
+    const top = Math.max(t.y, c.y)
+    const bottom = Math.min(t.y + t.height, c.y + c.height)
+    // the toast in the middle of the screen lies over the cell
+    expect(bottom - top).toBeGreaterThan(8)
+    await page.touchscreen.tap(t.x + t.width / 2, (top + bottom) / 2)
+    await expect(dali(page).root).toBeVisible()
+    await expect(message).toBeVisible()
+  })
 })
 
 test.describe('touch panel', () => {

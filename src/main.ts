@@ -23,7 +23,8 @@ import { createAppRouter } from '@/router'
 import { setAbandonSignIn, setRelogin } from '@/router/guards'
 import { getElementIcon } from '@/startup/elementIcon'
 import { Tap } from '@/utils/tap'
-import { loadUi } from '@/utils/ui'
+import { loadUi, setRequestMark } from '@/utils/ui'
+import { requestsSent } from '@/service/http'
 import { loadChannel } from '@/utils/tidewire/channel'
 import { accountModule } from '@/service/api'
 import { loadLazyScreens } from '@/router/routes'
@@ -100,6 +101,8 @@ setTimeout(deviceInfoStep, DEVICE_INFO_DELAY_MS)
 const router = routeTheApp(app)
 // Transport failures of the very first requests already reach the user.
 installReactions(router)
+// a failed request closes only an overlay opened before it went out
+setRequestMark(requestsSent)
 registerDirectives(app)
 installAbb(app)
 // Mounting performs the first navigation, so the route guard first runs here.

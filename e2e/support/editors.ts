@@ -3,7 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test'
 import type { Running } from '../../sim/main.ts'
 import { test } from './fixtures.ts'
 import type { HomeTab } from './home.ts'
-import { recordToasts, shot, tap, toastsSeen } from './screen.ts'
+import { messagesAfterOverlay, recordOverlayGone, recordToasts, shot, tap, toastsSeen } from './screen.ts'
 import { clearFaults } from './sims.ts'
 
 /** A lost connection as each edition's transport tells it: the shell's network plug-in, or the HTTP client. */
@@ -69,6 +69,7 @@ export function keptEditorTests(editors: KeptEditor[]): void {
         test(`${editor.title}: ${kind}`, async ({ page, sim, home, pageErrors }) => {
           if (kind === 'timeout') await page.clock.install()
           await recordToasts(page)
+          await recordOverlayGone(page)
           await openKeptEditor(page, sim, home, editor)
           await editor.fill(page)
           await expect.poll(() => editor.shown(page)).toEqual(editor.entered)
@@ -88,6 +89,11 @@ export function keptEditorTests(editors: KeptEditor[]): void {
           const told = kind === 'refused' ? (editor.refusedText ?? EDITOR_REFUSAL.msg) : kind === 'down' ? (editor.transportText ?? LOST_TEXT[editor.edition ?? 'app']) : TIMED_OUT_TEXT
           await expect.poll(async () => (await toastsSeen(page)).slice(before)).toContain(told)
           await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+          if (kind !== 'timeout' && (await page.evaluate(() => '__overlayGoneAt' in window))) {
+            // read, not flashed: the reason (or the transport's word before it) still shows well after the overlay went
+            const texts = await messagesAfterOverlay(page, 1500)
+            expect(texts.filter((t) => t === told || t === LOST_TEXT[editor.edition ?? 'app']), `on screen: ${texts.join(' / ')}`).toHaveLength(1)
+          }
           if (!editor.resave) await expect(editor.save(page)).toBeVisible()
           await expect.poll(() => editor.shown(page)).toEqual(editor.entered)
           expect((await toastsSeen(page)).slice(before).filter((t) => editor.success.includes(t))).toEqual([])

@@ -69,12 +69,17 @@ export async function recordToasts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { __toasts: string[] }
     w.__toasts = []
+    // each toast is its own element, and one may still fade while the next shows: each counts once per text it shows
+    const told = new WeakMap<Element, string>()
     new MutationObserver(() => {
       for (const t of Array.from(document.querySelectorAll('.van-toast__text'))) {
         const text = (t.textContent ?? '').trim()
         const box = t.closest('.van-toast')
         const shown = !!box && getComputedStyle(box).display !== 'none'
-        if (text && shown && w.__toasts[w.__toasts.length - 1] !== text) w.__toasts.push(text)
+        if (text && shown && told.get(t) !== text) {
+          told.set(t, text)
+          if (w.__toasts[w.__toasts.length - 1] !== text) w.__toasts.push(text)
+        }
       }
     }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
   })
@@ -111,4 +116,33 @@ export function cutTexts(page: Page): Promise<string[]> {
     }
     return out
   })
+}
+
+// ---------------------------------------------------------------- messages read, not flashed
+
+/** From page start: the moment the loading overlay last left the screen (page time), and the message toasts' texts. */
+export async function recordOverlayGone(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __overlayGoneAt?: number }
+    let up = false
+    const shown = (el: Element) => getComputedStyle(el).display !== 'none'
+    new MutationObserver(() => {
+      const now = Array.from(document.querySelectorAll('.van-toast--loading')).some(shown)
+      if (up && !now) w.__overlayGoneAt = performance.now()
+      up = now
+    }).observe(document, { childList: true, subtree: true, attributes: true })
+  })
+}
+
+/** The message texts on screen `ms` after the overlay last left it (needs `recordOverlayGone`). */
+export async function messagesAfterOverlay(page: Page, ms: number): Promise<string[]> {
+  const handle = await page.waitForFunction((wait) => {
+    const gone = (window as unknown as { __overlayGoneAt?: number }).__overlayGoneAt
+    if (gone === undefined || performance.now() < gone + wait) return false
+    const texts = Array.from(document.querySelectorAll('.van-toast:not(.van-toast--loading)'))
+      .filter((t) => getComputedStyle(t).display !== 'none')
+      .map((t) => (t.textContent ?? '').trim())
+    return { texts }
+  }, ms)
+  return ((await handle.jsonValue()) as { texts: string[] }).texts
 }

@@ -151,6 +151,9 @@ describe('the action list', () => {
     ['3', [a(41, 4, 0, 2, 0)], false],
     ['3', [a(41, 4, 0, 2, '1')], true],
     ['15', [a(32, 3, 2, 2, 0)], true],
+    ['4', [a(41, 4, 0, 1, 0)], false],
+    ['52', [a(41, 4, 0, 1, 0)], false],
+    ['28', [a(32, 3, 0, 2, 0)], true],
     ['21', [a(51, 5, 0, 2, 0)], false],
     ['21', [a(52, 5, 1, 2, 40)], true],
   ])('an entry of kind %s with its targets is marked %s', (eCode, addrs, state) => {
@@ -168,6 +171,8 @@ describe('the action list', () => {
       // the curtain left untouched, and a bare value record: nothing
       { ...chosen(curtain), addrs: [] },
       { ...chosen(light), elementId: 1, addrs: [{ value: 5 } as ElementAddress] },
+      // neither the on nor the off value: no switch-off; a blank step delay is none, not 0
+      { ...chosen(light), addrs: [{ ...light.addrs[1], value: 1 }], delay: '' },
     ]
     expect(actionsOf(list, devices)).toEqual({
       actions: [
@@ -175,6 +180,7 @@ describe('the action list', () => {
         { elementId: 2, addrType: 0, value: 1 },
         { elementId: 2, addrType: 1, value: 77 },
         { elementId: 4, addrType: 0, value: 0 },
+        { elementId: 1, addrType: 0, value: 1 },
       ],
       delayActions: [
         { elementId: 1, addrType: 0, value: 2, delay: 1000 },
@@ -229,12 +235,14 @@ describe('the alarm log', () => {
   })
 
   it.each([
-    ['a total of 0', page(0, [])],
-    ['a page without entries below the total', page(40, [])],
-  ])('finishes at once on %s', (_, reply) => {
+    ['a total of 0', page(0, []), 0],
+    ['a page without entries below the total', page(40, []), 0],
+    ['a page when the entries held reach the total', page(2, [3]), 2],
+  ])('finishes at once on %s', (_, reply, held) => {
     const log = freshLog()
+    if (held) takePage(log, page(held, Array.from({ length: held }, (_x, i) => i)))
     expect(takePage(log, reply)).toBe(true)
-    expect(log.finished).toBe(true)
+    expect([log.finished, log.entries.length]).toEqual([true, held])
   })
 
   it.each([

@@ -329,6 +329,8 @@ describe('DALI group', () => {
     expect(sel).toEqual([])
     sel = toggleSelection(toggleSelection(sel, C), A)
     expect(sel.map((m) => m.id)).toEqual([3, 1])
+    // one taken out, the other stays
+    expect(toggleSelection(sel, { ...C }).map((m) => m.id)).toEqual([1])
     sel[0].name = 'changed'
     expect(C.name).toBe('C')
   })

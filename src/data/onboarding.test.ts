@@ -70,6 +70,7 @@ describe('serials of scanned, typed and looked-up texts', () => {
 
   it.each([
     ['a serial', { code: 200, data: { serial: SERIAL } }, SERIAL],
+    ['a numeric serial', { code: 200, data: { serial: 605283789918594 } }, '605283789918594'],
     ['code as text', { code: '200', data: { serial: SERIAL } }, SERIAL],
     ['empty serial', { code: 200, data: { serial: '' } }, null],
     ['no data', { code: 200 }, null],
@@ -82,8 +83,8 @@ describe('serials of scanned, typed and looked-up texts', () => {
 
 describe('the paced bind', () => {
   // A fake clock: `later` queues, `advance` runs what falls due and moves `now`.
-  function run(replies: Array<ServerReply | undefined>) {
-    let now = 0
+  function run(replies: Array<ServerReply | undefined>, start = 0) {
+    let now = start
     let queue: Array<{ at: number; run: () => void; id: number }> = []
     let ids = 0
     const calls = { sent: [] as number[], bound: 0, taken: [] as string[], gaveUp: [] as string[] }
@@ -121,11 +122,14 @@ describe('the paced bind', () => {
     return { loop, calls, advance, pending: () => queue.length }
   }
 
-  it("pauses 5 s after each refusal and gives up with the last refusal's own text once 60 s have passed", async () => {
-    const { loop, calls, advance, pending } = run([{ code: 10005, msg: '网关不在线' }, { code: 10001, msg: '该网关不存在' }])
+  it.each([
+    ['with the clock at 0', 0],
+    ['long after the clock began', 90_000],
+  ])("pauses 5 s after each refusal and gives up with the last refusal's own text once 60 s have passed, %s", async (_t, start) => {
+    const { loop, calls, advance, pending } = run([{ code: 10005, msg: '网关不在线' }, { code: 10001, msg: '该网关不存在' }], start)
     loop.start()
     await advance(120_000)
-    expect(calls.sent).toEqual(Array.from({ length: 13 }, (_, i) => i * 5000))
+    expect(calls.sent).toEqual(Array.from({ length: 13 }, (_, i) => start + i * 5000))
     expect(calls.gaveUp).toEqual(['该网关不存在'])
     expect(pending()).toBe(0)
   })
@@ -203,6 +207,15 @@ describe('the repeated bind', () => {
     await taken.firings(1)
     expect(taken.calls.taken).toEqual(['该网关已经被用户(张三)绑定'])
     expect(taken.calls.cancelled).toBe(1)
+
+    const bound = run([{ code: 200 }])
+    await bound.firings(1)
+    expect([bound.calls.bound, bound.calls.cancelled]).toEqual([1, 1])
+
+    // any other refusal names no holder and goes on
+    const refused = run([{ code: 10005, data: '张三' }])
+    await refused.firings(2)
+    expect([refused.calls.taken, refused.calls.cancelled]).toEqual([[], 0])
 
     const late = run(['hang'])
     await late.firings(13)

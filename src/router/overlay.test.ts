@@ -9,8 +9,7 @@ import { loadUi, showLoading, toastWarn } from '@/utils/ui'
 const kit = vi.hoisted(() => ({ calls: [] as string[] }))
 vi.mock('@/utils/uiKit', () => ({
   showToast: vi.fn((o: { message: string }) => kit.calls.push('toast ' + o.message)),
-  showLoadingToast: vi.fn(() => kit.calls.push('loading')),
-  closeToast: vi.fn(() => kit.calls.push('close')),
+  showLoadingToast: vi.fn(() => (kit.calls.push('loading'), { close: () => kit.calls.push('close') })),
   showDialog: vi.fn(() => Promise.resolve()),
   showConfirmDialog: vi.fn(() => Promise.resolve()),
   closeDialog: vi.fn(),
@@ -69,7 +68,7 @@ describe('the loading overlay and route changes', () => {
     await Promise.resolve()
     toastWarn('保存成功')
     await router.push('/intellect')
-    expect(kit.calls).toEqual(['loading', 'toast 保存成功'])
+    expect(kit.calls).toEqual(['loading', 'toast 保存成功', 'close'])
   })
 
   it('closes on going back too', async () => {

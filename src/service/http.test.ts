@@ -11,7 +11,7 @@ import { silentRelogin } from './session'
 import { RequestFailed, clientError, encodeUriKeepEscapes, gatewayService, orvexGet, orvexPost, toServerReply } from './http'
 import { installReactions } from '@/startup/reactions'
 
-vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
+vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn(), hideLoading: vi.fn(), hideLoadingAfterFailure: vi.fn(), showLoading: vi.fn() }))
 vi.mock('./session', () => ({ silentRelogin: vi.fn(() => Promise.resolve()) }))
 
 // A tiny server that answers every way the transport must cope with.

@@ -1,14 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { closeToast, showLoadingToast, showToast } from 'vant'
+import { showLoadingToast, showToast } from '@/utils/uiKit'
 import { loadUi, showLoading, toastAfterShown, toastWarn } from '@/utils/ui'
 import { page } from '@/config/page'
 import { WAKE_OVERLAY_MS, onChannelEvent, onSessionEvent } from './reactions'
 
-vi.mock('vant', () => ({
+// the overlay answers its own handle; this counts its closing
+const closed = vi.hoisted(() => ({ overlay: vi.fn() }))
+vi.mock('@/utils/uiKit', () => ({
   showToast: vi.fn(),
-  showLoadingToast: vi.fn(),
-  closeToast: vi.fn(),
+  showLoadingToast: vi.fn(() => ({ close: closed.overlay })),
   showDialog: vi.fn(() => Promise.resolve()),
   showConfirmDialog: vi.fn(() => Promise.resolve()),
   closeDialog: vi.fn(),
@@ -31,7 +32,7 @@ describe('wake-up overlay', () => {
     onSessionEvent({ type: 'wake', bottom: undefined, networkBack: false }, undefined)
     expect(showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '正在重连...' }))
     vi.advanceTimersByTime(WAKE_OVERLAY_MS)
-    expect(closeToast).toHaveBeenCalledTimes(1)
+    expect(closed.overlay).toHaveBeenCalledTimes(1)
   })
 
   it('leaves a warning shown meanwhile to its own time', () => {
@@ -40,16 +41,16 @@ describe('wake-up overlay', () => {
     toastWarn('网络连接错误')
     vi.advanceTimersByTime(WAKE_OVERLAY_MS)
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '网络连接错误', duration: 2000 }))
-    expect(closeToast).not.toHaveBeenCalled()
+    expect(vi.mocked(showToast).mock.calls).toHaveLength(1)
   })
 })
 
 describe('silent re-login', () => {
   it('takes away the overlay of the page it leaves for the home tab', () => {
     const push = vi.fn(() => Promise.resolve())
-    showLoadingToast({ message: '加载中...', forbidClick: true })
+    showLoading('加载中...')
     onSessionEvent({ type: 'reloggedIn' }, { push, replace: push } as never)
-    expect(closeToast).toHaveBeenCalled()
+    expect(closed.overlay).toHaveBeenCalled()
     expect(push).toHaveBeenCalledWith({ name: 'home' })
   })
 })

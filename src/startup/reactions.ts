@@ -4,7 +4,7 @@ import type { Router, RouteLocationRaw } from 'vue-router'
 import { page } from '@/config/page'
 import { forgetParams } from '@/router/params'
 import { useStore } from '@/store'
-import { alertOk, closeDialogs, flashLoading, hideLoading, toastShown, toastWarn } from '@/utils/ui'
+import { alertOk, closeDialogs, flashLoading, hideLoading, hideLoadingAfterFailure, toastShown, toastWarn } from '@/utils/ui'
 import { restEvents, sessionEvents, type RestEvent, type SessionEvent } from '@/service/events'
 import { exit, silentRelogin } from '@/service/session'
 import { dataInit } from '@/service/homeData'
@@ -44,7 +44,7 @@ export function onRestEvent(e: RestEvent, relogin: (sent: number) => unknown = s
   }
   const { via, error } = e
   if (via === 'client') {
-    hideLoading()
+    hideLoadingAfterFailure(e.sent)
     if (e.lan) return
   }
   setNetError(false)

@@ -34,18 +34,38 @@ function withKitAsync<T>(run: (k: Kit) => Promise<T>): Promise<T> {
   return kit ? run(kit) : loadUi().then(run)
 }
 
-/** Counts every toast shown: a timed overlay closes only while it is still the one on show. */
-let shown = 0
-/** The message toast on show and when its time runs out; none while the overlay or nothing shows. */
+/** The message toast on show and when its time runs out. */
 let onShow: { text: string; until: number } | undefined
 
-export function toastWarn(message: string, duration = 2000): void {
-  shown += 1
-  // the kit shows one toast at a time: this one takes the overlay's place
-  overlay = undefined
-  const text = String(message ?? '')
-  onShow = { text, until: Date.now() + duration }
-  withKit((k) => k.showToast({ message: text, duration, wordBreak: 'break-word' }))
+/** One toast of the kit; closing it before the kit is there means it never shows. */
+type Shown = { close?: () => void; closed: boolean }
+
+function open(run: (k: Kit) => { close: () => void }): Shown {
+  const mine: Shown = { closed: false }
+  withKit((k) => {
+    if (mine.closed) return
+    const handle = run(k)
+    mine.close = () => handle.close()
+  })
+  return mine
+}
+
+function shut(t: Shown | undefined): void {
+  if (!t || t.closed) return
+  t.closed = true
+  t.close?.()
+}
+
+// Messages and the overlay are separate toasts: closing the overlay leaves a message its full
+// time, and a message leaves the overlay to whoever opened it. The kit shows one message at a
+// time, above everything (the overlay's box steps aside meanwhile, its tap block stays), and
+// lets taps through.
+const MESSAGE_LAYER = 100000
+
+export function toastWarn(text: string, duration = 2000): void {
+  const shownText = String(text ?? '')
+  onShow = { text: shownText, until: Date.now() + duration }
+  withKit((k) => k.showToast({ message: shownText, duration, wordBreak: 'break-word', className: 'ui-message', zIndex: MESSAGE_LAYER }))
 }
 
 /** The text of the message toast still on show, if any. */
@@ -71,27 +91,64 @@ let pagesShown = 0
 let routeChanging = false
 /** Set while the task that opened the overlay runs: a route change it starts takes the overlay along. */
 let justOpened = false
-let overlay: { page: number | typeof NEXT } | undefined
+let opened = 0
+/** `mark`: how many requests had been sent when it opened (see `hideLoadingAfterFailure`). */
+let overlay: { id: number; page: number | typeof NEXT; toast: Shown; mark: number } | undefined
+let requestMark: () => number = () => 0
 
-/** `passTaps`: the controls beneath stay usable (a wait the user may cancel). */
-export function showLoading(message = '', opts: { passTaps?: boolean } = {}): void {
-  shown += 1
-  onShow = undefined
-  overlay = { page: routeChanging ? NEXT : pagesShown }
+/** Where the overlay learns how many requests have gone out so far. */
+export function setRequestMark(mark: () => number): void {
+  requestMark = mark
+}
+
+function closeOverlay(): void {
+  if (!overlay) return
+  shut(overlay.toast)
+  overlay = undefined
+}
+
+/**
+ * `passTaps`: the controls beneath stay usable (a wait the user may cancel). The answer is the
+ * overlay's own number: `hideLoading` with it closes this overlay and never a later one.
+ */
+export function showLoading(text = '', opts: { passTaps?: boolean } = {}): number {
+  closeOverlay()
+  opened += 1
+  const toast = open((k) =>
+    k.showLoadingToast({ message: text, forbidClick: !opts.passTaps, className: 'ui-overlay' }),
+  )
+  overlay = { id: opened, page: routeChanging ? NEXT : pagesShown, toast, mark: requestMark() }
   if (!justOpened) {
     justOpened = true
     queueMicrotask(() => (justOpened = false))
   }
-  withKit((k) => k.showLoadingToast({ message, forbidClick: !opts.passTaps, duration: 0 }))
+  return opened
 }
 
-export function hideLoading(): void {
-  overlay = undefined
-  onShow = undefined
-  withKit((k) => k.closeToast())
+/** Closes the overlay; with `id`, only when the overlay on show is the one that answer named. */
+export function hideLoading(id?: number): void {
+  if (id !== undefined && overlay?.id !== id) return
+  closeOverlay()
 }
 
-/** The loading overlay is on show (no toast has taken its place). */
+/** An overlay bound to one caller: its `hide` closes only what its own `show` opened. */
+export function ownLoading(): { show(text?: string, opts?: { passTaps?: boolean }): void; hide(): void } {
+  let mine: number | undefined
+  return {
+    show: (text, opts) => void (mine = showLoading(text, opts)),
+    hide: () => {
+      if (mine !== undefined) hideLoading(mine)
+      mine = undefined
+    },
+  }
+}
+
+/** A request without reply: its overlay closes, one opened after it went out stays. */
+export function hideLoadingAfterFailure(sent: number): void {
+  if (overlay && sent > overlay.mark) closeOverlay()
+}
+
+/** The loading overlay is on show. */
 export function loadingShown(): boolean {
   return overlay !== undefined
 }
@@ -114,8 +171,7 @@ export function routeChangeEnded(failed = false): void {
     overlay.page = pagesShown
     return
   }
-  // a toast shown since has already taken its place and keeps its own time
-  hideLoading()
+  closeOverlay()
 }
 
 /** Closes an open alert or confirm (it answers as cancelled). */
@@ -123,13 +179,10 @@ export function closeDialogs(): void {
   withKit((k) => k.closeDialog())
 }
 
-/** The loading overlay for `ms`; a toast shown meanwhile replaces it and keeps its own time. */
+/** The loading overlay for `ms`; an overlay opened meanwhile replaces it and is not closed by it. */
 export function flashLoading(message: string, ms: number): void {
-  showLoading(message)
-  const mine = shown
-  setTimeout(() => {
-    if (shown === mine) hideLoading()
-  }, ms)
+  const mine = showLoading(message)
+  setTimeout(() => hideLoading(mine), ms)
 }
 
 /** Alert with the single button "确定". */

@@ -3,7 +3,7 @@ import { shallowRef } from 'vue'
 import type { Router } from 'vue-router'
 import { chainServices } from './chain'
 
-vi.mock('@/utils/ui', () => ({ hideLoading: vi.fn(), showLoading: vi.fn(), toast: vi.fn(), toastWarn: vi.fn() }))
+vi.mock('@/utils/ui', () => ({ ownLoading: () => ({ show: vi.fn(), hide: vi.fn() }), hideLoading: vi.fn(), showLoading: vi.fn(), toast: vi.fn(), toastWarn: vi.fn() }))
 
 function fakeRouter() {
   const currentRoute = shallowRef({ path: '/editDevice' })

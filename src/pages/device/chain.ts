@@ -7,14 +7,15 @@ import { config } from '@/config'
 import { cameraUserName } from '@/components/ElementGrid/camera'
 import { CAMERA_PAGE, cameraStep, type ChainDeps, type CloudCamera } from '@/data/deviceSettings'
 import type { CameraDevice } from '@/types/bridge'
-import { hideLoading, showLoading, toast, toastWarn } from '@/utils/ui'
+import { ownLoading, toast, toastWarn } from '@/utils/ui'
 
 export function chainServices(router: Router, dataInit: () => Promise<unknown> | unknown): ChainDeps {
   // a reply that comes after the user left the page takes no one back from where they are now
   const shown = stillShown(router)
+  const overlay = ownLoading()
   return {
-    showLoading: () => showLoading(' '),
-    hideLoading,
+    showLoading: () => overlay.show(' '),
+    hideLoading: overlay.hide,
     toast,
     warn: toastWarn,
     dataInit,

@@ -33,7 +33,7 @@ const ui = vi.hoisted(() => ({
   toastWarn: vi.fn(),
   alertOk: vi.fn(() => Promise.resolve()),
   confirmBox: vi.fn(() => Promise.resolve(true)),
-  showLoading: vi.fn(),
+  showLoading: vi.fn(() => 1),
   hideLoading: vi.fn(),
 }))
 vi.mock('@/utils/ui', () => ui)
