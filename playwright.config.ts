@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test'
 import { availableParallelism } from 'node:os'
 
 // Browser tests drive the built app (npm run build) with Debian's chromium; no browser is
-// ever downloaded. Each worker starts its own stand-ins on free ports (e2e/support.ts).
+// ever downloaded. Each worker starts its own stand-ins on free ports (e2e/support/).
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',

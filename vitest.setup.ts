@@ -1,4 +1,8 @@
 import fc from 'fast-check'
 
-// Property tests explore new values on every local run; CI replays one fixed seed so a run is repeatable.
-if (process.env.CI) fc.configureGlobal({ seed: 20261226 })
+// Property tests look at new values on every run. A failure prints the seed it ran with
+// (fast-check reports `seed` with the counterexample); FC_SEED=<that seed> replays the run.
+const given = process.env.FC_SEED
+if (given !== undefined && given !== '' && !/^-?\d+$/.test(given)) throw new Error(`FC_SEED must be a whole number, not "${given}"`)
+const seed = given ? Number(given) : (Math.random() * 2 ** 31) | 0
+fc.configureGlobal({ seed })

@@ -7,9 +7,9 @@ import { startAll, type Running } from '../sim/main.ts'
 import { createDemoModel, homeDevices, type DemoElement, type DemoModel } from '../sim/fixtures/demo.ts'
 import { setAlarmLog } from '../sim/cloud/alarms.ts'
 import { serviceOf } from '../sim/cloud/gatewayService.ts'
-import { heapAfterGc } from '../e2e/support.ts'
+import { heapAfterGc } from '../e2e/support/index.ts'
 import { dailyEnergy, fiveMinutePower, longAlarmLog } from '../sim/fixtures/largeHistory.ts'
-import { seedSignedIn } from '../e2e/support.ts'
+import { seedSignedIn } from '../e2e/support/index.ts'
 
 const FRAME_MS = 1000 / 60
 

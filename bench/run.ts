@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url'
 import config from '../playwright.config.ts'
 import { startAll, type Running } from '../sim/main.ts'
 import { createDemoModel, createLargeHome, homeDevices, type DemoElement, type DemoHome } from '../sim/fixtures/demo.ts'
-import { seedSignedIn } from '../e2e/support.ts'
+import { seedSignedIn } from '../e2e/support/index.ts'
 import { listParts } from './lists.ts'
 import { screenParts } from './screens.ts'
 // @ts-expect-error plain script without types

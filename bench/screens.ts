@@ -5,7 +5,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
 import { startAll, type Running } from '../sim/main.ts'
 import { createDemoModel, createLargeHome, homeDevices, type DemoElement, type DemoHome } from '../sim/fixtures/demo.ts'
-import { seedSignedIn } from '../e2e/support.ts'
+import { seedSignedIn } from '../e2e/support/index.ts'
 
 /** What bench/run.ts lends the parts here. */
 export interface BenchKit {

@@ -2,7 +2,7 @@
 // against the cloud stand-in, which keeps the program it is sent; the test run reaches the
 // messaging stand-in's command log.
 import type { Locator, Page } from '@playwright/test'
-import { PanelHost, PickerWheel, Tile, deviceNamed, drag, expect, favour, settled, shot, shownRoute, tap, test, toastText, type HomeTab, type Running } from './support.ts'
+import { PanelHost, PickerWheel, Tile, deviceNamed, drag, expect, favour, settled, shot, shownRoute, tap, test, toastText, type HomeTab, type Running } from './support'
 import { setAlarmLog } from '../sim/cloud/alarms.ts'
 
 const SENSOR = '报警器'
@@ -73,6 +73,7 @@ test.describe('alarm sensor', () => {
     const light = deviceNamed(sim, '客厅主灯', '14')
     const curtain = deviceNamed(sim, '客厅窗帘', '15')
     const { sensor, user, s } = await openSensor(home, sim, { channel: true })
+    // The route on show is the router's (here and below): the pages print no route name.
     expect((await shownRoute(page)).name).toBe('editAlarm')
     // no program yet: the whole day, disarmed, no day chosen
     await expect(s.windowText).toHaveText('00:00-23:59')

@@ -23,7 +23,7 @@ import {
   touches,
   type GatewayLog,
   type Running,
-} from './support.ts'
+} from './support'
 
 type Edition = 'app' | 'web'
 
@@ -138,6 +138,7 @@ test.describe('automation action list', () => {
     // saved as a new arrive-home automation on every day, without step delays
     await tap(step.done)
     await expect(toastText(page)).toHaveText('添加成功')
+    // Where the save led is the router's route: the tab prints no route name.
     await expect.poll(async () => (await shownRoute(page)).name).toBe('intellect')
     const saved = savedRecord(sim)
     expect(saved.name).toBe('到家时')

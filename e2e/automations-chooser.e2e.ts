@@ -3,7 +3,7 @@
 // back to the asking page; a refused confirm that leaves the trigger held before whole; the
 // sensors that offer no trigger left out; names with markup shown as text.
 import type { Page } from '@playwright/test'
-import { ConditionChooser, centreOf, conditionStart, demoHome, deviceNamed, expect, openRoute, seedSignedIn, shot, shownRoute, tap, test, toastText, touches, type Running } from './support.ts'
+import { ConditionChooser, centreOf, conditionStart, demoHome, deviceNamed, expect, openRoute, seedSignedIn, shot, shownRoute, tap, test, toastText, touches, type Running } from './support'
 
 type Edition = 'app' | 'web'
 
@@ -19,6 +19,8 @@ async function openChooser(page: Page, sim: Running, edition: Edition, theme: st
   return chooser
 }
 
+// The route on show and what the chooser hands back travel with the history entry; the asking
+// page shows only part of them, so they are read through the router.
 /** The wizard state and device the asking page was handed back. */
 async function handedBack(page: Page, name: string) {
   await expect.poll(async () => (await shownRoute(page)).name).toBe(name)

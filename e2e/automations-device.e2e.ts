@@ -7,6 +7,7 @@ import {
   CompleteStep,
   ConditionChooser,
   DelayPage,
+  conditionStart,
   PickerWheel,
   Tile,
   demoHome,
@@ -14,6 +15,8 @@ import {
   expect,
   newAutomations,
   openAutoTab,
+  openRoute,
+  pickedDevice,
   repeatSection,
   sceneNamed,
   settled,
@@ -22,7 +25,7 @@ import {
   test,
   toastText,
   targetPicker as picker,
-} from './support.ts'
+} from './support'
 
 type Edition = 'app' | 'web'
 
@@ -338,4 +341,34 @@ test.describe('device-trigger automation', () => {
     await expect(page.locator('[data-kind="dev"]')).toBeVisible()
     expect(pageErrors).toEqual([])
   })
+
+  for (const [theme, edition] of [['normal', 'app'], ['dark', 'web'], ['coffee', 'app']] as const) {
+    test(`the last step's section titles take the theme colour; the arrive-home editor's header stands with the others (${theme})`, async ({ page, sim, pageErrors }) => {
+      await openAutoTab(page, sim, edition, theme)
+      const spot = deviceNamed(sim, '筒灯', '14').device
+      await openRoute(page, 'autoConditionSuccess', {
+        configProto: { ...conditionStart(), name: '开关开时', fix: '主卧的主卧灯', value: '1', activeDevices: [pickedDevice(spot)], cScene: [JSON.parse(JSON.stringify(sceneNamed(sim, '回家')))] },
+      })
+      const step = new CompleteStep(page)
+      const titles = step.root.locator('.ax-title')
+      await expect(titles).toHaveText(['场景', '配件'])
+      const themeColour = await page.evaluate(() => {
+        const probe = document.body.appendChild(document.createElement('i'))
+        probe.style.color = 'var(--base-color)'
+        const colour = getComputedStyle(probe).color
+        probe.remove()
+        return colour
+      })
+      expect(await titles.evaluateAll((els) => els.map((e) => getComputedStyle(e).color))).toEqual([themeColour, themeColour])
+      const headerTop = (selector: string) => page.locator(selector).evaluate((h) => h.getBoundingClientRect().top)
+      const stepTop = await headerTop('.cs-header')
+      await shot(page, `auto-condition-success-titles-${theme}`)
+
+      await openRoute(page, 'autoEditHome', { autoProto: JSON.parse(JSON.stringify(demoHome(sim).automations.find((a) => a.id === 602))) })
+      await expect(page.locator('[data-test="auto-edit-home"] [data-test="title"]')).toBeVisible()
+      expect(await headerTop('[data-test="auto-edit-home"] .eh-header')).toBe(stepTop)
+      await shot(page, `auto-edit-home-header-${theme}`)
+      expect(pageErrors).toEqual([])
+    })
+  }
 })

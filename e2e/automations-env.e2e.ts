@@ -3,7 +3,7 @@
 // stand-in, and the editor that reopens, changes the condition and a target, visits the step
 // delay page, disables, saves and deletes a stored one.
 import type { Locator, Page } from '@playwright/test'
-import { AutoTab, DelayPage, PickerWheel, Tile, demoHome, deviceNamed, expect, newAutomations, openAutoTab, repeatSection, sceneNamed, shot, tap, test, toastText, type Running, targetPicker as picker } from './support.ts'
+import { AutoTab, DelayPage, PickerWheel, Tile, demoHome, deviceNamed, expect, newAutomations, openAutoTab, repeatSection, sceneNamed, shot, tap, test, toastText, type GatewayLog, type Running, targetPicker as picker } from './support'
 
 type Edition = 'app' | 'web'
 
@@ -190,9 +190,10 @@ test.describe('environment automation', () => {
       condition: { posType: 101, posId: master.id, sourceType: 3, sourceId: 2, op: '<', value: 65 },
       timeInfo: { type: '4', dateStr: '5,1', timeStr: '420-1379', timeZone: -8 },
     })
+    // devices never given a delay send none
     expect(saved.action).toEqual([
-      { targetType: 2, targetId: light.device.id, actionType: 0, value: 1, delay: 0 },
-      { targetType: 2, targetId: panel.device.id, actionType: 0, value: '1', delay: 0 },
+      { targetType: 2, targetId: light.device.id, actionType: 0, value: 1 },
+      { targetType: 2, targetId: panel.device.id, actionType: 0, value: '1' },
       { targetType: 1, targetId: home.id },
     ])
 
@@ -297,7 +298,7 @@ test.describe('environment automation', () => {
     })
     expect(edited.action).toEqual([
       { targetType: 2, targetId: panel.device.id, actionType: 0, value: '1', delay: 5000 },
-      { targetType: 2, targetId: spot.device.id, actionType: 0, value: 1, delay: 0 },
+      { targetType: 2, targetId: spot.device.id, actionType: 0, value: 1 },
       { targetType: 1, targetId: home.id },
     ])
 
@@ -369,4 +370,124 @@ test.describe('environment automation', () => {
       expect(pageErrors).toEqual([])
     })
   }
+
+  test('a threshold and operator cancelled do not come back, on the first step and on the editor', async ({ page, sim, pageErrors }) => {
+    const master = roomNamed(sim, '主卧')
+    demoHome(sim).automations.push({
+      id: 692,
+      name: '湿度低于40%时',
+      type: 5,
+      enable: 1,
+      interval: 3,
+      condition: { posType: 101, posId: master.id, sourceType: 3, sourceId: 2, op: '<', value: 40 },
+      timeInfo: { type: '3', dateStr: '', timeStr: '0-1439', timeZone: -8 },
+      action: [{ targetType: 1, targetId: Number(sceneNamed(sim, '回家').id) }],
+    })
+    const tab = await openStep(page, sim, 'app', 'normal')
+    const s = step(page)
+    const c = conditionPopup(page)
+    const editedThenCancelled = async (value: string, op: string) => {
+      await typeThreshold(c.input, value)
+      await tap(c.op(op))
+      await tap(c.left)
+      await expect(c.root).toBeHidden()
+    }
+    await tap(s.conditionCell)
+    await tap(c.kind(2))
+    await tap(c.room(master.id))
+    await tap(c.right)
+    await expect(s.condition).toHaveText('主卧湿度高于0%时')
+    await tap(s.conditionCell)
+    await editedThenCancelled('41', '<')
+    await tap(s.conditionCell)
+    await expect(c.input).toHaveValue('0')
+    await expect(c.activeOp).toHaveText('超过')
+    await tap(c.right)
+    await expect(s.condition).toHaveText('主卧湿度高于0%时')
+
+    await page.goto(sim.appUrl + '#/intellect')
+    await tap(tab.card(692))
+    const e = editor(page)
+    await tap(e.conditionCell)
+    await editedThenCancelled('41', '>')
+    await tap(e.conditionCell)
+    await expect(c.input).toHaveValue('40')
+    await expect(c.activeOp).toHaveText('低于')
+    expect(pageErrors).toEqual([])
+  })
+
+  test('a curtain chosen for the last step gets no action it was not given, neither tested nor saved', async ({ page, sim, gateways, pageErrors }) => {
+    const living = roomNamed(sim, '客厅')
+    const curtain = deviceNamed(sim, '客厅窗帘', '15')
+    const ac = deviceNamed(sim, '客厅空调', '3')
+    const tab = await openStep(page, sim, 'app', 'normal')
+    const s = step(page)
+    const c = conditionPopup(page)
+    await tap(s.conditionCell)
+    await tap(c.room(living.id))
+    await tap(c.right)
+    await tap(s.right)
+    const p = picker(page)
+    await tap(p.device(curtain.device.id))
+    await tap(p.device(ac.device.id))
+    await tap(p.next)
+    const l = last(page)
+    await expect(l.tiles).toHaveCount(2)
+    const since = sim.messaging.commands.length
+    await tap(l.root.locator('[data-test="test"]'))
+    await gateways.commandArrives(ac.gateway, ac.ctl[0], 1, since)
+    expect(sentWaits(gateways, since)).toEqual([[ac.ctl[0], 1]])
+    await tap(l.save)
+    await expect(toastText(page)).toHaveText('添加成功')
+    await expect(tab.cards.first()).toBeVisible()
+    const [made] = newAutomations(sim)
+    expect(made.action).toEqual([{ targetType: 2, targetId: ac.device.id, actionType: 0, value: 1 }])
+    expect(pageErrors).toEqual([])
+  })
+
+  test('the editor tests each step after its own delay, devices first; a curtain with a delay alone sends nothing and drops out', async ({ page, sim, gateways, pageErrors }) => {
+    const living = roomNamed(sim, '客厅')
+    const curtain = deviceNamed(sim, '客厅窗帘', '15')
+    const ac = deviceNamed(sim, '客厅空调', '3')
+    const home = sceneNamed(sim, '回家')
+    demoHome(sim).automations.push({
+      id: 693,
+      name: '温度高于26℃时',
+      type: 5,
+      enable: 1,
+      interval: 3,
+      condition: { posType: 101, posId: living.id, sourceType: 3, sourceId: 1, op: '>', value: 26 },
+      timeInfo: { type: '3', dateStr: '', timeStr: '0-1439', timeZone: -8 },
+      action: [
+        { targetType: 2, targetId: curtain.device.id, actionType: 999, value: 3000 },
+        { targetType: 2, targetId: ac.device.id, actionType: 0, value: '1', delay: 2000 },
+        { targetType: 1, targetId: Number(home.id) },
+      ],
+    })
+    const tab = await openAutoTab(page, sim, 'app', 'normal')
+    await tap(tab.card(693))
+    const e = editor(page)
+    await expect(e.tiles).toHaveCount(2)
+    await expect(e.scenes).toHaveText(['回家'])
+    const since = sim.messaging.commands.length
+    await tap(e.test)
+    const steps = (home.details as Array<{ elementId: number; delay?: number; addrs: Array<{ addr: number }> }>).flatMap((d) => d.addrs.map((a) => [Number(a.addr), Math.round((d.delay ?? 0) / 100)]))
+    await expect.poll(() => sentWaits(gateways, since)).toEqual([[ac.ctl[0], 20], ...steps])
+    await tap(e.right)
+    await expect(toastText(page)).toHaveText('修改成功')
+    const saved = demoHome(sim).automations.find((a) => a.id === 693)!
+    expect(saved.action).toEqual([
+      { targetType: 2, targetId: ac.device.id, actionType: 0, value: '1', delay: 2000 },
+      { targetType: 1, targetId: home.id },
+    ])
+    expect(pageErrors).toEqual([])
+  })
 })
+
+/** Address and wait of each control command since `since`, in the order they came. */
+const sentWaits = (gateways: GatewayLog, since: number) =>
+  gateways.messaging.commands
+    .slice(since)
+    .filter((c) => c.afn === 1)
+    .map((c) => [c.addr, c.wait])
+

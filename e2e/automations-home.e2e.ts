@@ -12,6 +12,7 @@ import {
   expect,
   firstNavigationDone,
   openRoute,
+  sceneNamed,
   seedSignedIn,
   settled,
   shot,
@@ -20,7 +21,7 @@ import {
   toastText,
   type GatewayLog,
   type Running,
-} from './support.ts'
+} from './support'
 
 type Edition = 'app' | 'web'
 
@@ -255,6 +256,63 @@ test.describe('arrive-home automation', () => {
     await expect(page).toHaveURL(/#\/intellect$/)
     await expect(tab.card(saved.id)).toHaveCount(0)
     expect(autoNamed(sim, '下班回家')).toBeUndefined()
+    expect(pageErrors).toEqual([])
+  })
+})
+
+test.describe('arrive-home automation: what is shown is what is saved', () => {
+  test('a socket whose off value is 128 switches off and on again; choosing it leaves the scene picker untouched', async ({ page, sim, pageErrors }) => {
+    const socket = deviceNamed(sim, '电视插座', '36')
+    socket.device.knxInfo = { ...socket.device.knxInfo, onvalue: 255, offvalue: 128 }
+    await openTab(page, sim, 'app', 'normal')
+    await openWizard(page, 'arrive')
+    const w = wizard(page)
+    await tap(w.root.locator('[data-test="next"]'))
+    await tap(w.device(socket.device.id))
+    await tap(w.chooser.locator('[data-test="chooser-next"]'))
+    const value = finalStep(page).tile(socket.device.id).locator.locator('.at-value')
+    await expect(value).toHaveText('on')
+    await finalStep(page).tile(socket.device.id).tap()
+    await expect(value).toHaveText('off')
+    await finalStep(page).tile(socket.device.id).tap()
+    await expect(value).toHaveText('on')
+    await tap(finalStep(page).root.locator('[data-test="success"]'))
+    await expect(toastText(page)).toHaveText('添加成功')
+    const saved = demoHome(sim).automations.filter((a) => a.name === '到家时').at(-1)!
+    expect(saved.action).toEqual([{ targetType: 2, targetId: socket.device.id, actionType: 0, value: 255 }])
+
+    // a new scene's device picker: the socket is not in the scene, so it is not ticked
+    await openRoute(page, 'addDevice', { scene: { id: null, name: '', isFavorite: -1, img: '', details: [] }, route: 'home' })
+    await expect(page.locator(`[data-test="add-device"] [data-device="${socket.device.id}"]`)).toHaveAttribute('data-ticked', '0')
+    expect(pageErrors).toEqual([])
+  })
+
+  test('a scene the cloud deleted is dropped, a scene named twice stays twice', async ({ page, sim, pageErrors }) => {
+    const home = sceneNamed(sim, '回家')
+    demoHome(sim).automations.push({
+      id: 694,
+      name: '到家开灯',
+      type: 1,
+      enable: 1,
+      timeInfo: { type: 3, dateStr: '1,2,3,4,5,6,7', timeStr: '0-1439', timeZone: -8 },
+      action: [
+        { targetType: 1, targetId: Number(home.id) },
+        { targetType: 1, targetId: 99999 },
+        { targetType: 1, targetId: Number(home.id) },
+      ],
+    })
+    const tab = await openTab(page, sim, 'app', 'normal')
+    await tap(tab.card(694))
+    const e = editPage(page)
+    await expect(e.title).toHaveText('到家开灯')
+    await expect(e.scenes).toHaveText(['回家', '回家'])
+    await tap(e.done)
+    await expect(toastText(page)).toHaveText('修改成功')
+    await expect(page).toHaveURL(/#\/intellect$/)
+    expect(autoNamed(sim, '到家开灯')!.action).toEqual([
+      { targetType: 1, targetId: home.id },
+      { targetType: 1, targetId: home.id },
+    ])
     expect(pageErrors).toEqual([])
   })
 })

@@ -2,7 +2,31 @@
 // type's editor with the record the cloud keeps; the type chooser; the scene and device chooser
 // ticking scenes and devices and handing them back to the editor that opened it.
 import type { Page } from '@playwright/test'
-import { AutoTab, demoHome, expect, openRoute, seedSignedIn, shot, shownRoute, tap, test, toastText, touches, centreOf, type Running } from './support.ts'
+import {
+  AutoTab,
+  CompleteStep,
+  ConditionChooser,
+  DelayPage,
+  centreOf,
+  conditionStart,
+  cutTexts,
+  demoHome,
+  deviceNamed,
+  expect,
+  longNames,
+  openRoute,
+  pickedDevice,
+  seedSignedIn,
+  settled,
+  shot,
+  shownRoute,
+  tap,
+  targetPicker,
+  test,
+  toastText,
+  touches,
+  type Running,
+} from './support'
 
 type Edition = 'app' | 'web'
 
@@ -78,7 +102,8 @@ test.describe('automation tab', () => {
     ] as const) {
       await tap(tab.card(id))
       await expect(page).toHaveURL(new RegExp(`#/${route}$`))
-      // built editors and placeholders alike: the screen on show was handed the record
+      // built editors and placeholders alike: the screen on show was handed the record (read through
+      // the router, here and below: a placeholder shows nothing of it, an editor only part)
       await expect.poll(async () => (await shownRoute(page)).inputs.autoProto).toEqual(home.automations.find((a) => a.id === id))
       expect((await shownRoute(page)).name).toBe(route)
       await page.goBack()
@@ -104,6 +129,24 @@ test.describe('automation tab', () => {
     await page.waitForTimeout(300)
     await expect(page).toHaveURL(/#\/intellect$/)
     await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  })
+
+  test('an editor reloaded without its record goes back to the tab instead of showing a sample', async ({ page, sim, pageErrors }) => {
+    const tab = await openTab(page, sim)
+    for (const [id, route] of [
+      [601, 'autoEdit'],
+      [602, 'autoEditHome'],
+      [603, 'autoEditCondition'],
+      [604, 'autoEditFault'],
+    ] as const) {
+      await tap(tab.card(id))
+      await expect(page).toHaveURL(new RegExp(`#/${route}$`))
+      await page.reload()
+      await expect(page).toHaveURL(/#\/intellect$/)
+      await expect(tab.card(id)).toBeVisible()
+    }
+    expect(sim.cloud.requests.some((r) => r.name === 'addAutomation' || r.name === 'DelAuto')).toBe(false)
+    expect(pageErrors).toEqual([])
   })
 
   test('a record lost on its way opens nothing; the tab stays usable', async ({ page, sim }) => {
@@ -253,5 +296,169 @@ test.describe('scene and device chooser', () => {
     expect(inputs.edited).toBe(true)
     await page.goBack()
     await expect(page).toHaveURL(/#\/intellect$/)
+  })
+})
+
+test.describe('whole texts on a 390 px phone', () => {
+  /** Each screen's cut texts and where its header stands, by screen; only screens with a fault are kept. */
+  function survey(page: Page) {
+    const cuts: Record<string, string[]> = {}
+    const tops: Record<string, number> = {}
+    return {
+      cuts,
+      tops,
+      async check(label: string, header = true) {
+        const cut = await cutTexts(page)
+        if (cut.length) cuts[label] = cut
+        if (header) {
+          const top = await page
+            .locator('.target-header, .eh-header, .ah-header, .cs-header, .aa-header, .ac-header, .intellect-header')
+            .filter({ visible: true })
+            .first()
+            .evaluate((h) => Math.round(h.getBoundingClientRect().top))
+          if (top !== 32) tops[label] = top
+        }
+        await shot(page, `whole-texts-${label}`)
+      },
+    }
+  }
+
+  async function signedIn(page: Page, sim: Running) {
+    longNames(sim)
+    await seedSignedIn(page, sim)
+    await page.goto(sim.appUrl + '#/intellect')
+    await expect(page.locator('[data-test="auto-card"]').first()).toBeVisible()
+  }
+
+  const curtainTrigger = (sim: Running) => {
+    const curtain = deviceNamed(sim, '客厅窗帘智能', '15')
+    const room = demoHome(sim).detail.catalogs.flatMap((f) => f.elements).find((r) => r.elements?.some((d) => d.id === curtain.device.id))!
+    return {
+      curtain,
+      config: {
+        ...conditionStart(),
+        name: '百分比>100%时',
+        fix: `${room.name}的${curtain.device.name}`,
+        value: 255,
+        op: '>',
+        addrType: '3',
+        posType: '15',
+        posId: curtain.device.id,
+      },
+    }
+  }
+
+  test('the tab and the editors of stored automations', async ({ page, sim, pageErrors }) => {
+    await signedIn(page, sim)
+    const s = survey(page)
+    await s.check('intellect', false)
+    for (const [id, route, popups] of [
+      [601, 'autoEdit', []],
+      [602, 'autoEditHome', ['name-cell', 'window-cell']],
+      [603, 'autoEditCondition', []],
+      [604, 'autoEditFault', ['condition-cell']],
+    ] as const) {
+      await tap(page.locator(`[data-test="auto-card"][data-auto="${id}"]`))
+      await expect(page).toHaveURL(new RegExp(`#/${route}$`))
+      await expect(page.locator('[data-test="title"]').filter({ visible: true }).first()).not.toBeEmpty()
+      await s.check(route)
+      for (const cell of popups) {
+        await tap(page.locator(`[data-test="${cell}"]`).filter({ visible: true }))
+        const popup = page.locator('.van-popup').filter({ visible: true }).last()
+        await settled(page, popup)
+        await s.check(`${route}-${cell}`, false)
+        await tap(popup.locator('[data-test="cancel"], [data-test="back"]').first())
+        await expect(popup).toBeHidden()
+      }
+      await page.goBack()
+      await expect(page.locator('[data-test="auto-card"]').first()).toBeVisible()
+    }
+    expect(s.cuts).toEqual({})
+    expect(s.tops).toEqual({})
+    expect(pageErrors).toEqual([])
+  })
+
+  test('the first steps of the wizards, the trigger chooser and the type chooser', async ({ page, sim, pageErrors }) => {
+    await signedIn(page, sim)
+    const s = survey(page)
+    const { curtain, config } = curtainTrigger(sim)
+    await openRoute(page, 'autoAdd')
+    await s.check('autoAdd')
+
+    await openRoute(page, 'autoCondition', { configProto: config, activeDevice: { ...curtain.device, elementId: curtain.device.id, selected: true } })
+    await expect(page.locator('[data-test="auto-condition"]')).toBeVisible()
+    await s.check('autoCondition')
+    await tap(page.locator('[data-test="auto-condition"] [data-test="next"]').first())
+    await expect(targetPicker(page).root).toBeVisible()
+    await s.check('autoCondition-targets')
+
+    await openRoute(page, 'autoConditionChoose', { configProto: config, backName: 'autoCondition', deviceProto: curtain.device })
+    const chooser = new ConditionChooser(page)
+    await expect(chooser.root).toBeVisible()
+    await s.check('autoConditionChoose')
+    await tap(chooser.tile(curtain.device.id))
+    await expect(chooser.ticked).toHaveCount(1)
+    await tap(chooser.next)
+    await settled(page, chooser.popup)
+    await s.check('autoConditionChoose-popup', false)
+
+    await openRoute(page, 'autoSpe')
+    await tap(page.locator('[data-test="auto-spe"] [data-test="next"]').first())
+    await expect(targetPicker(page).root).toBeVisible()
+    await s.check('autoSpe-targets')
+
+    await openRoute(page, 'autoFault')
+    await s.check('autoFault')
+    await tap(page.locator('[data-test="auto-fault"] [data-test="condition-cell"]'))
+    await settled(page, page.locator('[data-test="condition-popup"]').filter({ visible: true }))
+    await s.check('autoFault-condition', false)
+
+    await openRoute(page, 'autoGohome', {
+      configProto: { name: '下班回家到家时到家时到家时', type: '1', time: '00:00-23:59', startTime: '00:00', endTime: '23:59', activeDevices: [], cScene: [], home: {} },
+    })
+    await s.check('autoGohome')
+    await tap(page.locator('[data-test="auto-gohome"] > header [data-test="next"]'))
+    await settled(page, page.locator('[data-test="chooser"]'))
+    await s.check('autoGohome-chooser', false)
+    expect(s.cuts).toEqual({})
+    expect(s.tops).toEqual({})
+    expect(pageErrors).toEqual([])
+  })
+
+  test('the completing steps, the scene and device chooser and the scene pages', async ({ page, sim, pageErrors }) => {
+    await signedIn(page, sim)
+    const s = survey(page)
+    const home = demoHome(sim)
+    const devices = home.detail.catalogs[0].elements.flatMap((r) => r.elements ?? []).slice(0, 5)
+    const scenes = JSON.parse(JSON.stringify(home.detail.scenes)) as typeof home.detail.scenes
+    const targets = { activeDevices: devices.map(pickedDevice), cScene: scenes }
+    const { config } = curtainTrigger(sim)
+    const environment = { name: 'pm2.5高于500μg/m3时', fix: home.detail.catalogs[0].elements[0].name, type: '3', roomId: home.detail.catalogs[0].elements[0].id, mode: 5, op: '>', value: 500 }
+    for (const [route, wizard] of [
+      ['autoSpeSuccess', { time: '23:59', type: '4', date: [], weekTitle: '每周一,二,三,四,五,六' }],
+      ['autoConditionSuccess', config],
+      ['autoFaultSuccess', environment],
+      ['autoGohomeSuccess', { name: '下班回家到家时到家时到家时', type: '1', startTime: '00:00', endTime: '23:59' }],
+    ] as const) {
+      await openRoute(page, route, { configProto: { ...wizard, ...JSON.parse(JSON.stringify(targets)) } })
+      await expect(new CompleteStep(page).sceneChips.first()).toBeVisible()
+      await s.check(route)
+    }
+    await openRoute(page, 'autoChoose', { configProto: config, sceneProto: scenes, deviceProto: targets.activeDevices, backName: 'autoEditCondition' })
+    await expect(page.locator('.ac-header')).toBeVisible()
+    await s.check('autoChoose')
+
+    const roomScene = JSON.parse(JSON.stringify(home.detail.catalogs[0].elements[0].scenes[0])) as typeof scenes[number]
+    await openRoute(page, 'sceneConfig', { scene: roomScene, isEdit: true })
+    await expect(page.locator('[data-test="scene-config"] [data-tile-key]').first()).toBeVisible()
+    await s.check('sceneConfig')
+    await tap(page.locator('[data-test="pick-devices"]'))
+    await expect(page.locator('[data-test="add-device"] [data-device]').first()).toBeVisible()
+    await s.check('addDevice')
+    await new DelayPage(page).openParked(scenes[0].name, scenes[0].details![0].elementId as number)
+    await s.check('setUp')
+    expect(s.cuts).toEqual({})
+    expect(s.tops).toEqual({})
+    expect(pageErrors).toEqual([])
   })
 })

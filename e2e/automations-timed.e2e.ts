@@ -3,7 +3,7 @@
 // gateways, the step delay page and back, saving to the cloud stand-in, and the editor that
 // reopens, changes, disables and deletes a stored one.
 import type { Locator, Page } from '@playwright/test'
-import { AutoTab, DelayPage, PickerWheel, Tile, centreOf, demoHome, deviceNamed, expect, newAutomations, openAutoTab, repeatSection, sceneNamed, shot, tap, test, toastText, touches, type Running, targetPicker as picker } from './support.ts'
+import { AutoTab, DelayPage, PickerWheel, Tile, centreOf, demoHome, deviceNamed, expect, newAutomations, openAutoTab, repeatSection, sceneNamed, shot, tap, test, toastText, touches, type Running, targetPicker as picker } from './support'
 
 type Edition = 'app' | 'web'
 
@@ -160,8 +160,9 @@ test.describe('timed automation', () => {
       enable: -1,
       timeInfo: { type: '4', dateStr: '5,1,2,3,4', timeStr: '510', timeZone: -8 },
     })
+    // a device never given a delay sends none
     expect(saved.action).toEqual([
-      { targetType: 2, targetId: light.device.id, actionType: 0, value: '0', delay: 0 },
+      { targetType: 2, targetId: light.device.id, actionType: 0, value: '0' },
       { targetType: 2, targetId: panel.device.id, actionType: 0, value: '1', delay: 90000 },
       { targetType: 1, targetId: home.id },
     ])
@@ -340,7 +341,7 @@ test.describe('timed automation editor', () => {
       expect(saved.action).toEqual([
         { targetType: 2, targetId: light.device.id, actionType: 0, value: '0', delay: 0 },
         { targetType: 2, targetId: panel.device.id, actionType: 0, value: '1', delay: 5000 },
-        { targetType: 2, targetId: spot.device.id, actionType: 0, value: 1, delay: 0 },
+        { targetType: 2, targetId: spot.device.id, actionType: 0, value: 1 },
         { targetType: 1, targetId: home.id },
       ])
       await expect(tab.card(690)).toContainText('已停用')

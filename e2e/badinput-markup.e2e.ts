@@ -1,7 +1,7 @@
 // Texts that outsiders wrote (home, scene and device names, server notices) holding markup are
 // shown as text and run nothing.
 import type { Page } from '@playwright/test'
-import { expect, GatewayLog, seedSignedIn, shot, test, type Running } from './support.ts'
+import { expect, GatewayLog, seedSignedIn, shot, test, type Running } from './support'
 import type { DemoModel } from '../sim/fixtures/demo.ts'
 
 const MARKUP = [

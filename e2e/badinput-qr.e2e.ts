@@ -2,7 +2,7 @@
 // its confirm and outcome, a scanned value reaches the cloud as exactly one path segment, markup
 // shows as text and nothing crashes.
 import type { Locator, Page } from '@playwright/test'
-import { expect, onApp, seedSignedIn, shot, tap, test, type Running } from './support.ts'
+import { expect, onApp, seedSignedIn, shot, tap, test, type Running } from './support'
 
 const SCAN = 'OrvexBridgeScanPlugin.startScan'
 const MARKUP = '<img src=x onerror="window.__hacked=1">'

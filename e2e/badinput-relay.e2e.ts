@@ -2,7 +2,7 @@ import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Frame, Page } from '@playwright/test'
 import { DEMO_USERNAME } from '../sim/fixtures/demo.ts'
-import { expect, seedSignedIn, test } from './support.ts'
+import { expect, seedSignedIn, test } from './support'
 
 /** Adds a frame to the page; `embedded` marks it as the find/shop tab's frame. */
 async function addFrame(page: Page, src: string, embedded: boolean): Promise<Frame> {

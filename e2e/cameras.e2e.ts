@@ -1,7 +1,7 @@
 // Camera pages against the stand-in shell's camera clouds: the Ezviz pick list and its file, the
 // camera tiles of the home tab, the live view drawn at the page's box, and the Lechange list.
 import type { Locator, Page } from '@playwright/test'
-import { CameraClouds, expect, openRoute, seedSignedIn, shot, tap, test, toastText, type HomeTab, type Running } from './support.ts'
+import { CameraClouds, expect, openRoute, seedSignedIn, shot, tap, test, toastText, type HomeTab, type Running } from './support'
 
 const EZ = (n: number) => 'E' + String(100000000 + n)
 const dialog = (page: Page): Locator => page.locator('.van-dialog:visible')

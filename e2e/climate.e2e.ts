@@ -2,7 +2,7 @@
 // -/+ steps) sends one command with the final value to the simulated gateway, mode and fan reach
 // it too, reports inside the echo window after a command are held back and later ones shown.
 import type { Locator, Page } from '@playwright/test'
-import { expect, favour, shot, tap, test, type HomeTab } from './support.ts'
+import { expect, favour, shot, tap, test, type HomeTab } from './support'
 
 /** Every climate kind, the panel's root class and whether a tap (not a long press) opens it. */
 const PANELS = [

@@ -3,7 +3,7 @@
 // keeps every change, and each walk reads it back there and on the home tab.
 import type { Page } from '@playwright/test'
 import { OTHER_PASSWORD, OTHER_USERNAME, homeDevices } from '../sim/fixtures/demo.ts'
-import { demoHome, expect, favour, openRoute, settled, shot, tap, test, toastText, type HomeTab, type Running } from './support.ts'
+import { demoHome, expect, favour, openRoute, settled, shot, tap, test, toastText, type HomeTab, type Running } from './support'
 
 const MARKUP = '<img src=x onerror="window.__hacked=1">'
 const SCAN = 'OrvexBridgeScanPlugin.startScan'
@@ -180,7 +180,7 @@ test.describe('device settings', () => {
 
     // A member who is not the manager: no "删除" on the camera, but on other devices.
     const memberPage = await browser.newPage({ viewport: page.viewportSize() ?? undefined, hasTouch: true, isMobile: true })
-    const { HomeTab: Tab } = await import('./support.ts')
+    const { HomeTab: Tab } = await import('./support')
     const member = new Tab(memberPage, sim)
     await member.open({ username: OTHER_USERNAME, password: OTHER_PASSWORD })
     let s = await openSettings(member, '摄像头', 'unplaced')

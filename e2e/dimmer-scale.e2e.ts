@@ -1,6 +1,6 @@
 // The dimmer's level measured in the browser: its full scale is the drawn track, so a drag of
 // half the track is half the brightness.
-import { deviceNamed, expect, favour, settled, test, touches } from './support.ts'
+import { deviceNamed, expect, favour, settled, test, touches } from './support'
 
 const NAME = '氛围灯'
 

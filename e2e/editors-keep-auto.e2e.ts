@@ -21,7 +21,7 @@ import {
   test,
   toastText,
   type Running,
-} from './support.ts'
+} from './support'
 
 type Edition = 'app' | 'web'
 type Call = 'addAutomation' | 'SceneSaveOrUpdate'

@@ -19,7 +19,7 @@ import {
   toastsSeen,
   type KeptEditor,
   type Running,
-} from './support.ts'
+} from './support'
 
 const HOME = 101
 const GATEWAY = '00158d0001a2b3c4'

@@ -3,7 +3,7 @@
 // recovery stores exactly those values. A double tap on a save control stores once.
 import type { Locator, Page } from '@playwright/test'
 import { OTHER_USERNAME, findUser, homeDevices } from '../sim/fixtures/demo.ts'
-import { CatalogLists, FamilyScreen, demoHome, deviceNamed, expect, favour, keptEditorTests, openHomeSettings, openKeptEditor, openManagePage, openRoute, recordToasts, settled, tap, test, toastsSeen, type KeptEditor, type Running } from './support.ts'
+import { CatalogLists, FamilyScreen, demoHome, deviceNamed, expect, favour, keptEditorTests, openHomeSettings, openKeptEditor, openManagePage, openRoute, recordToasts, settled, tap, test, toastsSeen, type KeptEditor, type Running } from './support'
 
 const HOME = 101
 

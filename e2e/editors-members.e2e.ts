@@ -3,7 +3,7 @@
 // cloud with its text on screen, the editor offers the way back, and nothing is made anew.
 import type { Browser, Locator, Page } from '@playwright/test'
 import { OTHER_PASSWORD, OTHER_USERNAME } from '../sim/fixtures/demo.ts'
-import { CatalogLists, demoHome, expect, hold, openAutoTab, sceneNamed, seedSignedIn, shot, tap, test, toastText, watchErrors, type Running } from './support.ts'
+import { CatalogLists, demoHome, expect, hold, openAutoTab, sceneNamed, seedSignedIn, shot, tap, test, toastText, watchErrors, type Running } from './support'
 
 type Rec = Record<string, unknown>
 

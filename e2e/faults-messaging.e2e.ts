@@ -1,7 +1,7 @@
 // The messaging channel under the stand-in's fault switches: after each fault the next command
 // brings the channel back and the tiles follow the gateways again.
 import type { Page } from '@playwright/test'
-import { clearFaults, deviceNamed, expect, openRoute, shot, test, type HomeTab, type Wiring } from './support.ts'
+import { clearFaults, deviceNamed, expect, openRoute, shot, test, type HomeTab, type Wiring } from './support'
 import { FRAME } from '../sim/messaging/wire.ts'
 
 const LIGHT = '客厅主灯'

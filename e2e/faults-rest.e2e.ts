@@ -1,7 +1,7 @@
 // The REST server unreachable, answering garbage or expiring the session: the home tab keeps
 // showing the persisted home, tells the user once, and recovers when the server is back.
 import type { Locator, Page } from '@playwright/test'
-import { seedSignedIn, shot, type Running, expect, test, clearFaults } from './support.ts'
+import { seedSignedIn, shot, type Running, expect, test, clearFaults } from './support'
 
 const tiles = (page: Page): Locator => page.locator('[data-test="common"] [data-tile-key]')
 const banner = (page: Page): Locator => page.getByText('网络连接不可用，请检查网络设置')

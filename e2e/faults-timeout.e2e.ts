@@ -1,7 +1,7 @@
 // REST calls that time out: the native POST and the HTTP client's GET each tell the user once
 // with the time-out toast, leave the network banner off, and the app carries on.
 import type { Page } from '@playwright/test'
-import { expect, recordToasts, seedSignedIn, shot, tap, test, toastsSeen as toasts, type Running, clearFaults } from './support.ts'
+import { expect, recordToasts, seedSignedIn, shot, tap, test, toastsSeen as toasts, type Running, clearFaults } from './support'
 
 const TIMEOUT_TOAST = '请求超时，请稍后再试'
 const POST = 'OrvexBridgeNetworkPlugin.post'

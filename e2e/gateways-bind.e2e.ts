@@ -3,7 +3,7 @@
 // search counting what the new gateway reports until the home is reloaded with its devices.
 import type { Locator, Page } from '@playwright/test'
 import { onboardingOf } from '../sim/cloud/onboarding.ts'
-import { expect, firstNavigationDone, onStore, openRoute, seedSignedIn, settled, shot, shownRoute, storeField, tap, test, toastText, type Running } from './support.ts'
+import { expect, firstNavigationDone, onStore, openRoute, seedSignedIn, settled, shot, shownRoute, storeField, tap, test, toastText, type Running } from './support'
 
 const FREE = '6052837899185946625'
 const FREE_TOO = '6052837899185946628'
@@ -82,6 +82,7 @@ test.describe('gateway binding', () => {
     await expect(toastText(page)).toHaveText(`发现新网关：${FREE}`)
     await page.clock.runFor(1000)
     await expect(page).toHaveURL(/#\/addAPSuccess$/)
+    // What a page was handed travels with its history entry and shows only in part: read through the router.
     expect((await shownRoute(page)).inputs).toMatchObject({ name: '添加设备', indexCode: FREE })
     await expect(page.locator('.gw-title')).toHaveText('添加设备')
     await expect(status(page)).toHaveText('正在搜索0%')
@@ -235,6 +236,8 @@ test.describe('gateway binding', () => {
     await page.goto(sim.webUrl + '#/home')
     await expect(page.locator('[data-test="common"] [data-tile-key]').first()).toBeVisible()
     await firstNavigationDone(page)
+    // Parked in the store as the app edition's header parks them, and read back from it: the chooser
+    // below shows only the ones the web edition offers.
     // the kinds as the home header builds them, pictures aside
     await onStore(page, (store) => {
       const titles: Array<[string, string, string?]> = [

@@ -3,7 +3,7 @@
 // a bind paced by a pause and ended by its window; log lines without the form or the key;
 // every failure shows in the dialog with a way back, and leaving stops the run.
 import type { Locator, Page } from '@playwright/test'
-import { bindsSince as binds, expect, firstNavigationDone, HOTSPOT, hotspotBindTries, hotspotBound, hotspotGaveUp, hotspotHeldByOther, hotspotOf, hotspotPercent as percent, hotspotPicturesDrawn, joinWifi, openRouteQuery, popupSettled, seedSignedIn, shellFailOnce, shot, startOnHome, tap, test, toastText, type Running } from './support.ts'
+import { bindsSince as binds, expect, firstNavigationDone, HOTSPOT, hotspotBindTries, hotspotBound, hotspotGaveUp, hotspotHeldByOther, hotspotOf, hotspotPercent as percent, hotspotPicturesDrawn, joinWifi, openRouteQuery, popupSettled, seedSignedIn, shellFailOnce, shot, startOnHome, tap, test, toastText, type Running } from './support'
 
 const { HOME_NET, KEY, FRESH, TAKEN } = HOTSPOT
 

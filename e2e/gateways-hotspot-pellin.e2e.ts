@@ -2,7 +2,7 @@
 // it takes the form without answering (it leaves its hotspot), and binding starts on a fixed
 // pause; every failure on the way shows and offers a way back, and leaving stops the run.
 import type { Locator, Page } from '@playwright/test'
-import { bindsSince as binds, expect, fillHotspotForm, HOTSPOT, hotspotBindTries, hotspotBound, hotspotGaveUp, hotspotHeldByOther, hotspotOf, hotspotPercent as percent, hotspotPicturesDrawn, hotspotStartRefused, joinWifi, openRoute, popupSettled, shellFailOnce, shot, startOnHome, storeField, tap, test, toastText, toHotspotForm, toOfflineHotspotForm } from './support.ts'
+import { bindsSince as binds, expect, fillHotspotForm, HOTSPOT, hotspotBindTries, hotspotBound, hotspotGaveUp, hotspotHeldByOther, hotspotOf, hotspotPercent as percent, hotspotPicturesDrawn, hotspotStartRefused, joinWifi, openRoute, popupSettled, shellFailOnce, shot, startOnHome, storeField, tap, test, toastText, toHotspotForm, toOfflineHotspotForm } from './support'
 
 const { HOME_NET, KEY, FRESH, TAKEN } = HOTSPOT
 const RESET = '长按盒身反面的“复位”键5秒，确认指示灯处于快速闪烁状态'
@@ -38,6 +38,7 @@ test.describe('Pellin module provisioning', () => {
     await toHotspotForm(page)
     // the networks came from the module's second port, and the hotspot's name is no home network
     expect(hs.gets).toEqual([':list/'])
+    // The home network the app remembers for the bind is kept in the store; no screen shows it.
     expect(await storeField(page, 'wifiName')).toBe('')
     await expect(page.locator('[data-test="network"] option:not([disabled])')).toHaveText(['Home-WiFi', 'Office-5G', HOME_NET])
     await fillHotspotForm(page, HOME_NET, KEY)

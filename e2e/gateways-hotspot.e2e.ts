@@ -3,7 +3,7 @@
 // stand-in), comes online and is bound; every failure on the way shows and offers a way back,
 // leaving stops the run. Also the simple Wi-Fi setup page, and the web edition without them.
 import type { Locator, Page } from '@playwright/test'
-import { bindsSince as binds, createAccount, expect, fillHotspotForm, firstNavigationDone, HOTSPOT, hotspotBindTries, hotspotBound, hotspotGaveUp, hotspotHeldByOther, hotspotOf, hotspotPercent as percent, hotspotPicturesDrawn, hotspotStartRefused, joinWifi, openRoute, popupSettled, seedSignedIn, shellFailOnce, shot, shownDialog as dialog, startOnHome, storeField, tap, test, toastText, toHotspotForm, toOfflineHotspotForm, type Running } from './support.ts'
+import { bindsSince as binds, createAccount, expect, fillHotspotForm, firstNavigationDone, HOTSPOT, hotspotBindTries, hotspotBound, hotspotGaveUp, hotspotHeldByOther, hotspotOf, hotspotPercent as percent, hotspotPicturesDrawn, hotspotStartRefused, joinWifi, openRoute, popupSettled, seedSignedIn, shellFailOnce, shot, shownDialog as dialog, startOnHome, storeField, tap, test, toastText, toHotspotForm, toOfflineHotspotForm, type Running } from './support'
 
 const WIFI = 'OrvexBridgeWifiPlugin.getCurrentWifi'
 const { HOME_NET, KEY, FRESH, TAKEN } = HOTSPOT
@@ -35,6 +35,7 @@ test.describe('hotspot provisioning', () => {
     await expect(toastText(page)).toHaveText('请连接设备')
     await joinWifi(page, 'BRENVIK_5A3C')
     await toHotspotForm(page)
+    // The home network the app remembers for the bind is kept in the store; no screen shows it.
     expect(await storeField(page, 'wifiName')).toBe('')
     await expect(page.locator('[data-test="network"] option:not([disabled])')).toHaveText(['Home-WiFi', 'Office-5G', HOME_NET])
     await expect(page.locator('.hs-step.hs-done')).toHaveCount(2)

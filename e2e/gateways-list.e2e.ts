@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { serviceOf } from '../sim/cloud/gatewayService.ts'
 import type { DemoGateway, DemoHome } from '../sim/fixtures/demo.ts'
-import { expect, openHomeSettings, seedSignedIn, settled, shot, shownRoute, signIn, tap, test, toastText, type Running } from './support.ts'
+import { expect, openHomeSettings, seedSignedIn, settled, shot, shownRoute, signIn, tap, test, toastText, type Running } from './support'
 
 type Edition = 'app' | 'web'
 
@@ -240,6 +240,7 @@ test.describe('gateway list', () => {
     const since = sim.cloud.requests.length
     await tap(page.locator('[data-test="gateway-details"]'))
     await tap(action(page, '发现新设备'))
+    // The route and what it was handed are the router's: the page prints no route name and only part of its inputs.
     await expect.poll(async () => (await shownRoute(page)).name).toBe('addAPSuccess')
     expect((await shownRoute(page)).inputs).toMatchObject({ indexCode: gwA.indexCode, backName: 'gatewayList', name: '发现设备' })
     expect(sim.cloud.requests.slice(since).filter((r) => r.name === 'FindElements').map((r) => r.params.gatewayId)).toEqual([String(gwA.id)])

@@ -4,7 +4,7 @@
 // controls usable, and polls that end when their page is left.
 import type { Locator, Page } from '@playwright/test'
 import { IHOME_PASSWORD, IHOME_SN, MARKUP_DEVICE_NAME, pairingOf } from '../sim/fixtures/demo.ts'
-import { demoHome, expect, firstNavigationDone, openRoute, seedSignedIn, shot, shownRoute, tap, test, toastText, type Running } from './support.ts'
+import { demoHome, expect, firstNavigationDone, openRoute, seedSignedIn, shot, shownRoute, tap, test, toastText, type Running } from './support'
 
 type Edition = 'app' | 'web'
 
@@ -29,6 +29,7 @@ async function start(page: Page, sim: Running, opts: { edition?: Edition; theme?
     )
   // The kind chooser opens the pairing pages; its entry is where "返回" leads.
   await openRoute(page, 'gatewaySelect')
+  // The route on show is the router's (here and below): the pairing pages print no route name.
   await expect.poll(async () => (await shownRoute(page)).name).toBe('gatewaySelect')
 }
 

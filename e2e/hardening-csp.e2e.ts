@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { expect, seedSignedIn, shot, test, type Running } from './support.ts'
+import { expect, seedSignedIn, shot, test, type Running } from './support'
 
 /** Every path of the route table, read from its source. */
 function routePaths(): string[] {

@@ -1,7 +1,7 @@
 // Careless input on the account screens: spaces around a user name or code, a typed value with
 // a broken surrogate pair, and double taps on controls whose request is still under way.
 import type { Locator, Page } from '@playwright/test'
-import { centreOf, createAccount, expect, shot, signIn, tap, test, touches, type Running } from './support.ts'
+import { centreOf, createAccount, expect, shot, signIn, tap, test, touches, type Running } from './support'
 
 const SMS_CODE = '123456'
 const UNREADABLE = '输入内容包含无法识别的字符'

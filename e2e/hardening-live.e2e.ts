@@ -2,13 +2,16 @@
 // change no tile; feedback with wrong checksums, length fields or end bytes is read as any other,
 // while a frame without the bytes its entries need switches nothing.
 import type { Page } from '@playwright/test'
-import { clearFaults, demoHome, deviceNamed, expect, onApp, shot, test, type HomeTab, type Wiring } from './support.ts'
+import { clearFaults, demoHome, deviceNamed, expect, onApp, shot, test, type HomeTab, type Wiring } from './support'
 import { homeDevices } from '../sim/fixtures/demo.ts'
 import type { Corruption } from '../sim/messaging/index.ts'
 
 const LIGHT = '客厅主灯'
 
-/** Live-map sizes, read from the page's store. */
+/**
+ * Live-map sizes, read from the page's store: no screen shows the maps, and a flood from unknown
+ * gateways must not grow them.
+ */
 function liveSizes(page: Page): Promise<{ addrObj: number; addrCache: number; gateways: number }> {
   return onApp(page, (g) => {
     const pinia = g.$pinia as { state: { value: { main: Record<string, object> } } }

@@ -2,7 +2,7 @@
 // refused sign-in, against the cloud stand-in and the stand-in shell.
 import type { Page } from '@playwright/test'
 import { DEMO_PASSWORD, DEMO_USERNAME, findUser } from '../sim/fixtures/demo.ts'
-import { expect, seedSignedIn, shot, tap, test, type Running } from './support.ts'
+import { expect, seedSignedIn, shot, tap, test, type Running } from './support'
 
 const ALLOWED = { allow: '{"allow":true}' }
 

@@ -1,7 +1,7 @@
 // A home whose devices all sit in rooms: the home tab shows no device grid, yet the header's
 // on-count is right from the first paint, because the tab asks for the whole home's state.
 import { roomsOnly } from '../sim/fixtures/roomsOnly.ts'
-import { demoHome, deviceNamed, expect, seedSignedIn, test } from './support.ts'
+import { demoHome, deviceNamed, expect, seedSignedIn, test } from './support'
 
 test.describe('home with devices in rooms only', () => {
   let restore: () => void = () => undefined

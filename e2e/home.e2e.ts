@@ -1,7 +1,7 @@
 // The main road on the home tab: the fixture home's scenes and favourite tiles with the simulated
 // gateways' values, a tap that switches a light, feedback from a wall switch, a long press into
 // the panel host, switching homes, the switched-on devices screen and the header's on-count.
-import { expect, deviceNamed, shot, tap, test, type HomeTab, type Wiring } from './support.ts'
+import { expect, deviceNamed, shot, tap, test, type HomeTab, type Wiring } from './support'
 
 /** A wall switch (or anything on the bus) sets the on/off value; the gateway reports it by itself. */
 function wallSwitch(home: HomeTab, w: Wiring, value: number): void {

@@ -2,7 +2,7 @@
 // cloud stand-in: what the pages send, what the cloud then keeps, and what the pages read back.
 import { addNewcomer, NEWCOMER_EMAIL, NEWCOMER_PASSWORD, NEWCOMER_USERNAME } from '../sim/fixtures/family.ts'
 import { DEMO_USERNAME, OTHER_PASSWORD, OTHER_USERNAME, findUser, type DemoHome } from '../sim/fixtures/demo.ts'
-import { FamilyScreen, drag, expect, keepFamily, onStore, openManagePage, seedSignedIn, settled, shot, signIn, tap, test, toastText, type Running } from './support.ts'
+import { FamilyScreen, drag, expect, keepFamily, onStore, openManagePage, seedSignedIn, settled, shot, signIn, tap, test, toastText, type Running } from './support'
 import type { Locator, Page } from '@playwright/test'
 
 const HOME = 101
@@ -420,6 +420,8 @@ test.describe('panel backlight', () => {
     await tap(eb.save)
     await expect(page).not.toHaveURL(/ecoBright/)
     expect(saved(sim)).toHaveLength(0)
+    // The draft and the parked save wait in the store and on the window until the home has an id;
+    // no screen shows them.
     const store = await onStore(page, (s) => {
       return { edit: s.activeHomeEdit, img: s.homeImgProto, parked: typeof (window as unknown as { createEcoBright?: unknown }).createEcoBright }
     })

@@ -1,7 +1,7 @@
 // The home list, the floor page and the room page: what each shows, what reaches the cloud,
 // and what the room tab's data holds after the reload.
 import type { Locator, Page } from '@playwright/test'
-import { CatalogLists, clearFaults, expect, seedSignedIn, shot, storeField, tap, test, type Running } from './support.ts'
+import { CatalogLists, clearFaults, expect, seedSignedIn, shot, storeField, tap, test, type Running } from './support'
 
 const MY_HOME = 101
 const PARENTS_HOME = 102
@@ -18,6 +18,9 @@ function cloudFloors(sim: Running, homeId: number): Array<[string, string[]]> {
   const h = sim.model.homes.find((x) => Number(x.home.homeId) === homeId)!
   return h.detail.catalogs.map((f) => [f.name, f.elements.map((r) => r.name)])
 }
+
+// The store is read here and below: the room tab lies under the list pages driven, and which home
+// is under edit (with its manager mark), the order sent and the tab's reload flag show on no screen.
 
 /** The same from the room tab's data (the active home's detail). */
 async function storeFloors(page: Page): Promise<Array<[string, string[]]>> {

@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test'
 import type { MapkitSim } from '../sim/mapkit/index.ts'
 import { nearbyPois } from '../sim/mapkit/pois.ts'
-import { drag, expect, openHomeSettings, seedSignedIn, settled, shot, storeField, tap, test, type Running } from './support.ts'
+import { drag, expect, openHomeSettings, seedSignedIn, settled, shot, storeField, tap, test, type Running } from './support'
 
 const HOME = 101
 const MEMBER_HOME = 102
@@ -114,6 +114,8 @@ test.describe('home settings', () => {
     await expect(el(page, 'home-settings')).toBeVisible()
     await expect(el(page, 'title')).toHaveText('海边的家')
     await expect(el(page, 'address').locator('input')).toHaveValue(chosen)
+    // The active home is read from the store (here and below): its chat id and manager show on no
+    // screen, and its name is read the same way whichever page the save returns to.
     const before = await storeField<{ homeId: number; groupIdStr: string; manager: number }>(page, 'activeHome')
     await tap(el(page, 'save'))
     await expect(toastWith(page, '添加成功')).toBeVisible()
@@ -204,6 +206,7 @@ test.describe('home settings', () => {
     await expect(el(page, 'photo-sheet')).toBeHidden()
     const src = await el(page, 'preview').getAttribute('src')
     expect(src).toMatch(/\/photo\/sim_album_\d+\.jpg$/)
+    // The stored background is what the next start reads; no screen shows it before then.
     // nothing is stored before the save
     expect((await page.evaluate(() => localStorage.getItem('roomBackGround'))) ?? '').not.toContain('sim_album_')
     await shot(page, 'home-settings-photo')

@@ -4,7 +4,7 @@
 import type { Page, TestInfo } from '@playwright/test'
 import { HOSTILE_KINDS, SIGN_IN_CALLS, type HostileKind } from '../sim/cloud/index.ts'
 import { homeDevices, type DemoElement } from '../sim/fixtures/demo.ts'
-import { demoHome, expect, firstNavigationDone, seedSignedIn, shot, test, type Running } from './support.ts'
+import { demoHome, expect, firstNavigationDone, seedSignedIn, shot, test, type Running } from './support'
 
 type Rec = Record<string, unknown>
 interface RouteEntry {
@@ -80,6 +80,8 @@ function paramsFor(sim: Running, name: string): Visit {
   }
 }
 
+// The crawl takes the route table from the router and opens every route through it, with its
+// parameters: no screen leads to all of them.
 type AppHandle = { __vue_app__: { config: { globalProperties: Rec } } }
 
 async function routeTable(page: Page): Promise<RouteEntry[]> {

@@ -2,7 +2,7 @@
 // a station with its door and visitor codes, the incoming call page, and the kind-24 panel.
 import type { Locator, Page } from '@playwright/test'
 import { findUser, DEMO_USERNAME } from '../sim/fixtures/demo.ts'
-import { INTERCOM_ACCOUNT, IntercomShell, drag, expect, favour, seedSignedIn, shot, storeField, tap, test, toastText, type IntercomVideo, type Running } from './support.ts'
+import { INTERCOM_ACCOUNT, IntercomShell, drag, expect, favour, seedSignedIn, shot, storeField, tap, test, toastText, type IntercomVideo, type Running } from './support'
 
 test.use({ extraSecrets: { 'intercom password': INTERCOM_ACCOUNT.password } })
 
@@ -175,6 +175,7 @@ test.describe('door intercom', () => {
     await shell.ring('1号楼门口机')
     await expect(page).toHaveURL(/#\/phone$/)
     await expect(page.locator('[data-test="caller"]')).toHaveText('1号楼门口机')
+    // Where the call page returns to and the in-call flag live in the store; the call page shows neither.
     expect(await storeField(page, 'prevRouter')).toBe('home')
     await expect(page.locator('[data-test="abb-call"]')).toHaveAttribute('data-stage', 'ringing')
     await shot(page, 'intercom-call-ringing')

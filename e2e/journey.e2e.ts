@@ -14,7 +14,7 @@
 // reported beside it.
 import type { CDPSession, Locator, Page } from '@playwright/test'
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../sim/fixtures/demo.ts'
-import { GatewayLog, PanelHost, Tile, demoHome, deviceNamed, expect, heapAfterGc, median, sceneNamed, shot, test, toastText, type Running } from './support.ts'
+import { GatewayLog, PanelHost, Tile, demoHome, deviceNamed, expect, heapAfterGc, median, sceneNamed, shot, test, toastText, type Running } from './support'
 
 // A trace of hundreds of rounds would be of no use, and its recorder keeps caches in the page.
 test.use({ trace: 'off' })

@@ -3,7 +3,7 @@
 // switches and dimmers, after the echo window for the others), and in scene-editing mode the same
 // controls send nothing and hand their edits to the host.
 import type { Locator } from '@playwright/test'
-import { centreOf, deviceNamed, drag, expect, favour, onStore, shot, tap, test, type GatewayLog, type HomeTab, type Wiring } from './support.ts'
+import { centreOf, deviceNamed, drag, expect, favour, onStore, shot, tap, test, type GatewayLog, type HomeTab, type Wiring } from './support'
 
 /** One demo device of each lighting and cover kind, and whether a tap (not a long press) opens it. */
 const PANELS = [

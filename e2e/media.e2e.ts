@@ -1,7 +1,7 @@
 // Media key panels and read-only sensor panels, opened from their tiles on the home screen:
 // keys reach the simulated gateway with the right address and value, readings that the gateway
 // reports show in the open panel.
-import { expect, favour, shot, tap, test, type GatewayLog, type HomeTab, type Wiring } from './support.ts'
+import { expect, favour, shot, tap, test, type GatewayLog, type HomeTab, type Wiring } from './support'
 
 const MEDIA_KINDS = ['20', '21', '56', '41', '6', '22', '33', '34', '35']
 

@@ -1,4 +1,4 @@
-import { deviceNamed, expect, shot, test, type HomeTab, type Wiring } from './support.ts'
+import { deviceNamed, expect, shot, test, type HomeTab, type Wiring } from './support'
 import { AFN, FRAME, decodeCommand, decodeControl, decodeDeviceFrame, decodeFrame, decodeFeedback, decodeDelivery } from '../sim/messaging/wire.ts'
 
 const LIGHT = '客厅主灯'

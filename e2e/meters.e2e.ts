@@ -4,7 +4,7 @@
 // series come from the gateway configuration stand-in; each walk compares the chart with them.
 import type { Page, Route } from '@playwright/test'
 import { energySeries, powerSeries, serviceOf } from '../sim/cloud/gatewayService.ts'
-import { demoHome, deviceNamed, expect, seedSignedIn, settled, shot, tap, test, toastText, type HomeTab, type Running, type Wiring } from './support.ts'
+import { demoHome, deviceNamed, expect, seedSignedIn, settled, shot, tap, test, toastText, type HomeTab, type Running, type Wiring } from './support'
 
 const meterPage = (page: Page) => {
   const root = page.locator('[data-test="meter-page"]')

@@ -4,7 +4,7 @@
 // change with the next sign-in, and the sign-out.
 import type { CDPSession, Locator, Page } from '@playwright/test'
 import { DEMO_PASSWORD, DEMO_USERNAME, findUser } from '../sim/fixtures/demo.ts'
-import { centreOf, clearFaults, touches, expect, seedSignedIn, settled, shot, storeField, tap, test, toastText, type Running, type SeedOptions } from './support.ts'
+import { centreOf, clearFaults, touches, expect, seedSignedIn, settled, shot, storeField, tap, test, toastText, type Running, type SeedOptions } from './support'
 
 const NEW_PASSWORD = 'Fresh-pass-42'
 const CONSENT = { allow: '{"allow":true}' }
@@ -118,6 +118,7 @@ test.describe('mine tab', () => {
     // the press is timed on the page's clock, run forward by the test
     await page.clock.install()
     await open(page, sim, 'mine')
+    // The log switch shows on no screen but its alert: the store and the storage tell whether it switched.
     expect(await storeField(page, 'islog')).toBe(false)
     const hold = (ms: number) => page.clock.runFor(ms)
 
@@ -397,6 +398,7 @@ test.describe('personal information', () => {
     await expect.poll(() => routeName(page)).toBe('login')
     expect(await stored(page, 'avatarPermissionReminder')).toBe('false')
     expect(await stored(page, 'user_info')).toBeNull()
+    // The signed-in flag lives in the store; the sign-in page on show does not tell it.
     expect(await storeField(page, 'login')).toBe(false)
     expect(pageErrors).toEqual([])
   })

@@ -1,7 +1,7 @@
 // A save still waiting for its reply: going back leaves its loading overlay behind with the
 // editor, the page the user comes to takes taps at once, and the reply still lands in the cloud.
 import type { Page } from '@playwright/test'
-import { clearFaults, demoHome, expect, hold, shot, tap, test, toastText, type HomeTab } from './support.ts'
+import { clearFaults, demoHome, expect, hold, shot, tap, test, toastText, type HomeTab } from './support'
 
 const overlay = (page: Page) => page.locator('.van-toast--loading:visible')
 const editorRoot = (page: Page) => page.locator('[data-test="scene-config"]')

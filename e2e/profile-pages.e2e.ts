@@ -2,7 +2,7 @@
 // the settings switch that stores nothing, the privacy page that records no consent however it is
 // left, and the find and shop tabs whose outside pages ask through the relay.
 import type { Frame, Page } from '@playwright/test'
-import { expect, firstNavigationDone, onStore, openRoute, seedSignedIn, shot, storeField, tap, test, type Running } from './support.ts'
+import { expect, firstNavigationDone, onStore, openRoute, seedSignedIn, shot, storeField, tap, test, type Running } from './support'
 
 type Edition = 'app' | 'web'
 type Shell = { back(): void; callsOf(key: string): unknown[] }
@@ -151,6 +151,8 @@ async function readCard(page: Page): Promise<{ width: number; height: number; te
   return { width: box.width, height: box.height, text: decodeQr(sampleModules(dark)) }
 }
 
+// No screen changes the user record under an open card, so the test changes it in the store; the
+// homes it reads there are listed on no page of these tests.
 const setUserId = (page: Page, id: unknown) =>
   onStore(page, (store, id) => {
     store.userInfo = { ...(store.userInfo as object), id }

@@ -2,7 +2,7 @@
 // button pressed at the messaging stand-in, the program and the template kept by the cloud
 // stand-in, and the template list with its management.
 import type { Page } from '@playwright/test'
-import { DelayPage, Tile, deviceNamed, expect, openRoute, seedSignedIn, settled, shot, storeField, tap, test, toastText, type Running } from './support.ts'
+import { DelayPage, Tile, deviceNamed, expect, openRoute, seedSignedIn, settled, shot, storeField, tap, test, toastText, type Running } from './support'
 
 const MARKUP = '<img src=x onerror="window.__hacked=1">'
 const GATEWAY = '00158d0001a2b3c4'
@@ -155,6 +155,7 @@ test.describe('panel programming', () => {
       { addrId: addrId(sim, 'Dali吊灯', '37', 0), value: on(dali), delay: 2000 },
     ]
     expect(sim.cloud.state.panelPrograms.get('ab/cd?e/2#3')).toEqual({ name: '', homeId: HOME_ID, function: 1, regs, trelkIndexCode: GATEWAY, id: '2#3', mac: 'ab/cd?e' })
+    // The panel's parked button table is the store's and shows on no screen: a save must clear it.
     expect(await storeField(page, 'sceneBtn')).toEqual({})
     await expect(loading(page)).toHaveCount(0)
     await shot(page, 'program-success')

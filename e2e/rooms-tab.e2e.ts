@@ -2,7 +2,7 @@
 // swipe between rooms; room rights seeded at the cloud stand-in; adding a room and placing unplaced
 // devices, read back at the stand-in; and the three pages beside the tab.
 import type { Page } from '@playwright/test'
-import { demoHome, deviceNamed, expect, onApp, recordToasts, seedSignedIn, shot, tap, test, toastText, toastsSeen, type Running } from './support.ts'
+import { demoHome, deviceNamed, expect, onApp, recordToasts, seedSignedIn, shot, tap, test, toastText, toastsSeen, type Running } from './support'
 
 /** The cloud model edits of one test are undone after it: the stand-ins live for the whole worker. */
 function keepDemoHome(sim: Running): () => void {

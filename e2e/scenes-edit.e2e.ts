@@ -1,7 +1,8 @@
 // Composing, changing and deleting a scene: the editor, its device picker and the panels it opens,
 // against the cloud stand-in, which keeps every save.
 import type { Page } from '@playwright/test'
-import { DelayPage, PanelHost, Tile, demoHome, deviceNamed, expect, hold, seedSignedIn, shot, tap, test, toastText, type HomeTab, type Running } from './support.ts'
+import { FRAME } from '../sim/messaging/wire.ts'
+import { DelayPage, PanelHost, Tile, demoHome, deviceNamed, drag, expect, hold, seedSignedIn, shot, tap, test, toastText, type HomeTab, type Running } from './support'
 
 const editor = (page: Page) => ({
   root: page.locator('[data-test="scene-config"]'),
@@ -275,6 +276,28 @@ test.describe('scene editor', () => {
     expect(pageErrors).toEqual([])
   })
 
+  test('a finger dragged over the test or the add cell runs nothing and opens nothing', async ({ page, home, sim, pageErrors }) => {
+    await openStored(home, savedScene(sim, '回家')!.id)
+    const e = editor(page)
+    const testCell = page.locator('[data-test="test-scene"]')
+    // what the page sends of its own accord: anything but its acknowledgements of the gateways' feedback
+    const inFrames = (since: number) => sim.messaging.frames.filter((f) => f.dir === 'in' && f.at >= since && f.type !== FRAME.ACK)
+    // a tap still tests: the scene's commands go out
+    let since = Date.now()
+    await tap(testCell)
+    await expect.poll(() => inFrames(since).length).toBeGreaterThan(0)
+    await expect.poll(() => sim.messaging.commands.filter((c) => c.afn === 1 && c.at >= since).length).toBe(4)
+
+    since = Date.now()
+    for (const cell of [testCell, page.locator('[data-test="pick-devices"]')]) await drag(page, cell, 0, -90)
+    // longer than the test's send delay: a send it had started would be out by now
+    await page.waitForTimeout(700)
+    expect(inFrames(since)).toEqual([])
+    await expect(picker(page).root).toHaveCount(0)
+    await expect(e.root).toBeVisible()
+    expect(pageErrors).toEqual([])
+  })
+
   for (const [theme, edition] of [['dark', 'app'], ['coffee', 'web'], ['normal', 'web']] as const) {
     test(`a room scene in the ${theme} theme, ${edition} edition: favourite switch, picker cancel`, async ({ page, sim, pageErrors }) => {
       await seedSignedIn(page, sim, { edition, storage: { theme } })
@@ -291,7 +314,9 @@ test.describe('scene editor', () => {
       await expect(fav).toContainText('是否“常用场景”')
       await expect(fav.locator('.van-switch')).toHaveClass(/van-switch--on/)
       await shot(page, `scene-editor-room-${theme}-${edition}`)
-      // the picker's "取消" keeps the steps
+      // switched off, then the picker's "取消": the steps and the switch are as they were left
+      await tap(fav.locator('.van-switch'))
+      await expect(fav.locator('.van-switch')).not.toHaveClass(/van-switch--on/)
       await tap(page.locator('[data-test="pick-devices"]'))
       const p = picker(page)
       await tap(p.device(deviceNamed(sim, '氛围灯', '16').device.id))
@@ -299,7 +324,7 @@ test.describe('scene editor', () => {
       await tap(p.cancel)
       await expect(e.tiles).toHaveCount(3)
       expect(await e.tiles.evaluateAll((els) => els.map((el) => el.getAttribute('data-tile-key')))).toEqual(keys)
-      await tap(fav.locator('.van-switch'))
+      await expect(fav.locator('.van-switch')).not.toHaveClass(/van-switch--on/)
       await tap(e.done)
       await expect(toastText(page)).toHaveText('修改成功')
       expect(demoHome(sim).detail.catalogs.flatMap((f) => f.elements).flatMap((r) => r.scenes).find((s) => s.name === '观影')).toMatchObject({ isFavorite: -1 })

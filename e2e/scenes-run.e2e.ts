@@ -2,7 +2,7 @@
 // its step's delay as the wait; a quick double tap runs once; the step delay page writes a delay
 // into the steps an editor parked.
 import type { Page } from '@playwright/test'
-import { DelayPage, centreOf, demoHome, expect, onApp, seedSignedIn, settled, shot, tap, test, toastText, type HomeTab, type Running } from './support.ts'
+import { DelayPage, centreOf, demoHome, expect, onApp, seedSignedIn, settled, shot, tap, test, toastText, type HomeTab, type Running } from './support'
 
 interface Step {
   elementId: number
@@ -165,6 +165,7 @@ test.describe('step delay page', () => {
     await delay.pick('15m', '45s')
     await delay.cancel()
     await expect(page).toHaveURL(/#\/home$/)
+    // The parked list belongs to the editor this start skipped: no screen shows it, so it is read from the store.
     const parked = await onApp(page, (props, elementId) => {
       const store = (props.$pinia as { _s: Map<string, Record<string, unknown>> })._s.get('main')!
       return (store.sceneDevice as Array<{ elementId: number; delay?: number }>).find((s) => s.elementId === elementId)?.delay

@@ -2,7 +2,7 @@
 // first-run privacy dialog, against the cloud stand-in and the stand-in shell.
 import type { Page } from '@playwright/test'
 import { DEMO_PASSWORD, DEMO_USERNAME, DEMO_WEB_TOKEN } from '../sim/fixtures/demo.ts'
-import { createAccount, expect, seedSignedIn, shot, signIn, tap, test, type Running } from './support.ts'
+import { createAccount, expect, seedSignedIn, shot, signIn, tap, test, type Running } from './support'
 
 const SMS_CODE = '123456'
 const ALLOWED = { allow: '{"allow":true}' }

@@ -1,4 +1,4 @@
-import { expect, favour, seedSignedIn, shot, test } from './support.ts'
+import { expect, favour, seedSignedIn, shot, test } from './support'
 
 test.describe('application shell', () => {
   test.describe('a visitor', () => {

@@ -1,4 +1,4 @@
-import { expect, shot, test } from './support.ts'
+import { expect, shot, test } from './support'
 
 const editions = [
   { edition: 'app', url: 'appUrl', shell: 1 },

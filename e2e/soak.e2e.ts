@@ -3,7 +3,7 @@
 // heap after garbage collection must stay at its level of the first 1,500 commands,
 // and nothing may go to the console as an error. Time-outs pass on the page's clock.
 import type { Page } from '@playwright/test'
-import { clearFaults, deviceNamed, expect, GatewayLog, heapAfterGc, median, onApp, seedSignedIn, test, type Running } from './support.ts'
+import { clearFaults, deviceNamed, expect, GatewayLog, heapAfterGc, median, onApp, seedSignedIn, test, type Running } from './support'
 
 /** The command target: a light of the demo home and its on/off addresses, from the cloud model. */
 interface Target {

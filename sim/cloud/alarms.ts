@@ -1,6 +1,6 @@
 // Alarm sensors at the cloud: each sensor's program as last written, and its alarm log, paged.
 import type { CloudState } from './state.ts'
-import type { Ctx, Reply } from './catalogue.ts'
+import type { Ctx, Reply } from './context.ts'
 
 export interface LogEntry {
   id: number

@@ -83,4 +83,11 @@ describe('automations in the cloud stand-in', () => {
     const list = (await call('GET', `/api/automation/outline/home/${HOME}`)).data as Array<Record<string, unknown>>
     expect(list.at(-1)).toMatchObject({ name: '到家时', type: 1, elements: [{ id: device.id }] })
   })
+
+  it('a scene an automation still names but the home deleted reads back with code 200 and no data', async () => {
+    const scene = cloud.model.homes[0].detail.scenes[0]
+    expect((await call('GET', `/scene/v2/scenes/${scene.id}`)).data).toMatchObject({ id: scene.id })
+    expect((await call('DELETE', `/scene/v2/scenes/${scene.id}`)).code).toBe(200)
+    expect(await call('GET', `/scene/v2/scenes/${scene.id}`)).toMatchObject({ code: 200, data: null })
+  })
 })

@@ -9,24 +9,7 @@ import { addGatewayService } from './gatewayService.ts'
 import { addOnboarding } from './onboarding.ts'
 import { addAlarmCalls } from './alarms.ts'
 import { forgetCamera, registerCamera } from './cameras.ts'
-
-export interface Ctx {
-  state: CloudState
-  /** The session's user; present on every route that needs the session. */
-  user?: DemoUser
-  body: unknown
-  rawBody: string
-  query: URLSearchParams
-  now: number
-  setHeader(name: string, value: string): void
-}
-
-export interface Reply {
-  code: number | string
-  msg?: string
-  data?: unknown
-  [key: string]: unknown
-}
+import type { Ctx, Reply } from './context.ts'
 
 type P = Record<string, string>
 type Rec = Record<string, unknown>

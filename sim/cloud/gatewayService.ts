@@ -4,7 +4,7 @@
 // `serviceOf`; the state hangs on the gateway record, so a refilled model starts clean.
 import type { DemoGateway } from '../fixtures/demo.ts'
 import type { Router } from './router.ts'
-import type { Ctx } from './catalogue.ts'
+import type { Ctx } from './context.ts'
 
 type Rec = Record<string, unknown>
 

@@ -3,14 +3,15 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createDemoModel, type DemoModel } from '../fixtures/demo.ts'
-import { buildCatalogue, type Ctx, type Reply } from './catalogue.ts'
+import { buildCatalogue } from './catalogue.ts'
+import type { Ctx, Reply } from './context.ts'
 import { BadRequest, CloudState, Refusal } from './state.ts'
 import { parseMultipart } from './multipart.ts'
 import { uploadedPicture } from './pictures.ts'
 import { freshHostile, hostileAnswer, type HostileSwitch } from './hostile.ts'
 
 export { CloudState, expectedSignIn } from './state.ts'
-export type { Reply } from './catalogue.ts'
+export type { Reply } from './context.ts'
 export { HOSTILE_KINDS, SIGN_IN_CALLS, type HostileKind, type HostileSwitch } from './hostile.ts'
 
 export interface CloudFaults {

@@ -2,7 +2,7 @@
 // the devices of a bound gateway turning up over a number of queries, a rediscovery, and the
 // LAN gateway's own serial lookup.
 import { spareGatewayFixtures, type DemoElement, type DemoGateway, type DemoHome, type DemoModel, type SpareGatewayFixture } from '../fixtures/demo.ts'
-import type { Ctx } from './catalogue.ts'
+import type { Ctx } from './context.ts'
 import type { Router } from './router.ts'
 import { Refusal } from './state.ts'
 

@@ -3,7 +3,7 @@
 // server reports once the gateway's devices are found. Devices found land unplaced in the home.
 import { pairingOf, type DemoElement, type DemoGateway, type DemoHome, type PairingDevice, type PairingRecord } from '../fixtures/demo.ts'
 import { Refusal, type CloudState } from './state.ts'
-import type { Ctx, Reply } from './catalogue.ts'
+import type { Ctx, Reply } from './context.ts'
 import type { Router } from './router.ts'
 
 type Rec = Record<string, unknown>

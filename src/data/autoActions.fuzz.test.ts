@@ -32,19 +32,19 @@ describe('the action list of an automation editor', () => {
     expect(entry.addrs).toEqual([])
   })
 
-  it('reading back scenes never throws, keeps each scene once, in action order, none dropped', async () => {
+  it('reading back scenes never throws and lists one scene per scene action in action order, none but a gone one dropped', async () => {
     await fc.assert(
-      fc.asyncProperty(hostile(sceneActionsArb), fc.constantFrom('ok', 'refused', 'fails', 'odd'), async (actions, reply) => {
+      fc.asyncProperty(hostile(sceneActionsArb), fc.constantFrom('ok', 'refused', 'fails', 'odd', 'gone'), async (actions, reply) => {
         const scenes = await readBackScenes(actions as never, async (id) => {
           if (reply === 'fails') throw new Error('Network Error')
           if (reply === 'refused') return { code: 500, msg: '失败' }
+          if (reply === 'gone') return { code: 200, data: null }
           return { code: 200, data: reply === 'ok' ? ({ id, name: '', img: '', details: [] } as Scene) : ('x' as never) }
         })
         const ids = scenes.map((s) => String(s.id))
-        expect(new Set(ids).size).toBe(ids.length)
         if (Array.isArray(actions)) {
           const wanted = actions.filter((a) => a && Number(a.targetType) === TARGET.SCENE && a.targetId != null && a.targetId !== '').map((a) => String(a.targetId))
-          expect(ids).toEqual([...new Set(wanted)])
+          expect(ids).toEqual(reply === 'gone' ? [] : wanted)
         }
       }),
       RUNS,

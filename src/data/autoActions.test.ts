@@ -12,6 +12,7 @@ import {
   sceneIcon,
   seedList,
   testCommands,
+  editorTestCommands,
   type ActionEntry,
 } from './autoActions'
 
@@ -38,6 +39,7 @@ const DEVICES: Element[] = [
   { id: 6, name: '热水', eCode: '52', trelkIndexCodeStr: GW, addrs: [addr(61, 0, 2)] },
   { id: 7, name: '无网关', eCode: '14', trelkIndexCodeStr: '', addrs: [addr(71, 0, 2)] },
   { id: 8, name: '窗', eCode: '28', trelkIndexCodeStr: GW, addrs: [addr(81, 0, 2), addr(82, 1, 2)] },
+  { id: 9, name: '插座', eCode: '36', trelkIndexCodeStr: GW, knxInfo: { onvalue: 255, offvalue: 128 }, addrs: [addr(91, 0, 2, { valueType: 1 })] },
 ]
 const deviceMap: DeviceMap = Object.fromEntries(DEVICES.map((d) => [String(d.id), d]))
 const catalogs = [{ id: 100, parentId: null, name: '一楼', elements: [{ id: 101, parentId: 100, name: '客厅', elements: DEVICES }] }] as unknown as Floor[]
@@ -62,8 +64,11 @@ describe('default targets and taps', () => {
     expect(list[0].addrs!.map((a) => ({ id: a.id, value: a.value }))).toEqual(addrs)
   })
 
-  it('two taps on a light flip it off and on again, keeping one on/off address', () => {
-    const list = [picked(2)]
+  it.each([
+    ['a light whose off value is 0', 2, 0, 255],
+    ['a socket whose off value is 128', 9, 128, 255],
+  ])('two taps on %s flip it off and on again, keeping one on/off address', (_label, id, off, on) => {
+    const list = [picked(id)]
     seedList(list, deviceMap, catalogs)
     const values: unknown[] = []
     for (let i = 0; i < 2; i++) {
@@ -71,9 +76,15 @@ describe('default targets and taps', () => {
       values.push([list[0].state, list[0].addrs!.length, list[0].addrs![0].value, activeValue(list[0])])
     }
     expect(values).toEqual([
-      [false, 1, 0, 'off'],
-      [true, 1, 255, 'on'],
+      [false, 1, off, 'off'],
+      [true, 1, on, 'on'],
     ])
+  })
+
+  it('a stored target at the device’s off value reads off, even when that value is not 0', () => {
+    const socket = { ...picked(9), addrs: [{ ...addr(91, 0, 2), value: '128' }] }
+    seedList([socket], deviceMap, catalogs)
+    expect([socket.state, activeValue(socket)]).toEqual([false, 'off'])
   })
 
   it('a device the home no longer has is lit once and stays lit when the list is seeded again', () => {
@@ -190,6 +201,17 @@ describe('test run', () => {
     expect(cmds[2].element).toBe(list[0])
   })
 
+  it('a stored automation’s editor sends the list first, then the scenes, each waiting its step’s delay in tenths of a second', () => {
+    const list = [{ ...picked(5), delay: 2000, addrs: [addr(53, 3, 2, { valueType: 2, value: 26 })] }, { ...picked(1), addrs: [addr(12, 0, 2, { value: 1 })] }]
+    const cmds = editorTestCommands(list, [scene(1, [[2, [21]]])], deviceMap, 'chat-1')
+    expect(cmds.map((c) => [c.cmd.addr, c.cmd.time_wait])).toEqual([
+      [153, 20],
+      [112, 0],
+      [121, 50],
+    ])
+    expect(cmds[0].element).toBe(list[0])
+  })
+
   it.each([
     ['a device the home no longer has', [{ ...picked(1), elementId: 99, id: 99, addrs: [addr(12, 0, 2)] }]],
     ['a device without a gateway', [{ ...picked(7), addrs: [addr(71, 0, 2)] }]],
@@ -221,18 +243,21 @@ describe('reading back a stored record’s scenes', () => {
     { targetType: 1, targetId: '7' },
   ]
 
-  it('keeps every scene in action order, one that cannot be read by its id and what the home knows of it', async () => {
+  it('lists one scene per scene action in action order, reads each id once, keeps an unreadable one by its id and leaves a gone one out', async () => {
     const query = vi.fn((id: number | string) => {
       if (String(id) === '7') return Promise.resolve({ code: 200, msg: '', data: { id: 7, name: '回家', details: [] } })
       if (String(id) === '8') return Promise.resolve({ code: 500, msg: '系统错误', data: null })
       return Promise.reject(new Error('Network Error'))
     })
-    const scenes = await readBackScenes(actions, query, [{ id: 9, name: '离家', img: 'iconlijia' }])
+    const scenes = await readBackScenes([...actions, { targetType: 1, targetId: 10 }], (id) => (String(id) === '10' ? Promise.resolve({ code: 200, msg: '', data: null }) : query(id)), [
+      { id: 9, name: '离家', img: 'iconlijia' },
+    ])
     expect(query).toHaveBeenCalledTimes(3)
     expect(scenes.map((s) => [String(s.id), s.name, !!s.unread])).toEqual([
       ['7', '回家', false],
       ['8', '', true],
       ['9', '离家', true],
+      ['7', '回家', false],
     ])
   })
 
@@ -248,6 +273,6 @@ describe('reading back a stored record’s scenes', () => {
     expect(done).toBeNull()
     resolvers[1]()
     await read
-    expect(done!.map((s) => s.name)).toEqual(['s7', 's8', 's9'])
+    expect(done!.map((s) => s.name)).toEqual(['s7', 's8', 's9', 's7'])
   })
 })

@@ -7,9 +7,10 @@
 //   offOrOn(entry, list, devices, catalogs)     a tap: flips the entry's on/off target
 //   mergeAddress(list, elementId, edited, catalogs)  a panel's state-change folded into the list
 //   initState(entry) / activeValue(entry)       tile look
-//   testCommands(scenes, list, devices, chatId) what a test run sends, scenes first
+//   testCommands(scenes, list, devices, chatId) what a new automation's test run sends, scenes first
+//   editorTestCommands(list, scenes, devices, chatId)  a stored one's: devices first, delays kept
 //   actionFault(list, scenes)                   why a list cannot be saved, or null
-//   readBackScenes(actions, query, known)       the scenes of a stored record, none dropped
+//   readBackScenes(actions, query, known)       the scenes of a stored record, gone ones left out
 import type { DeviceCommand } from '@/types/live'
 import { control, inList, notSwitch, serviceType } from '@/assets/json/deviceTypes'
 import { deviceIn, type DeviceMap, type Element, type ElementAddress } from './devices'
@@ -18,6 +19,7 @@ import type { Scene } from './scenes'
 import type { ServerReply } from './rest'
 import { ADDR_DIR, ON_OFF } from './address'
 import { TARGET, type ActionDevice } from './autoRecord'
+import { stepWait } from './sceneRules'
 
 // ---- named codes ----
 
@@ -71,6 +73,19 @@ export const panelOf = (eCode: unknown): string => (present(eCode) ? (serviceTyp
 
 // ---- tile look ----
 
+const sameNumber = (a: unknown, b: unknown): boolean => present(a) && present(b) && a !== '' && b !== '' && Number(a) === Number(b)
+
+/**
+ * Whether an on/off target switches the device on, read against the device's own values: its off
+ * value is off and its on value on, whatever the numbers (an off value of 128 is off); any other
+ * value is on when it reads as a number other than 0.
+ */
+export function switchesOn(entry: ActionEntry, value: unknown): boolean {
+  if (sameNumber(value, switchValue(entry, false))) return false
+  if (sameNumber(value, switchValue(entry, true))) return true
+  return nonZero(value)
+}
+
 /** Lit flag from the addresses: curtains and windows are always lit, the rest follow their last on/off address. */
 export function initState(entry: ActionEntry): void {
   const kind = String(entry.eCode ?? '')
@@ -79,7 +94,7 @@ export function initState(entry: ActionEntry): void {
     return
   }
   const onOff = addrsOf(entry).filter((a) => a && Number(a.addrType) === ON_OFF)
-  if (onOff.length) entry.state = nonZero(onOff[onOff.length - 1].value)
+  if (onOff.length) entry.state = switchesOn(entry, onOff[onOff.length - 1].value)
 }
 
 /** The value line of a tile: a set temperature, "on"/"off", or nothing. */
@@ -92,7 +107,7 @@ export function activeValue(entry: ActionEntry): string {
   }
   if (kind === KIND.CURTAIN || kind === KIND.WINDOW || inList(notSwitch, kind)) return ''
   const a = lastOf(ON_OFF)
-  if (a) return nonZero(a.value) ? 'on' : 'off'
+  if (a) return switchesOn(entry, a.value) ? 'on' : 'off'
   return entry.state ? 'on' : 'off'
 }
 
@@ -219,7 +234,9 @@ export interface TestCommand {
   element: Record<string, unknown>
 }
 
-function commandsOf(steps: readonly ActionEntry[] | undefined, devices: DeviceMap | null | undefined, chatId: string, out: TestCommand[]): void {
+type WaitOf = (step: ActionEntry) => number
+
+function commandsOf(steps: readonly ActionEntry[] | undefined, devices: DeviceMap | null | undefined, chatId: string, out: TestCommand[], waitOf: WaitOf): void {
   for (const step of Array.isArray(steps) ? steps : []) {
     if (!step || typeof step !== 'object') continue
     const id = entryDeviceId(step)
@@ -227,6 +244,7 @@ function commandsOf(steps: readonly ActionEntry[] | undefined, devices: DeviceMa
     const gateway = String(device?.trelkIndexCodeStr ?? '')
     // Without a gateway there is nobody to send to.
     if (!device || !gateway) continue
+    const wait = waitOf(step)
     for (const a of addrsOf(step)) {
       if (!a || !present(a.addr) || a.addr === ('' as unknown) || !Number.isFinite(Number(a.addr))) continue
       out.push({
@@ -238,7 +256,7 @@ function commandsOf(steps: readonly ActionEntry[] | undefined, devices: DeviceMa
           addr: Number(a.addr),
           data_type: Number(a.valueType),
           data: a.value as number | string,
-          time_wait: 1,
+          time_wait: wait,
         },
         element: step as Record<string, unknown>,
       })
@@ -254,8 +272,26 @@ export function testCommands(
   chatId: string,
 ): TestCommand[] {
   const out: TestCommand[] = []
-  for (const scene of Array.isArray(scenes) ? scenes : []) if (scene) commandsOf(scene.details as ActionEntry[] | undefined, devices, chatId, out)
-  commandsOf(list, devices, chatId, out)
+  const once = () => 1
+  for (const scene of Array.isArray(scenes) ? scenes : []) if (scene) commandsOf(scene.details as ActionEntry[] | undefined, devices, chatId, out, once)
+  commandsOf(list, devices, chatId, out, once)
+  return out
+}
+
+/**
+ * The test run of a stored automation's editor: the device steps first, then the chosen scenes'
+ * steps, each command waiting its step's own delay, as the automation itself would run them.
+ */
+export function editorTestCommands(
+  list: readonly ActionEntry[] | undefined,
+  scenes: readonly Scene[] | undefined,
+  devices: DeviceMap | null | undefined,
+  chatId: string,
+): TestCommand[] {
+  const out: TestCommand[] = []
+  const delayed = (step: ActionEntry) => stepWait(step.delay)
+  commandsOf(list, devices, chatId, out, delayed)
+  for (const scene of Array.isArray(scenes) ? scenes : []) if (scene) commandsOf(scene.details as ActionEntry[] | undefined, devices, chatId, out, delayed)
   return out
 }
 
@@ -271,8 +307,18 @@ export function actionFault(list: readonly ActionEntry[] | undefined, scenes: re
 /** A scene the server could not hand back: kept by its id, so saving keeps it in the record. */
 export const unreadScene = (id: number | string, known?: Scene): Scene => ({ ...(known ?? { name: '', img: '', details: [] }), id, unread: true })
 
+/** What a scene query answered: the scene, gone (the server has no such scene), or unread. */
+type SceneRead = Scene | 'gone' | null
+
+function sceneRead(reply: ServerReply<Scene | null> | undefined): SceneRead {
+  if (!reply || Number(reply.code) !== 200) return null
+  if (reply.data === null || reply.data === undefined) return 'gone'
+  return typeof reply.data === 'object' ? reply.data : null
+}
+
 /**
- * The scenes a stored record runs, in action order, each read from the server. A scene that
+ * The scenes a stored record runs, one per scene action in action order (a scene named twice is
+ * listed twice), each id read once. A scene the server answers as gone is left out; one that
  * cannot be read stays by its id (with what the home detail knows of it), so a save drops none.
  */
 export async function readBackScenes(
@@ -280,24 +326,21 @@ export async function readBackScenes(
   query: (sceneId: number | string) => Promise<ServerReply<Scene | null> | undefined>,
   known: readonly Scene[] = [],
 ): Promise<Scene[]> {
-  const ids: Array<number | string> = []
+  const wanted: Array<number | string> = []
   for (const a of Array.isArray(actions) ? actions : []) {
     if (!a || Number(a.targetType) !== TARGET.SCENE || !present(a.targetId) || a.targetId === '') continue
-    const id = a.targetId as number | string
-    if (!ids.some((x) => same(x, id))) ids.push(id)
+    wanted.push(a.targetId as number | string)
   }
-  const read = await Promise.all(
-    ids.map((id) =>
-      query(id).then(
-        (reply) => (reply && Number(reply.code) === 200 && reply.data && typeof reply.data === 'object' ? reply.data : null),
-        () => null,
-      ),
-    ),
-  )
-  return ids.map((id, i) => {
-    const scene = read[i]
+  const ids = [...new Map(wanted.map((id) => [String(id), id])).values()]
+  const read = await Promise.all(ids.map((id) => query(id).then(sceneRead, () => null)))
+  const byId = new Map(ids.map((id, i) => [String(id), read[i]]))
+  const out: Scene[] = []
+  for (const id of wanted) {
+    const scene = byId.get(String(id))
+    if (scene === 'gone') continue
     // The record's id decides which scene this is, whatever the reply names.
-    if (scene) return { ...scene, id: present(scene.id) ? scene.id : id }
-    return unreadScene(id, known.find((s) => s && same(s.id, id)))
-  })
+    if (scene) out.push({ ...scene, id: present(scene.id) ? scene.id : id })
+    else out.push(unreadScene(id, known.find((s) => s && same(s.id, id))))
+  }
+  return out
 }

@@ -189,17 +189,27 @@ export function timedName(config: AutomationConfig): string {
 /** A chosen device's id: its `elementId`, or the id of the element it was copied from. */
 export const deviceIdOf = (d: ActionDevice): number | string | undefined => d.elementId ?? d.id
 
-/** One action per target address of each device in order, then one per scene. */
+/** A device's step delay in whole ms; none when the entry was given none. */
+function delayOf(delay: unknown): number | undefined {
+  if (delay === undefined || delay === null || delay === '' || typeof delay === 'boolean') return undefined
+  const ms = Math.trunc(Number(delay))
+  return Number.isFinite(ms) ? ms : undefined
+}
+
+/**
+ * One action per target address of each device in order, then one per scene. A device given a
+ * delay carries it on each of its actions; one given none sends no `delay` at all.
+ */
 export function actionsOf(devices: readonly ActionDevice[] | undefined, scenes: readonly Scene[] | undefined, withDelay = true): AutomationAction[] {
   const out: AutomationAction[] = []
   for (const d of devices ?? []) {
     const targetId = deviceIdOf(d)
     if (targetId === undefined || targetId === null) continue
-    const delay = Math.trunc(Number(d.delay)) || 0
+    const delay = withDelay ? delayOf(d.delay) : undefined
     for (const a of d.addrs ?? []) {
       if (!a) continue
       const action: AutomationAction = { targetType: TARGET.DEVICE, targetId, actionType: a.addrType, value: a.value }
-      if (withDelay) action.delay = delay
+      if (delay !== undefined) action.delay = delay
       out.push(action)
     }
   }
@@ -289,30 +299,30 @@ export function newAutomation(type: AutomationType, config: AutomationConfig, on
   const enable = enableOf(on)
   switch (type) {
     case AUTO_TYPE.TIMED:
-      return { name: timedName(config), type, enable, timeInfo: timeInfoOf(config, { timed: true, timeZone }), action }
+      return { name: timedName(config), type, enable, action, timeInfo: timeInfoOf(config, { timed: true, timeZone }) }
     case AUTO_TYPE.DEVICE:
       return {
+        interval: Number(config.interval ?? DEFAULT_INTERVAL),
         name: config.name ?? '',
         type,
         enable,
-        interval: Number(config.interval ?? DEFAULT_INTERVAL),
+        action,
         condition: deviceCondition(config),
         timeInfo: timeInfoOf(config, { timeZone }),
-        action,
       }
     case AUTO_TYPE.ENVIRONMENT:
       return {
+        interval: DEFAULT_INTERVAL,
         name: config.name ?? '',
         type,
         enable,
-        interval: DEFAULT_INTERVAL,
+        action,
         condition: environmentCondition(config),
         timeInfo: timeInfoOf(config, { timeZone }),
-        action,
       }
     default:
       // The arrive/leave wizard holds the automation type itself, as text.
-      return { name: config.name ?? '', type: config.type ?? String(type), enable, timeInfo: homeTimeInfo(config, 3, timeZone), action }
+      return { name: config.name ?? '', type: config.type ?? String(type), enable, action, timeInfo: homeTimeInfo(config, 3, timeZone) }
   }
 }
 
@@ -362,12 +372,23 @@ export const isStored = (auto: Automation | null | undefined): boolean => !!auto
 
 // ---- reading a stored record ----
 
+/**
+ * A stored field read as text: a text, or a number or flag written out; anything else (a record,
+ * a list, a missing field) is the fallback. `String()` alone throws on a record such as
+ * `{ "toString": 0 }`, and writes any other record as "[object Object]".
+ */
+export function storedText(v: unknown, fallback = ''): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'bigint' || typeof v === 'boolean') return String(v)
+  return fallback
+}
+
 /** The time fields of a wizard state from a stored record; a daily repeat lights all seven days. */
 export function readTimeInfo(info: AutomationTimeInfo | undefined, timed: boolean): AutomationConfig {
-  const type = String(info?.type ?? REPEAT.ONCE)
-  const keys = new Set(String(info?.dateStr ?? '').split(',').map(Number))
+  const type = storedText(info?.type, REPEAT.ONCE)
+  const keys = new Set(storedText(info?.dateStr).split(',').map(Number))
   const date = type === REPEAT.DAILY ? weekDays() : weekDays().filter((d) => keys.has(d.key))
-  const timeStr = String(info?.timeStr ?? '')
+  const timeStr = storedText(info?.timeStr)
   if (timed) return { type, date, time: timeInit(decimalOf(timeStr)) }
   const [start, end] = timeStr.split('-')
   const startTime = timeInit(start ?? 0)
@@ -639,7 +660,9 @@ export function deviceTriggerAutomation(config: AutomationConfig, trigger: Trigg
 export function editedTriggerAutomation(auto: Automation, config: AutomationConfig): Automation {
   const out = editedAutomation(auto, config, { conditionChosen: !!config.fix })
   out.action = dropZeroDelays(out.action ?? [])
-  out.condition = { ...deviceCondition(config), posType: config.posType ?? '', sourceType: sourceTypeOf(config.posType) }
+  // The trigger's address kind goes back as it was read (a stored 0 stays the number 0); one the
+  // chooser set in this visit is its text.
+  out.condition = { ...deviceCondition(config), posType: config.posType ?? '', sourceType: sourceTypeOf(config.posType), sourceId: config.addrType ?? '' }
   return out
 }
 
@@ -652,12 +675,12 @@ export function triggerEditState(auto: Automation | null | undefined): Automatio
   const c = auto?.condition
   const info = auto?.timeInfo
   const keys = new Set(
-    String(info?.dateStr ?? '')
+    storedText(info?.dateStr)
       .split(',')
       .map((s) => Number(s.trim())),
   )
   const date = weekDays().filter((d) => keys.has(d.key))
-  const [start, end] = String(info?.timeStr ?? '').split('-')
+  const [start, end] = storedText(info?.timeStr).split('-')
   const startTime = timeInit(start || 0)
   const endTime = timeInit(end || 1439)
   const config: AutomationConfig = {
@@ -667,7 +690,7 @@ export function triggerEditState(auto: Automation | null | undefined): Automatio
     op: c?.op ?? '=',
     posType: c?.posType,
     posId: c?.posId,
-    type: String(info?.type ?? REPEAT.ONCE),
+    type: storedText(info?.type, REPEAT.ONCE),
     date,
     weekTitle: '',
     startTime,

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import type { AutomationTimeInfo } from './automations'
 import type { Floor } from './homes'
-import { REPEAT, timeInfoOf } from './autoRecord'
+import { REPEAT, timeInfoOf, triggerEditState } from './autoRecord'
+import { envEditState } from './autoEnv'
 import { pickerFloors, timeOfWheel, timedEditState, wheelOf } from './autoSteps'
 import { hostile, RUNS } from './test/mutate'
 
@@ -11,6 +12,16 @@ const twoDigits = /^\d\d$/
 describe('the timed step', () => {
   it('a stored time that is a record whose toString is not a function reads as the default', () => {
     expect(wheelOf(JSON.parse('{"toString":""}') as never)).toEqual(wheelOf(undefined))
+  })
+
+  it.each(['type', 'dateStr', 'timeStr'])('a stored %s that is a record whose toString is not a function reads as none, in every editor', (field) => {
+    const info = { type: '4', dateStr: '1,3', timeStr: '750', timeZone: -8, [field]: JSON.parse('{"toString":0}') } as AutomationTimeInfo
+    const timed = timedEditState(info)
+    expect(timed.time).toBe(field === 'timeStr' ? '0:00' : '12:30')
+    expect(timed.type).toBe(field === 'type' ? REPEAT.ONCE : REPEAT.WEEKLY)
+    const window = { ...info, timeStr: field === 'timeStr' ? info.timeStr : '480-1080' }
+    expect(() => triggerEditState({ type: 4, timeInfo: window })).not.toThrow()
+    expect(() => envEditState({ type: 5, timeInfo: window })).not.toThrow()
   })
 
   it('the wheel never throws and always shows a time of day', () => {

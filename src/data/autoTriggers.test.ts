@@ -209,6 +209,16 @@ describe('a chosen row as the trigger fields', () => {
     for (let p = 0; p <= 100; p++) expect(levelToPercent(percentToLevel(p))).toBe(p)
     expect([percentToLevel(50), percentToLevel(100), percentToLevel(1)]).toEqual([127, 255, 2])
   })
+
+  it.each([
+    [1, 0],
+    [4, 2],
+    [128, 50],
+    [254, 100],
+    ['51', 20],
+  ])('a stored level %j reads as the percentage that gives it, or else the nearest one: %i', (level, percent) => {
+    expect(levelToPercent(level)).toBe(percent)
+  })
 })
 
 describe('threshold editors', () => {

@@ -85,9 +85,12 @@ export function blankScene(): Scene {
 /** The favourite mark as the switch shows it. */
 export const isFavoured = (scene: Pick<Scene, 'isFavorite'> | null | undefined): boolean => Number(scene?.isFavorite) > 0
 
+/** The stored mark of the favourite switch. */
+export const favouriteMark = (on: boolean): number => (on ? 1 : -1)
+
 /** The save body: the scene with every field it holds, the switch's mark and the active home. */
 export function sceneSaveBody(scene: Scene, favourite: boolean, homeId: unknown): Scene {
-  return { ...scene, isFavorite: favourite ? 1 : -1, homeId: homeId as Scene['homeId'] }
+  return { ...scene, isFavorite: favouriteMark(favourite), homeId: homeId as Scene['homeId'] }
 }
 
 const hasId = (scene: Scene): boolean => scene.id !== undefined && scene.id !== null && scene.id !== ''

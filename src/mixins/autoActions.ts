@@ -14,6 +14,7 @@
 //   handOff (true)    the mixin parks and restores the lists around the step delay page and, when
 //                     nothing was parked, takes them from `configProto`; false leaves both to the host
 //   testToast (true)  "指令已发送" after a test run that sent something
+//   testDelays (false) the editors of stored records: devices first, each step waiting its delay
 //   saving            the page's save guard (`inFlight`): a second tap during a save does nothing
 // Methods:
 //   takeActions(config)            takes a wizard state's lists and runs the initial pass
@@ -26,6 +27,7 @@
 //   actionsReady(): Promise<bool>  awaits that read-back; false (and a warning) for a list with no action
 //   leaveActions(to)               the leave guard (registered by the mixin when `handOff`)
 //   restoreParked(): boolean       takes back what was parked for the step delay page
+//   leaveWithoutRecord(): boolean  an editor without a stored record goes back to the automation tab
 // With other mixins: list this one after `sceneMixin` (its `testScene` takes steps and scenes; this
 // one takes none) and after `autoMixin` (whose `config`, `cScene` and `activeDevices` it shares).
 // Both leave guards may run: this one parks a superset of what `autoMixin` parks.
@@ -38,7 +40,7 @@ import { toast, toastWarn } from '@/utils/ui'
 import { ignoreAnswer } from '@/components/ElementGrid/channel'
 import { ADDR_DIR } from '@/data/address'
 import type { Automation } from '@/data/automations'
-import type { AutomationConfig } from '@/data/autoRecord'
+import { isStored, type AutomationConfig } from '@/data/autoRecord'
 import type { ElementAddress } from '@/data/devices'
 import type { Scene } from '@/data/scenes'
 import {
@@ -49,6 +51,7 @@ import {
   SENT_TEXT,
   actionFault,
   activeValue,
+  editorTestCommands,
   initState,
   mergeAddress,
   offOrOn,
@@ -102,6 +105,7 @@ export const autoActions = defineComponent({
       auto: {} as Automation,
       handOff: true,
       testToast: true,
+      testDelays: false,
       // The save guard of this page: a double tap saves once; another visit has a guard of its own.
       saving: inFlight(),
       deviceControlShow: false,
@@ -226,9 +230,12 @@ export const autoActions = defineComponent({
     },
 
     // ---- test run ----
-    /** Sends every action once, scenes first; the success toast only when something went out. */
+    /** Sends every action once; the success toast only when something went out. */
     testScene(): number {
-      const commands = testCommands(this.cScene, this.activeDevices, this.devices, String(this.activeHome?.groupIdStr ?? ''))
+      const chatId = String(this.activeHome?.groupIdStr ?? '')
+      const commands = this.testDelays
+        ? editorTestCommands(this.activeDevices, this.cScene, this.devices, chatId)
+        : testCommands(this.cScene, this.activeDevices, this.devices, chatId)
       if (!commands.length) {
         toastWarn(NOTHING_TO_TEST_TEXT)
         return 0
@@ -256,6 +263,16 @@ export const autoActions = defineComponent({
       const fault = actionFault(this.activeDevices, this.cScene)
       if (fault) toastWarn(fault)
       return !fault
+    },
+
+    /**
+     * An editor reached without its record (after a reload of the page route parameters are gone)
+     * has nothing to show or save: it goes back to the automation tab. True when it left.
+     */
+    leaveWithoutRecord(): boolean {
+      if (isStored(this.auto)) return false
+      void this.$router?.replace({ name: 'intellect' }).catch(() => undefined)
+      return true
     },
 
     // ---- the step delay page ----

@@ -140,6 +140,15 @@ describe('arrive and leave-home first step', () => {
     expect(config.cScene?.map((s) => s.id)).toEqual([71])
   })
 
+  it('choosing a device leaves no mark on the home the store holds, for the other pickers to find', async () => {
+    const w = mountWizard(homeConfig('arrive') as AutomationConfig)
+    await tap(w.get('[data-test="next"]'))
+    await tap(w.get('[data-test="device-tile"][data-device="5"]'))
+    expect(w.get('[data-test="device-tile"][data-device="5"]').attributes('data-ticked')).toBe('1')
+    const held = (detail.catalogs![0].elements as Array<{ elements: unknown[] }>)[0].elements[0] as Record<string, unknown>
+    expect([held.selected, held.elementId]).toEqual([undefined, undefined])
+  })
+
   it('a move on a tile chooses nothing', async () => {
     const w = mountWizard(homeConfig('arrive') as AutomationConfig)
     await tap(w.get('[data-test="next"]'))

@@ -85,6 +85,37 @@ describe('scene editor: parking around the delay page', () => {
   })
 })
 
+describe('scene editor: the favourite switch on a trip away', () => {
+  type Editor = Awaited<ReturnType<typeof open>>
+  const switchedOn = (w: Editor) => w.get('[data-test="favourite"] .van-switch').classes().includes('van-switch--on')
+  const toDelayPage = async () => {
+    await router.push('/setUp')
+    return useStore().editOne as Scene
+  }
+  const toPicker = async (w: Editor) => {
+    const replace = vi.spyOn(router, 'replace')
+    await tap(w.get('[data-test="pick-devices"]'))
+    return (replace.mock.calls[0][0] as unknown as { params: { scene: Scene } }).params.scene
+  }
+
+  it.each([
+    ['the delay page', toDelayPage],
+    ['the device picker', toPicker],
+  ])('comes back from %s as the user left it and is saved so', async (_trip, leave) => {
+    const w = await open({ scene: scene({ isFavorite: 1 }), isEdit: true })
+    await w.get('[data-test="favourite"] .van-switch').trigger('click')
+    const handed = await leave(w)
+    w.unmount()
+    expect(handed.isFavorite).toBe(-1)
+
+    api.SceneSaveOrUpdate.mockResolvedValue({ code: 200 })
+    const back = await open({ scene: JSON.parse(JSON.stringify(handed)) as Scene })
+    expect(switchedOn(back)).toBe(false)
+    await tap(back.get('[data-test="success"]'))
+    expect(api.SceneSaveOrUpdate.mock.calls[0][0]).toMatchObject({ isFavorite: -1 })
+  })
+})
+
 describe('scene editor: saving', () => {
   it('sends the scene with the switch and the active home, once per save, and goes back 1000 ms later', async () => {
     const s = scene()

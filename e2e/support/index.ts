@@ -1,0 +1,21 @@
+// Everything the browser tests share, by what it supports. Tests import this index only.
+// Tests read what the user sees and what the stand-ins hold; the app's globals (./app.ts) only
+// for what no screen shows.
+export { expect } from '@playwright/test'
+export type { Running } from '../../sim/main.ts'
+export * from './fixtures.ts'
+export * from './guards.ts'
+export * from './sims.ts'
+export * from './gatewayLog.ts'
+export * from './shell.ts'
+export * from './session.ts'
+export * from './app.ts'
+export * from './screen.ts'
+export * from './clock.ts'
+export * from './heap.ts'
+export * from './home.ts'
+export * from './homeManage.ts'
+export * from './scenes.ts'
+export * from './automations.ts'
+export * from './gateway.ts'
+export * from './editors.ts'
