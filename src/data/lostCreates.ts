@@ -64,7 +64,12 @@ export async function createOnce<T extends Listed, R>(steps: CreateSteps<T, R>):
     if (!list) return {}
     lost.delete(key)
     const stored = storedCopy(list, doubt.known, doubt.same)
-    if (stored && steps.same(stored)) return { reply: await steps.update(stored.id).catch(() => undefined), adopted: stored }
+    if (stored && steps.same(stored)) {
+      const reply = await steps.update(stored.id).catch(() => undefined)
+      // A page that sends the create again after this is still looking for the same copy.
+      if (reply === undefined) lost.set(key, doubt)
+      return { reply, adopted: stored }
+    }
     known = idsOf(list)
   } else {
     known = idsOf(steps.known())
