@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { Router } from 'vue-router'
 import { page } from '@/config/page'
 import { initialState, useStore } from '@/store'
-import { toastWarn } from '@/utils/ui'
+import { alertOk, toastWarn } from '@/utils/ui'
 import { installFakeShell, type FakeShell } from '@/bridge/test/fakeShell'
 import { LoginWs } from '@/utils/tidewire/loginWs'
 import { wsLogout } from '@/utils/tidewire/service'
@@ -13,7 +13,7 @@ import { RequestFailed, orvexPost } from './http'
 import { AUTH_READ_MS, __resetSession, abandonSignIn, exit, loadCredentials, login, relogin, silentRelogin, webAppLogin } from './session'
 import { installReactions } from '@/startup/reactions'
 
-vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), flashLoading: vi.fn() }))
+vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), flashLoading: vi.fn(), alertOk: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/utils/tidewire/loginWs', () => ({ LoginWs: vi.fn() }))
 vi.mock('@/utils/tidewire/service', () => ({ wsLogout: vi.fn() }))
 vi.mock('./homeData', () => ({ dataInit: vi.fn(() => Promise.resolve()) }))
@@ -123,6 +123,7 @@ beforeEach(() => {
     },
   } as unknown as Router)
   vi.mocked(toastWarn).mockClear()
+  vi.mocked(alertOk).mockClear()
   vi.mocked(LoginWs).mockClear()
   vi.mocked(dataInit).mockClear()
   vi.mocked(api.PostToken).mockClear()
@@ -448,7 +449,7 @@ describe('silent re-login on HTTP 900', () => {
     pendingPost().expire()
     pendingPost().expire()
     await vi.advanceTimersByTimeAsync(10)
-    const told = vi.mocked(toastWarn).mock.calls.filter(([t]) => t === '登录已失效，请重新登录')
+    const told = vi.mocked(alertOk).mock.calls.filter(([t]) => t === '登录已失效，请重新登录')
     if (answeredFirst) {
       expect(api.Codelogin).toHaveBeenCalledTimes(2)
       expect(told).toHaveLength(0)

@@ -138,7 +138,8 @@ export function onSessionEvent(e: SessionEvent, router: Router | undefined): voi
       go({ name: 'home' })
       return
     case 'sessionRefused':
-      toastWarn(SESSION_REFUSED_TEXT)
+      // An alert, not a toast: the late failures of the ended session close toasts as they come.
+      void alertOk(SESSION_REFUSED_TEXT).catch(noop)
       return
     case 'signedOut':
       // before the sign-in screen's own entry is made; the screen still on show keeps its inputs
