@@ -185,13 +185,16 @@ test.describe('Hue bridge pairing', () => {
     await expect(loading(page)).toHaveCount(0)
     delete sim.cloud.faults.refuse.addThirdparty
 
-    // "取消" while the bridge is not ready: the overlay goes and no check follows the one under way
+    // "取消" while the bridge is not ready: the overlay goes and the wait ends; a check already
+    // scheduled in the gap between two may still go out, none after it
     pairingOf(sim.model).hue.checksBeforeReady = 1_000
     await tap(help.locator(':scope > header [data-test="next"]'))
     await expect.poll(() => requestsOf(sim, 'CheckHUE').length).toBeGreaterThanOrEqual(2)
+    const atCancel = requestsOf(sim, 'CheckHUE').length
     await tap(el(page, 'hue-cancel'))
     await expect(loading(page)).toHaveCount(0)
-    await noMoreRequests(page, sim, 'CheckHUE')
+    await page.waitForTimeout(1_500)
+    expect(requestsOf(sim, 'CheckHUE').length - atCancel).toBeLessThanOrEqual(1)
     expect((await shownRoute(page)).name).toBe('addHUE')
 
     // leaving the page mid-wait ends it, and no later answer moves the app on

@@ -136,8 +136,10 @@ async function crawl(page: Page, sim: Running, kind: HostileKind, edition: 'app'
     if (s.loading) faults.push(`${label}: loading overlay left up`)
     if (s.markup) faults.push(`${label}: markup of a name rendered`)
     const now = identity(s.stored)
+    // A server refusing every session ends it: the records go (the sign-in screen is checked below).
+    const sessionEnded = kind === 'status900' && now.user === 'undefined::'
     for (const k of Object.keys(before)) {
-      if (now[k] !== before[k]) faults.push(`${label}: stored ${k} changed from ${before[k]} to ${now[k]}`)
+      if (now[k] !== before[k] && !sessionEnded) faults.push(`${label}: stored ${k} changed from ${before[k]} to ${now[k]}`)
     }
     if (label === SHOWN_ROUTE) await shot(page, `hostile-crawl-${edition}-${kind}-${label}`)
     if (faults.length > 40) break
@@ -145,6 +147,12 @@ async function crawl(page: Page, sim: Running, kind: HostileKind, edition: 'app'
   const tag = part[1] > 1 ? `-${part[0] + 1}of${part[1]}` : ''
   await shot(page, `hostile-crawl-${edition}-${kind}${tag}`)
   const calls = sim.cloud.requests.slice(firstCall).filter((q) => q.name && !SIGN_IN_CALLS.includes(q.name))
+  const signIns = sim.cloud.requests.slice(firstCall).filter((q) => q.name === 'Accountlogin' || q.name === 'AccountWeblogin').length
+  if (kind === 'status900' && signIns > 1) faults.push(`${signIns} silent sign-ins, where one is all a refused session gets`)
+  if (kind === 'status900') {
+    const end = await step(page, { name: 'home', path: '/home' }, {})
+    if (end.route !== 'login') faults.push(`a session refused after its re-login ends on ${end.route}, not the sign-in screen`)
+  }
   sim.cloud.clearFaults()
   const names = new Set(calls.map((q) => q.name)).size
   const list = `${kind}, ${edition} edition${part[1] > 1 ? `, part ${part[0] + 1} of ${part[1]}` : ''}: ${visited.length} of ${routes.length} routes, ${calls.length} bad answers to ${names} catalogue calls\n${visited.join('\n')}`

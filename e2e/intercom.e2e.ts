@@ -113,6 +113,8 @@ test.describe('door intercom', () => {
     await expect.poll(() => shell.videos()).toEqual([])
     await expect(page.locator('[data-test="code-hours"]')).toHaveValue('0')
     await expect(page.locator('[data-test="code-uses"]')).toHaveValue('0')
+    const [hoursBox, usesBox] = await Promise.all(['code-hours', 'code-uses'].map((t) => page.locator(`[data-test="${t}"]`).boundingBox()))
+    expect({ width: usesBox!.width, height: usesBox!.height, x: usesBox!.x }).toEqual({ width: hoursBox!.width, height: hoursBox!.height, x: hoursBox!.x })
     // refused here, before anything reaches the station
     for (const [hours, uses, msg] of [
       ['0', '0', BAD_HOURS],

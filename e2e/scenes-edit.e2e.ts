@@ -183,6 +183,30 @@ test.describe('scene editor', () => {
     expect(pageErrors.filter((m) => !/Failed to load resource|ERR_/.test(m))).toEqual([])
   })
 
+  test('a new scene whose answer came after its time-out is continued, not made again, by the next save', async ({ page, home, sim }) => {
+    await page.clock.install()
+    await openNewScene(home)
+    const e = editor(page)
+    await tap(page.locator('[data-test="pick-devices"]'))
+    await tap(picker(page).device(deviceNamed(sim, '客厅主灯', '14').device.id))
+    await tap(picker(page).done)
+    await e.name.fill('晚安X')
+    // the cloud stores the scene, but only answers once the app has given up
+    Object.assign(sim.cloud.faults, { delayMs: 1_500, only: ['SceneSaveOrUpdate'] })
+    await tap(e.done)
+    await expect.poll(() => saves(sim).length).toBe(1)
+    await page.clock.fastForward(31_000)
+    await expect(toastText(page)).toHaveText('请求超时，请稍后再试')
+    await expect.poll(() => demoHome(sim).detail.scenes.filter((s) => s.name === '晚安X').length).toBe(1)
+    Object.assign(sim.cloud.faults, { delayMs: 0, only: [] })
+    await expect(e.root).toBeVisible()
+    await tap(e.done)
+    await expect(toastText(page)).toHaveText('已保存')
+    await expect(page.locator('[data-test="scenes"]')).toBeVisible()
+    expect(demoHome(sim).detail.scenes.filter((s) => s.name === '晚安X')).toHaveLength(1)
+    expect(saves(sim).map((r) => (r.body as { id?: unknown }).id ?? null)).toEqual([null, savedScene(sim, '晚安X')!.id])
+  })
+
   test('a delay set from a step panel’s gear comes back into the editor, is saved and is sent on the next run', async ({ page, home, sim, pageErrors }) => {
     const light = deviceNamed(sim, '客厅主灯', '14')
     const curtain = deviceNamed(sim, '客厅窗帘', '15')

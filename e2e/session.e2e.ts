@@ -365,6 +365,25 @@ test.describe('session expiry and sign-out', () => {
       .toBe(200)
   })
 
+  for (const edition of ['app', 'web'] as const) {
+    test(`${edition} edition: a server refusing every session gets one silent re-login, then the sign-in screen says so`, async ({ page, sim }) => {
+      const signIn = edition === 'app' ? 'Accountlogin' : 'AccountWeblogin'
+      // the consent on file, as a signed-in phone has it, so no first-run dialog covers the message
+      await seedSignedIn(page, sim, { edition, shell: { files: ALLOWED } })
+      await page.goto((edition === 'app' ? sim.appUrl : sim.webUrl) + '#/home')
+      await expect(page.locator('.main-tabbars')).toBeVisible()
+      sim.cloud.faults.status900 = true
+      const before = sim.cloud.requests.length
+      await tap(page.locator('.main-tabbars [data-tab="room"]'))
+      await expect(page).toHaveURL(/#\/login$/)
+      await expect(page.locator('.van-dialog:visible .van-dialog__message')).toHaveText('登录已失效，请重新登录')
+      await expect(page.locator('[data-test=phone]')).toHaveValue(DEMO_USERNAME)
+      expect(sim.cloud.requests.slice(before).filter((r) => r.name === signIn).length).toBe(1)
+      expect(await page.evaluate(() => localStorage.getItem('user_info'))).toBeNull()
+      await shot(page, `session-refused-${edition}`)
+    })
+  }
+
   test('cancelling an account and signing out leaves exactly the listed storage keys', async ({ page, sim }) => {
     const phone = freshNumber()
     const password = 'bye-pass'

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isReactive, reactive } from 'vue'
 import type { Automation, AutomationAction } from './automations'
 import type { Floor } from './homes'
+import { __forgetLostCreates } from './lostCreates'
 import {
   WEEK,
   deleteAutomation,
@@ -251,6 +252,7 @@ function saveDeps(reply: unknown, list: unknown = { code: 'OK', data: [{ id: 1 }
 
 describe('save sequence', () => {
   const record: Automation = { id: 5, name: 'a', type: 3 }
+  beforeEach(() => __forgetLostCreates())
 
   it.each([
     ['create', '添加成功'],
@@ -275,6 +277,20 @@ describe('save sequence', () => {
     expect((await saveAutomation(deps, 101, record, 'create')).saved).toBe(false)
     expect(calls).toEqual(want)
     expect(deps.GetAutomation).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['stored by the server is updated and reported saved', [{ id: 1 }, { id: 9, name: '回家', type: 1 }], { name: '回家', type: 1, id: 9 }, '已保存'],
+    ['not stored is sent as new again', [{ id: 1 }, { id: 9, name: '回家', type: 2 }], { name: '回家', type: 1 }, '添加成功'],
+  ])('a new automation whose create got no answer, %s', async (_l, listed, sent, text) => {
+    const { deps, calls } = saveDeps(undefined, { code: 'OK', data: [{ id: 1 }] })
+    const fresh: Automation = { name: '回家', type: 1 }
+    await saveAutomation({ ...deps, autoList: () => [{ id: 1 } as never] }, 101, fresh, 'create')
+    vi.mocked(deps.GetAutomation).mockResolvedValue({ code: 'OK', data: listed } as never)
+    vi.mocked(deps.addAutomation).mockResolvedValue({ code: 200 })
+    expect((await saveAutomation(deps, 101, fresh, 'create')).saved).toBe(true)
+    expect(deps.addAutomation).toHaveBeenLastCalledWith(101, sent)
+    expect(calls).toContain(`toast ${text}`)
   })
 
   it('a refused list reload warns and keeps the stored list', async () => {

@@ -9,6 +9,7 @@ import { deviceIn, type Element, type ElementAddress } from './devices'
 import { isOk, type ServerReply } from './rest'
 import { ADDR_DIR } from './address'
 import { decimalOf, wholeIn } from './numbers'
+import { createOnce } from './lostCreates'
 
 // ---- named codes ----
 
@@ -484,7 +485,12 @@ export interface SaveDeps extends ListDeps {
   toast(message: string): void
   /** Leaves the page: create pages replace it with the automation tab, edit pages go back. */
   leave(): void
+  /** The automation list the app holds now (what a create is told apart from). */
+  autoList?(): readonly AutomationOutline[]
 }
+
+/** Said when a save continues an automation that an earlier, unanswered create stored. */
+export const SAVED_TEXT = '已保存'
 
 const msgOf = (reply: ServerReply | null | undefined): string => String(reply?.msg ?? '')
 
@@ -521,8 +527,10 @@ export async function saveAutomation(deps: SaveDeps, homeId: number | string, re
   if (mode === 'update' && !isStored(record)) return { saved: false }
   deps.showLoading(' ')
   let reply: ServerReply | undefined
+  let adopted: AutomationOutline | undefined
   try {
-    reply = await deps.addAutomation(homeId, record)
+    if (mode === 'create') ({ reply, adopted } = await createAutomation(deps, homeId, record))
+    else reply = await deps.addAutomation(homeId, record)
   } catch {
     reply = undefined
   }
@@ -532,10 +540,26 @@ export async function saveAutomation(deps: SaveDeps, homeId: number | string, re
     deps.toastWarn(msgOf(reply))
     return { saved: false }
   }
-  deps.toast(SAVE_OK_TEXT[mode])
+  deps.toast(adopted ? SAVED_TEXT : SAVE_OK_TEXT[mode])
   const reload = reloadAutoList(deps, homeId)
   deps.leave()
   return { saved: true, reload }
+}
+
+/** A new automation; after a create whose answer was lost, the copy the server stored is updated instead. */
+function createAutomation(deps: SaveDeps, homeId: number | string, record: Automation) {
+  return createOnce<AutomationOutline, ServerReply>({
+    kind: 'automation',
+    scope: homeId,
+    known: () => deps.autoList?.() ?? [],
+    reread: async () => {
+      const reply = await deps.GetAutomation(homeId)
+      return reply && isOk(reply) ? listOf<AutomationOutline>(reply.data) : null
+    },
+    same: (a) => String(a.name ?? '') === String(record.name ?? '') && String(a.type ?? '') === String(record.type ?? ''),
+    create: () => deps.addAutomation(homeId, record),
+    update: (id) => deps.addAutomation(homeId, { ...record, id: id as Automation['id'] }),
+  })
 }
 
 export interface DeleteDeps extends ListDeps {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import {
   catalogNameRefusal,
   changedRoomOrders,
@@ -8,8 +8,10 @@ import {
   markedForEdit,
   moveEntry,
   roomRenameBody,
+  saveNewCatalog,
 } from './catalogLists'
-import { hasSpecialChars, type Floor, type Home } from './homes'
+import { hasSpecialChars, type CatalogSaveBody, type Floor, type Home } from './homes'
+import { __forgetLostCreates } from './lostCreates'
 
 describe('catalog names', () => {
   it.each([
@@ -93,5 +95,29 @@ describe('the manager of a home', () => {
     expect(marked).toBe(home)
     expect(home.isManager).toBe(false)
     expect(markedForEdit(home, 1002).isManager).toBe(true)
+  })
+})
+
+describe('a new floor or room whose answer was lost', () => {
+  beforeEach(() => __forgetLostCreates())
+  const floors = (extra: Floor['elements'] = []): Floor[] => [{ id: 1, homeId: 7, parentId: null, name: '一楼', elements: [{ id: 11, homeId: 7, parentId: 1, name: '客厅' }, ...extra] }]
+  it.each([
+    ['a room stored under its floor is saved as an edit of it', [{ id: 12, homeId: 7, parentId: 1, name: '书房' }], { id: 12 }],
+    ['a room of that name under another floor is not it', [{ id: 12, homeId: 7, parentId: 2, name: '书房' }], { id: undefined }],
+  ])('%s', async (_what, stored, want) => {
+    const saved: CatalogSaveBody[] = []
+    const deps = (answer: unknown, listed: Floor[]) => ({
+      known: () => floors(),
+      reread: () => Promise.resolve(listed),
+      save: (b: CatalogSaveBody) => {
+        saved.push(b)
+        return Promise.resolve(answer)
+      },
+    })
+    const body = { name: '书房', homeId: 7, parentId: 1 }
+    await saveNewCatalog(body, deps(undefined, floors()))
+    const second = await saveNewCatalog(body, deps({ code: 200 }, floors(stored as Floor['elements'])))
+    expect(saved.map((b) => b.id)).toEqual([undefined, want.id])
+    expect(second.adopted?.id).toBe(want.id)
   })
 })

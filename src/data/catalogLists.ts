@@ -3,6 +3,7 @@
 // list pages load these rules.
 import { hasSpecialChars, NAME_SPECIAL_MSG, type Catalog, type CatalogSaveBody, type Floor, type Home } from './homes'
 import type { PathValue } from './path'
+import { createOnce, type CreateOutcome } from './lostCreates'
 
 /** The warning for a floor or room name that cannot be saved, or null when it can. */
 export function catalogNameRefusal(name: string, emptyText: string): string | null {
@@ -55,4 +56,44 @@ export function markedForEdit(home: Home, userId: unknown): Home & { isManager: 
   const marked = home as Home & { isManager: boolean }
   marked.isManager = managesHome(home, userId)
   return marked
+}
+
+// ---- new floors and rooms whose answer was lost ----
+
+/** Floors and the rooms under them, in one list: what a new floor or room is told apart from. */
+export function catalogsFlat(floors: readonly (Floor | null | undefined)[] | null | undefined): Catalog[] {
+  const out: Catalog[] = []
+  for (const floor of Array.isArray(floors) ? floors : []) {
+    if (!floor || typeof floor !== 'object') continue
+    out.push(floor)
+    for (const room of Array.isArray(floor.elements) ? floor.elements : []) if (room && typeof room === 'object') out.push(room as Catalog)
+  }
+  return out
+}
+
+export interface NewCatalogDeps<R> {
+  /** The floors the app holds now. */
+  known(): readonly Floor[] | null | undefined
+  /** The home's floors read again; null when they could not be read. */
+  reread(): Promise<readonly Floor[] | null>
+  save(body: CatalogSaveBody): Promise<R | undefined>
+}
+
+/**
+ * A new floor (no parent) or room; after a create whose answer was lost, the copy the server
+ * stored under the same parent with the same name is saved as an edit instead.
+ */
+export function saveNewCatalog<R>(body: CatalogSaveBody, deps: NewCatalogDeps<R>): Promise<CreateOutcome<Catalog, R>> {
+  return createOnce<Catalog, R>({
+    kind: 'catalog',
+    scope: body.homeId,
+    known: () => catalogsFlat(deps.known()),
+    reread: async () => {
+      const floors = await deps.reread()
+      return floors ? catalogsFlat(floors) : null
+    },
+    same: (c) => String(c.name ?? '') === String(body.name ?? '') && String(c.parentId ?? '') === String(body.parentId ?? ''),
+    create: () => deps.save(body),
+    update: (id) => deps.save({ ...body, id: id as CatalogSaveBody['id'] }),
+  })
 }

@@ -77,6 +77,7 @@ describe('matching', () => {
     ['a value no key carries leaves the selection', 7, null],
     ['zero is a value like any other', 0, 4],
     ['a non-number matches nothing', 'x', null],
+    ['the first entry is chosen like any other', 1, 0],
   ])('keyed: %s', (_l, value, want) => {
     expect(matchKeyed(value, knx, 'mode', AC_MODES)).toBe(want)
   })
@@ -99,6 +100,16 @@ describe('matching', () => {
     expect(matchKeyed(9, { fanlr1: 9 }, 'fanlr', TH_SWING_LR)).toBe(2)
   })
 
+  // a list that names swing keys too, so only the skip rule keeps them from matching
+  const fansAndSwing: PanelOption[] = [AC_FANS[0], { name: 'fanud1', label: '上下', class: '' }, { name: 'fanlr1', label: '左右', class: '' }]
+  it.each([
+    ['a skipped key naming an entry selects nothing', 9, { fanlr1: 9 }, null],
+    ['every skipped part counts, not only the first', 9, { fanud1: 9 }, null],
+    ['a later skipped key leaves the first entry chosen', 0, { fanauto: 0, fanlr1: 0 }, 0],
+  ])('fan speeds: %s', (_l, value, knx, want) => {
+    expect(matchKeyed(value, knx, TH_FAN_GROUP.prefix, fansAndSwing, { skip: TH_FAN_GROUP.skip })).toBe(want)
+  })
+
   it.each([
     [3, 3],
     ['3', 3],
@@ -112,6 +123,7 @@ describe('matching', () => {
     expect(matchDefault(3, TWIN_FANS)).toBe(1)
     expect(matchDefault('3', TWIN_FANS)).toBeNull()
     expect(matchDefault(2, TWIN_FANS)).toBeNull()
+    expect(matchDefault(1, TWIN_FANS)).toBe(0)
   })
 
   it('finds the last key of a code even when no list names it', () => {

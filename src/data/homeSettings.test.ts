@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { hasSpecialChars } from './homes'
+import { hasSpecialChars, type HomeSaveBody } from './homes'
+import { __forgetLostCreates } from './lostCreates'
 import {
+  saveNewHome,
   activeAfterDelete,
   activeAfterSave,
   activePlace,
@@ -134,5 +136,26 @@ describe('the address picker', () => {
   it('a new home without place or text gives nothing; with text only it carries no position', () => {
     expect(newHomeDraft('x', '', null, null)).toBeNull()
     expect(newHomeDraft('x', '路', null, null)).toStrictEqual({ id: null, name: 'x', address: '路' })
+  })
+})
+
+describe('a new home whose answer was lost', () => {
+  it('is found by name in the home list read again and saved as an edit of it', async () => {
+    __forgetLostCreates()
+    const sent: unknown[] = []
+    const deps = (answer: unknown, homes: Home[]) => ({
+      userId: 1001,
+      known: () => [{ homeId: 101, name: '我的家' }],
+      reread: () => Promise.resolve(homes),
+      save: (b: HomeSaveBody) => {
+        sent.push(b.id)
+        return Promise.resolve(answer)
+      },
+    })
+    const body: HomeSaveBody = { id: null, name: '新家' }
+    await saveNewHome(body, deps(undefined, []))
+    const second = await saveNewHome(body, deps({ code: 200 }, [{ homeId: 101, name: '我的家' }, { homeId: 205, name: '新家' }]))
+    expect(sent).toEqual([null, 205])
+    expect(second.adopted?.homeId).toBe(205)
   })
 })

@@ -2,6 +2,7 @@
 // position picked on the map. Only the settings and address pages load these rules.
 import type { Home, HomeSaveBody, RoomBackground } from './homes'
 import type { PathValue } from './path'
+import { createOnce, type CreateOutcome } from './lostCreates'
 
 /** A point on the map. */
 export interface GeoPoint {
@@ -144,4 +145,35 @@ export function newHomeDraft(typedName: unknown, positionName: string, place: Ne
   if (point) Object.assign(draft, point)
   draft.address = addressToSave(positionName, place)
   return draft as HomeUnderEdit
+}
+
+// ---- a new home whose answer was lost ----
+
+export interface NewHomeDeps<R> {
+  /** The user the homes belong to. */
+  userId: unknown
+  /** The homes the app holds now. */
+  known(): readonly Home[] | null | undefined
+  /** The home list read again; null when it could not be read. */
+  reread(): Promise<readonly Home[] | null>
+  save(body: HomeSaveBody): Promise<R | undefined>
+}
+
+const listed = (homes: readonly Home[] | null | undefined) =>
+  (Array.isArray(homes) ? homes : []).filter((h) => h && typeof h === 'object').map((h) => ({ ...h, id: h.homeId }))
+
+/** A new home; after a create whose answer was lost, the home of that name the server stored is saved as an edit instead. */
+export function saveNewHome<R>(body: HomeSaveBody, deps: NewHomeDeps<R>): Promise<CreateOutcome<Home & { id: unknown }, R>> {
+  return createOnce<Home & { id: unknown }, R>({
+    kind: 'home',
+    scope: deps.userId,
+    known: () => listed(deps.known()),
+    reread: async () => {
+      const homes = await deps.reread()
+      return homes ? listed(homes) : null
+    },
+    same: (h) => String(h.name ?? '') === String(body.name ?? ''),
+    create: () => deps.save(body),
+    update: (id) => deps.save({ ...body, id: id as HomeSaveBody['id'] }),
+  })
 }

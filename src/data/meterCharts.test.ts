@@ -14,6 +14,8 @@ import {
   meterNumber,
   pickedDate,
   pickerBounds,
+  pickerColumns,
+  pickerValue,
   powerOutcome,
   powerRequest,
   readLive,
@@ -43,6 +45,16 @@ describe('dates of the range tabs', () => {
     [['2025', '03', '07'], RANGE.MONTH, '2025-03'],
   ])('picked %j in range %i is %s', (values, range, want) => {
     expect(pickedDate(values, range)).toBe(want)
+  })
+
+  it.each<[Range, string[], string]>([
+    [RANGE.YEAR, ['year'], '2027'],
+    [RANGE.MONTH, ['year', 'month'], '2027-01'],
+    [RANGE.DAY, ['year', 'month', 'day'], '2027-01-05'],
+  ])('range %i is picked in the columns %j, one per part of its date', (range, columns, date) => {
+    expect(pickerColumns(range)).toEqual(columns)
+    expect(pickerValue(date)).toHaveLength(columns.length)
+    expect(pickedDate(pickerValue(date), range)).toBe(date)
   })
 
   it('offers no year after the current one, but the rest of the current year', () => {

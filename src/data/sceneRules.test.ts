@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Floor } from './homes'
 import type { SceneDetail } from './scenes'
-import { fillRoomNames, fillStepNames, pickerFloors, sceneNameFault, sceneSaveBody, savedText, stepWait, toggleStep, type PickDevice } from './sceneRules'
+import { fillRoomNames, fillStepNames, pickerFloors, sameNewScene, sceneNameFault, sceneSaveBody, savedText, scenesOfHome, stepWait, toggleStep, type PickDevice } from './sceneRules'
+import type { Scene } from './scenes'
 
 describe('command wait of a step', () => {
   it.each([
@@ -119,5 +120,21 @@ describe('the device picker', () => {
     expect(toggleStep(steps, three)).toBe(true)
     expect(steps[1]).toMatchObject({ elementId: 3, addrs: [] })
     expect(steps[1]).not.toHaveProperty('delay')
+  })
+})
+
+describe('finding a new scene in the home', () => {
+  const detail = {
+    scenes: [{ id: 1, name: '晚安', roomId: null }],
+    catalogs: [{ elements: [{ scenes: [{ id: 2, name: '晚安', roomId: 12 }] }, { scenes: null }] }, { elements: null }],
+  }
+  it.each([
+    ['a whole-home scene', { name: '晚安', roomId: null }, [1]],
+    ['a scene of room 12', { name: '晚安', roomId: 12 }, [2]],
+    ['a scene of another name', { name: '早安', roomId: null }, []],
+  ])('%s matches only itself among the home and room scenes', (_what, sent, ids) => {
+    const all = scenesOfHome(detail)
+    expect(all.map((s) => s.id)).toEqual([1, 2])
+    expect(all.filter(sameNewScene(sent as Scene)).map((s) => s.id)).toEqual(ids)
   })
 })

@@ -100,6 +100,23 @@ export const savedText = (scene: Scene): string => (hasId(scene) ? '修改成功
 
 export const sceneHasId = hasId
 
+/** Every scene of a home detail: the whole-home ones, then each room's. */
+export function scenesOfHome(detail: { scenes?: unknown; catalogs?: unknown } | null | undefined): Scene[] {
+  const out: Scene[] = []
+  const push = (v: unknown) => {
+    if (Array.isArray(v)) for (const s of v) if (s && typeof s === 'object') out.push(s as Scene)
+  }
+  push(detail?.scenes)
+  for (const floor of Array.isArray(detail?.catalogs) ? (detail.catalogs as Array<{ elements?: unknown }>) : []) {
+    for (const room of Array.isArray(floor?.elements) ? (floor.elements as Array<{ scenes?: unknown }>) : []) push(room?.scenes)
+  }
+  return out
+}
+
+/** A listed scene that a create of `scene` would have stored: same name, same room. */
+export const sameNewScene = (scene: Scene) => (r: Scene): boolean =>
+  String(r.name ?? '') === String(scene.name ?? '') && String(r.roomId ?? '') === String(scene.roomId ?? '')
+
 /** Fills each step's room name from its device, where the home still has the device. */
 export function fillRoomNames(steps: readonly SceneDetail[], devices: Record<string, Element> | null | undefined): void {
   for (const step of steps) {

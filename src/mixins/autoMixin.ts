@@ -91,6 +91,7 @@ export function saveWithApp(router: Router | undefined, homeId: number | string,
     {
       ...listDeps(),
       addAutomation,
+      autoList: () => useStore().autoList,
       showLoading,
       hideLoading,
       toast,

@@ -18,6 +18,8 @@ export type SessionEvent =
   | { type: 'refused' }
   /** The silent re-login after an expired session succeeded. */
   | { type: 'reloggedIn' }
+  /** A session fresh from the silent re-login was refused too; the user has been signed out. */
+  | { type: 'sessionRefused' }
   /** Sign-out cleared the stored state and the store. */
   | { type: 'signedOut' }
   /** The app is back from the background (after the network returned when `networkBack`). */

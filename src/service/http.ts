@@ -42,6 +42,10 @@ interface ClientOptions {
 }
 
 let sent = 0
+/** Number of the last request that carried the session and got an answer. */
+let lastSessionAnswer = 0
+
+const SESSION_PARAM = '?VELMORA_COOKIE='
 
 /**
  * How many requests the transports have sent so far. A request's number tells whether it went
@@ -51,10 +55,23 @@ export function requestsSent(): number {
   return sent
 }
 
+/**
+ * Whether a request sent after the `n`-th was answered with the session: the server has taken
+ * the session handed out since.
+ */
+export function sessionAnsweredAfter(n: number): boolean {
+  return lastSessionAnswer > n
+}
+
+function answered(url: string, seq: number): void {
+  if (url.includes(SESSION_PARAM) && seq > lastSessionAnswer) lastSessionAnswer = seq
+  restEvents.emit({ type: 'answered' })
+}
+
 /** "?VELMORA_COOKIE=" and the stored session text, read now ("null" before any sign-in). */
 export function sessionQuery(): string {
   const cookie = getStore('velmora_cookie')
-  return '?VELMORA_COOKIE=' + encodeURIComponent(cookie === undefined ? 'null' : cookie)
+  return SESSION_PARAM + encodeURIComponent(cookie === undefined ? 'null' : cookie)
 }
 
 export function isAbsolute(path: string): boolean {
@@ -194,7 +211,7 @@ async function clientRequest<T = ServerReply>(
   if (res.status < 200 || res.status > 299) {
     return onClientFailure({ message: `请求失败，状态码 ${res.status}`, response: { status: res.status }, url: stripQuery(url) }, url, seq)
   }
-  restEvents.emit({ type: 'answered' })
+  answered(url, seq)
   const headers: Record<string, string> = {}
   res.headers.forEach((v, k) => {
     headers[k] = v
@@ -235,7 +252,7 @@ export async function orvexPost<T = ServerReply>(path: string, body?: unknown, o
     return onNativeFailure(nativeError(raw ?? (e instanceof BridgeError ? e.answer : undefined)), seq)
   }
   if (typeof result.status === 'number' && result.status === 900) return onNativeFailure({ message: 'expired', response: { status: 900 } }, seq)
-  restEvents.emit({ type: 'answered' })
+  answered(url, seq)
   return {
     data: toServerReply(result.data) as T,
     headers: (result.headers ?? result.header ?? {}) as Record<string, string>,

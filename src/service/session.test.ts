@@ -3,17 +3,17 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { Router } from 'vue-router'
 import { page } from '@/config/page'
 import { initialState, useStore } from '@/store'
-import { toastWarn } from '@/utils/ui'
+import { alertOk, toastWarn } from '@/utils/ui'
 import { installFakeShell, type FakeShell } from '@/bridge/test/fakeShell'
 import { LoginWs } from '@/utils/tidewire/loginWs'
 import { wsLogout } from '@/utils/tidewire/service'
 import { dataInit } from './homeData'
 import * as api from './api'
 import { RequestFailed, orvexPost } from './http'
-import { AUTH_READ_MS, RELOGIN_QUIET_MS, __resetSession, abandonSignIn, exit, loadCredentials, login, relogin, silentRelogin, webAppLogin } from './session'
+import { AUTH_READ_MS, __resetSession, abandonSignIn, exit, loadCredentials, login, relogin, silentRelogin, webAppLogin } from './session'
 import { installReactions } from '@/startup/reactions'
 
-vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), flashLoading: vi.fn() }))
+vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), flashLoading: vi.fn(), alertOk: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/utils/tidewire/loginWs', () => ({ LoginWs: vi.fn() }))
 vi.mock('@/utils/tidewire/service', () => ({ wsLogout: vi.fn() }))
 vi.mock('./homeData', () => ({ dataInit: vi.fn(() => Promise.resolve()) }))
@@ -123,6 +123,7 @@ beforeEach(() => {
     },
   } as unknown as Router)
   vi.mocked(toastWarn).mockClear()
+  vi.mocked(alertOk).mockClear()
   vi.mocked(LoginWs).mockClear()
   vi.mocked(dataInit).mockClear()
   vi.mocked(api.PostToken).mockClear()
@@ -427,27 +428,45 @@ describe('silent re-login on HTTP 900', () => {
     late.expire()
     await vi.advanceTimersByTimeAsync(2000)
     expect(api.Codelogin).toHaveBeenCalledTimes(1)
-    // A request sent with the new session that expires again does start one.
-    pendingPost().expire()
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(api.Codelogin).toHaveBeenCalledTimes(2)
   })
 
-  it('a fresh session that meets 900 at once starts no round of sign-ins; a later expiry does', async () => {
+  it.each([
+    ['refused before any answer signs out with the message, keeping the user name', false],
+    ['that has been answered and then expires signs in again', true],
+  ])('a session from the re-login %s', async (_what, answeredFirst) => {
     keychain.credentials = JSON.stringify({ username: '13800138000', digest: DIGEST })
     okLogin()
     vi.mocked(api.Codelogin).mockClear()
     pendingPost().expire()
     await vi.advanceTimersByTimeAsync(10)
     expect(api.Codelogin).toHaveBeenCalledTimes(1)
-    // the server refuses the session it has just handed out: the home reload meets 900 again
+    if (answeredFirst) {
+      const r = pendingPost()
+      shell.answer(shell.callsOf('OrvexBridgeNetworkPlugin.post').at(-1)!.id, 1, { result: { status: 200, data: { code: 200 } } })
+      await r.done
+    }
+    // the home reload and a tap meet 900 with the new session
     pendingPost().expire()
-    await vi.advanceTimersByTimeAsync(RELOGIN_QUIET_MS - 100)
-    expect(api.Codelogin).toHaveBeenCalledTimes(1)
-    await vi.advanceTimersByTimeAsync(200)
     pendingPost().expire()
     await vi.advanceTimersByTimeAsync(10)
-    expect(api.Codelogin).toHaveBeenCalledTimes(2)
+    const told = vi.mocked(alertOk).mock.calls.filter(([t]) => t === '登录已失效，请重新登录')
+    if (answeredFirst) {
+      expect(api.Codelogin).toHaveBeenCalledTimes(2)
+      expect(told).toHaveLength(0)
+      expect(localStorage.getItem('user_info')).not.toBeNull()
+      return
+    }
+    expect(api.Codelogin).toHaveBeenCalledTimes(1)
+    expect(told).toHaveLength(1)
+    expect(routerPush).toHaveBeenLastCalledWith({ name: 'login' })
+    expect(localStorage.getItem('last_user_name')).toBe('13800138000')
+    expect(localStorage.getItem('user_info')).toBeNull()
+    expect(keychain).toEqual({})
+    // nothing left to sign in with: a later 900 starts nothing either
+    await vi.advanceTimersByTimeAsync(60_000)
+    pendingPost().expire()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(api.Codelogin).toHaveBeenCalledTimes(1)
   })
 
   it('with a changed password the requests expiring together make one failed attempt', async () => {

@@ -15,7 +15,7 @@ import type { UserInfo } from '@/data/account'
 import { accountKey } from '@/data/intercom'
 import { LoginWs, loadChannel, wsLogout } from '@/utils/tidewire/channel'
 import * as api from './api'
-import { requestsSent, sessionQuery } from './http'
+import { requestsSent, sessionAnsweredAfter, sessionQuery } from './http'
 import { dataInit } from './homeData'
 import { sessionEvents } from './events'
 
@@ -64,13 +64,12 @@ let generation = 0
 const pendingTimers = new Set<ReturnType<typeof setTimeout>>()
 /** Number of requests sent before the last sign-in stored its session: they carried an older one. */
 let sessionRenewedAt = 0
-/** When the last silent re-login ended with a session (ms). */
-let reloggedInAt = -Infinity
 /**
- * A fresh session from a silent re-login that meets 900 at once is refused by the server itself:
- * signing in again would only start the same round again (sign-in, home reload, 900) for ever.
+ * The session in use came from a silent re-login. Until the server has answered a call with it,
+ * a 900 means the server refuses sessions it has just handed out: signing in again would only
+ * start the same round (sign-in, home reload, 900) for ever.
  */
-export const RELOGIN_QUIET_MS = 3_000
+let sessionFromRelogin = false
 let reloginInFlight: Promise<void> | null = null
 
 /** How long the restore waits for the messaging key from the protected store. */
@@ -80,7 +79,7 @@ export function __resetSession(): void {
   signedInThisRun = false
   servicesStarted = false
   sessionRenewedAt = 0
-  reloggedInAt = -Infinity
+  sessionFromRelogin = false
   reloginInFlight = null
   stopPending()
 }
@@ -337,6 +336,7 @@ async function loginWithDigest(userName: string, digest: string): Promise<LoginR
   setStore('last_user_name', userName)
   store.UPDATE_VELMORA_COOKIE(cookieOf(res))
   sessionRenewedAt = requestsSent()
+  sessionFromRelogin = false
   const data = (res.data.data && typeof res.data.data === 'object' ? res.data.data : {}) as UserInfo
   const user: UserInfo = { ...data, salt: ch.salt, code: ch.code, sid: ch.sid }
   const auth = typeof user.auth === 'string' ? user.auth : ''
@@ -364,6 +364,7 @@ export async function webAppLogin(token: string): Promise<LoginResponse> {
   setStore('last_user_name', String(user.username ?? ''))
   store.UPDATE_VELMORA_COOKIE(cookieOf(res))
   sessionRenewedAt = requestsSent()
+  sessionFromRelogin = false
   const auth = typeof user.auth === 'string' ? user.auth : ''
   recordUser(user)
   saveSecrets(String(user.username ?? ''), null, auth)
@@ -409,12 +410,16 @@ export function relogin(stored: UserInfo | string): Promise<{ code: 200; data: {
  * Started on HTTP status 900; `sent` is the number the transport gave the failed request. The
  * failed request is not repeated. Expired requests share one re-login: one in flight is joined,
  * and a request sent before the last sign-in stored its session carried the old one, so its
- * late 900 starts nothing.
+ * late 900 starts nothing. A session from a re-login that is refused before any answer ends
+ * the session instead: the user signs in again on the sign-in screen.
  */
 export function silentRelogin(sent?: number): Promise<void> {
   if (reloginInFlight) return reloginInFlight
   if (sent !== undefined && sent <= sessionRenewedAt) return Promise.resolve()
-  if (Date.now() - reloggedInAt < RELOGIN_QUIET_MS) return Promise.resolve()
+  if (sessionFromRelogin && !sessionAnsweredAfter(sessionRenewedAt)) {
+    sessionRefused()
+    return Promise.resolve()
+  }
   const run = signInAgain().finally(() => {
     reloginInFlight = null
   })
@@ -433,11 +438,19 @@ async function signInAgain(): Promise<void> {
       if (!creds) return
       await loginWithDigest(creds.username, creds.digest)
     }
-    reloggedInAt = Date.now()
+    sessionFromRelogin = true
     sessionEvents.emit({ type: 'reloggedIn' })
   } catch {
     // a refusal has been handled by the sign-in itself
   }
+}
+
+/** Signs out, keeping the user name for the sign-in screen; later 900s of this session start nothing. */
+function sessionRefused(): void {
+  sessionFromRelogin = false
+  sessionRenewedAt = requestsSent()
+  exit()
+  sessionEvents.emit({ type: 'sessionRefused' })
 }
 
 // ---- window hooks ----

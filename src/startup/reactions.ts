@@ -23,6 +23,7 @@ export const WAKE_OVERLAY_MS = 1000
 const noop = (): void => {}
 
 const OFFLINE_TEXT = '设备离线'
+export const SESSION_REFUSED_TEXT = '登录已失效，请重新登录'
 
 function setNetError(v: boolean): void {
   try {
@@ -135,6 +136,10 @@ export function onSessionEvent(e: SessionEvent, router: Router | undefined): voi
       // The page that put up an overlay is being left; its request got no reply.
       hideLoading()
       go({ name: 'home' })
+      return
+    case 'sessionRefused':
+      // An alert, not a toast: the late failures of the ended session close toasts as they come.
+      void alertOk(SESSION_REFUSED_TEXT).catch(noop)
       return
     case 'signedOut':
       // before the sign-in screen's own entry is made; the screen still on show keeps its inputs

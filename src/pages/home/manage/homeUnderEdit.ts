@@ -1,8 +1,10 @@
 // The home under edit, shared by the floor and room pages: re-selected so that watchers see a
 // new record, and its floors reloaded from the server after a change.
 import { useStore } from '@/store'
-import { HomesMoreGet, isOk } from '@/service/api'
-import type { Floor } from '@/data/homes'
+import { CatalogSaveOrUpdate, HomesMoreGet, isOk } from '@/service/api'
+import type { Catalog, CatalogSaveBody, Floor } from '@/data/homes'
+import { saveNewCatalog } from '@/data/catalogLists'
+import type { CreateOutcome } from '@/data/lostCreates'
 import type { ServerReply } from '@/data/rest'
 
 /** Pages watching the home under edit see a new record. */
@@ -24,4 +26,19 @@ export function reloadFloors(fallbackId?: number | string | null): void {
     },
     () => undefined,
   )
+}
+
+/** Saves a new floor or room of `homeId` once, whatever became of an earlier unanswered create. */
+export function saveNewCatalogOf(body: CatalogSaveBody): Promise<CreateOutcome<Catalog, ServerReply>> {
+  const store = useStore()
+  const homeId = body.homeId
+  return saveNewCatalog(body, {
+    known: () => (String(store.activeHomesMore?.homeId) === String(homeId) ? store.activeHomesMore?.catalogs : store.activeCatalogsEdit) as Floor[],
+    reread: async () => {
+      const reply = (await HomesMoreGet(homeId as number | string)) as ServerReply<{ catalogs?: Floor[] }> | undefined
+      const floors = reply?.data?.catalogs
+      return isOk(reply) ? (Array.isArray(floors) ? floors : []) : null
+    },
+    save: (b) => CatalogSaveOrUpdate(b).catch(() => undefined),
+  })
 }

@@ -6,9 +6,14 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { useStore } from '@/store'
 import { Tap } from '@/utils/tap'
 import type { Scene } from '@/data/scenes'
+import { __forgetLostCreates } from '@/data/lostCreates'
 import SceneConfig from './sceneConfig.vue'
 
-const api = vi.hoisted(() => ({ SceneSaveOrUpdate: vi.fn(), SceneDelete: vi.fn() }))
+const api = vi.hoisted(() => ({
+  SceneSaveOrUpdate: vi.fn(),
+  SceneDelete: vi.fn(),
+  HomesMoreGet: vi.fn(() => Promise.resolve({ code: 200, data: { scenes: [], catalogs: [] } })),
+}))
 vi.mock('@/service/api', () => api)
 const ui = vi.hoisted(() => ({ toast: vi.fn(), toastWarn: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirmBox: vi.fn(() => Promise.resolve(true)) }))
 vi.mock('@/utils/ui', () => ui)
@@ -53,6 +58,7 @@ const scene = (extra: Partial<Scene> = {}): Scene => ({
 })
 
 beforeEach(() => {
+  __forgetLostCreates()
   pinia = createPinia()
   setActivePinia(pinia)
   vi.useFakeTimers()
