@@ -25,6 +25,9 @@
 //   testScene(): number            the test run; answers how many commands went out
 //   readScenes(actions): Promise   reads a stored record's scenes into `cScene`
 //   actionsReady(): Promise<bool>  awaits that read-back; false (and a warning) for a list with no action
+//   scenesRead(): Promise          awaits that read-back only
+//   toChooser(backName)            replaces the page by the scene and device chooser with its state
+//   saveState(mode, build)         the save: `build` turns the state into the record sent
 //   leaveActions(to)               the leave guard (registered by the mixin when `handOff`)
 //   restoreParked(): boolean       takes back what was parked for the step delay page
 //   leaveWithoutRecord(): boolean  an editor without a stored record goes back to the automation tab
@@ -40,7 +43,7 @@ import { toast, toastWarn } from '@/utils/ui'
 import { ignoreAnswer } from '@/components/ElementGrid/channel'
 import { ADDR_DIR } from '@/data/address'
 import type { Automation } from '@/data/automations'
-import { isStored, type AutomationConfig } from '@/data/autoRecord'
+import { isStored, type AutomationConfig, type SaveMode } from '@/data/autoRecord'
 import type { ElementAddress } from '@/data/devices'
 import type { Scene } from '@/data/scenes'
 import {
@@ -64,6 +67,8 @@ import {
   type ActionEntry,
 } from '@/data/autoActions'
 import { inFlight } from '@/utils/inFlight'
+import { plainCopy } from '@/utils/plainCopy'
+import { saveWithApp } from './autoMixin'
 import { DELAY_PAGE, leaveEditor, takeBackAny } from './parkedEditor'
 
 /** Key under which a host page provides itself to its own-tile view. */
@@ -273,6 +278,31 @@ export const autoActions = defineComponent({
       if (isStored(this.auto)) return false
       void this.$router?.replace({ name: 'intellect' }).catch(() => undefined)
       return true
+    },
+
+    // ---- the chooser and the save ----
+    /** Awaits the scene read-back: a scene still being read would miss the lists that leave with the page. */
+    async scenesRead() {
+      const read = this.actionInternals.readBack
+      if (read) await read.catch(() => undefined)
+    },
+    /** Replaces the page by the scene and device chooser, handing it the edit state; it comes back to `backName`. */
+    toChooser(backName: string) {
+      const params = { sceneProto: this.cScene, deviceProto: plainCopy(this.activeDevices), autoProto: this.auto, configProto: this.config, backName }
+      void this.$router.replace({ name: 'autoChoose', params } as never).catch(() => undefined)
+    },
+    /**
+     * Saves the page's state as `build` makes it a record: once at a time, after the scene read-back,
+     * never a list without an action nor without a home.
+     */
+    saveState(mode: SaveMode, build: (state: AutomationConfig) => Automation) {
+      return this.saving(async () => {
+        if (!(await this.actionsReady())) return
+        const homeId = this.activeHome?.homeId
+        if (homeId === undefined || homeId === null) return
+        const record = build({ ...this.config, activeDevices: this.activeDevices, cScene: this.cScene })
+        await saveWithApp(this.$router, homeId, record, mode)
+      })
     },
 
     // ---- the step delay page ----
