@@ -3,22 +3,9 @@
 // stored user and home stay, and names with markup show as text.
 import type { Page, TestInfo } from '@playwright/test'
 import { HOSTILE_KINDS, SIGN_IN_CALLS, type HostileKind } from '../sim/cloud/index.ts'
-import { expect, firstNavigationDone, routeTable, routeVisit, seedSignedIn, shot, test, type AppHandle, type RouteEntry, type Running, type Visit } from './support'
+import { countRequests, expect, firstNavigationDone, routeTable, routeVisit, seedSignedIn, shot, test, type AppHandle, type RouteEntry, type Running, type Visit } from './support'
 
 type Rec = Record<string, unknown>
-
-/** Counts the page's requests under way (the HTTP client and the stand-in shell both use fetch). */
-function countRequests(): void {
-  const w = window as unknown as { __inflight: number; fetch: typeof fetch }
-  w.__inflight = 0
-  const real = w.fetch.bind(window)
-  w.fetch = (...args: Parameters<typeof fetch>) => {
-    w.__inflight += 1
-    return real(...args).finally(() => {
-      w.__inflight -= 1
-    })
-  }
-}
 
 const STORED = ['user_info', 'active_home', 'active_home_more']
 

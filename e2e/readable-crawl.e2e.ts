@@ -2,7 +2,7 @@
 // what it is drawn on (computed colours, up to the first opaque background), and every header
 // control takes a tap over the header's full height and at least 44 px wide.
 import type { Page } from '@playwright/test'
-import { expect, firstNavigationDone, routeTable, routeVisit, seedSignedIn, shot, test, touches, type AppHandle, type RouteEntry, type Running, type Visit } from './support'
+import { countRequests, expect, firstNavigationDone, routeTable, routeVisit, seedSignedIn, shot, test, touches, type AppHandle, type RouteEntry, type Running, type Visit } from './support'
 
 const THEMES = ['normal', 'dark', 'coffee'] as const
 const MIN_RATIO = 3
@@ -15,20 +15,11 @@ const SHOWN = ['home', 'room', 'givenHomeManage', 'familyManage', 'ecoBright', '
 const OPEN_SCREENS = ['login', 'register', 'repassword', 'recomplete', 'invite']
 
 /**
- * Remembers which elements listen for taps or clicks, so a header control is what acts, and counts
- * the requests under way (the HTTP client and the stand-in shell both use fetch).
+ * Remembers which elements listen for taps or clicks, so a header control is what acts.
  */
-function instrument(): void {
-  const w = window as unknown as { __tapTargets: WeakSet<EventTarget>; __inflight: number; fetch: typeof fetch }
+function tapTargets(): void {
+  const w = window as unknown as { __tapTargets: WeakSet<EventTarget> }
   w.__tapTargets = new WeakSet()
-  w.__inflight = 0
-  const real = w.fetch.bind(window)
-  w.fetch = (...args: Parameters<typeof fetch>) => {
-    w.__inflight += 1
-    return real(...args).finally(() => {
-      w.__inflight -= 1
-    })
-  }
   const add = EventTarget.prototype.addEventListener
   EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
     if (type === 'click' || type === 'touchend' || type === 'touchstart') w.__tapTargets.add(this)
@@ -220,7 +211,8 @@ async function crawlTheme(page: Page, sim: Running, theme: (typeof THEMES)[numbe
     for (const f of faint) faults.push(`${theme} ${route}: "${f.text}" (${f.where}) ${f.fg} on ${f.bg} = ${f.ratio}:1`)
     for (const s of short) faults.push(`${route}: header control "${s.text}" at ${s.box} in bar ${s.bar}: ${s.missed.join(', ')}`)
   }
-  await page.addInitScript(instrument)
+  await page.addInitScript(countRequests)
+  await page.addInitScript(tapTargets)
   await page.addInitScript((t) => localStorage.setItem('theme', t), theme)
   // the open screens first, while nobody is signed in
   await page.goto(sim.appUrl + '#/login')

@@ -93,3 +93,15 @@ export async function routeTable(page: Page): Promise<RouteEntry[]> {
   })
 }
 
+/** Counts the page's requests under way (the HTTP client and the stand-in shell both use fetch). */
+export function countRequests(): void {
+  const w = window as unknown as { __inflight: number; fetch: typeof fetch }
+  w.__inflight = 0
+  const real = w.fetch.bind(window)
+  w.fetch = (...args: Parameters<typeof fetch>) => {
+    w.__inflight += 1
+    return real(...args).finally(() => {
+      w.__inflight -= 1
+    })
+  }
+}
