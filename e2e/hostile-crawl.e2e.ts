@@ -151,7 +151,7 @@ async function crawl(page: Page, sim: Running, kind: HostileKind, edition: 'app'
 }
 
 /** Kinds whose screens take long to draw are crawled in parts (every n-th route), to spread over workers. */
-const PARTS: Partial<Record<HostileKind, number>> = { longLists: 3, timeout: 2 }
+const PARTS: Partial<Record<HostileKind, number>> = { longLists: 4, timeout: 2 }
 
 test.describe('hostile cloud crawl', () => {
   for (const edition of ['app', 'web'] as const) {

@@ -9,7 +9,8 @@ const screenshotDir = fileURLToPath(new URL('../screenshots', import.meta.url))
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true })
   const file = name.replace(/[^\w\u4e00-\u9fff.-]+/g, '_')
-  await page.screenshot({ path: `${screenshotDir}/${file}.png` })
+  // a long list on a loaded machine can take a while to paint; the picture is worth the wait
+  await page.screenshot({ path: `${screenshotDir}/${file}.png`, timeout: 30_000 })
 }
 
 /** A real touch tap (touchstart/touchend) on the element's centre: the app's buttons react to touch only. */
