@@ -95,8 +95,6 @@ const touchY = (ev: TouchEvent | { changedTouches?: ArrayLike<{ clientY: number 
   return t ? t.clientY : null
 }
 
-const deepCopy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
-
 export const autoActions = defineComponent({
   props: {
     configProto: { type: Object as PropType<AutomationConfig>, default: () => ({}) },
@@ -212,7 +210,7 @@ export const autoActions = defineComponent({
         .filter((a) => a && Number(a.type) === ADDR_DIR.FEEDBACK)
         .map((a) => Number(a.addr))
       this.checkState(String(entry.trelkIndexCodeStr ?? ''), String(this.activeHome?.groupIdStr ?? ''), String(entry.eCode ?? ''), feedback, ignoreAnswer)
-      this.elementParams = deepCopy(entry)
+      this.elementParams = plainCopy(entry)
       this.controlComponent = panelOf(entry.eCode)
       this.panelOpenings += 1
       this.deviceControlShow = true

@@ -148,11 +148,6 @@ export function hideLoadingAfterFailure(sent: number): void {
   if (overlay && sent > overlay.mark) closeOverlay()
 }
 
-/** The loading overlay is on show. */
-export function loadingShown(): boolean {
-  return overlay !== undefined
-}
-
 /**
  * A route change begins. `asked`: started by the app itself (push or replace), so an overlay the
  * same step has just opened is meant for the page it goes to.
