@@ -37,7 +37,11 @@ test('going back while a save waits closes its overlay; the home tab is usable a
   await expect(editorRoot(page).locator('.van-nav-bar__title')).toHaveText('添加场景')
   await backKey(page)
   await expect(sceneCell(page, stored.id)).toBeVisible()
+  // the held request ends when the faults are cleared: its connection is dropped, which the
+  // browser may answer by sending it again; either outcome shows on the home tab, and the next
+  // part starts once that message has come and gone
   clearFaults(sim)
+  await expect(toastText(page)).toHaveText(/^(修改成功|网络连接错误)$/)
   await expect(toastText(page)).toBeHidden()
 
   // a slow reply: it still lands after the user has gone, and its toast shows on the home tab

@@ -88,3 +88,29 @@ export function longNames(sim: Running): void {
   }
   for (const a of home.automations) if (names[Number(a.id)]) a.name = names[Number(a.id)]
 }
+
+/**
+ * A slow network under the test's control: the named calls reach the cloud model at once, and
+ * their replies wait until `release` (or `clearFaults`) lets them go.
+ */
+export function holdReplies(sim: Running, ...names: string[]): void {
+  sim.cloud.faults.holdReplies = names
+}
+
+/** How many requests of a call the cloud has seen (answered or not). */
+export function callsOf(sim: Running, name: string): number {
+  return sim.cloud.requests.filter((r) => r.name === name).length
+}
+
+/**
+ * Waits until `count` replies of `name` are kept back, then sends them. A test releases what
+ * it knows has been asked, so the order of its steps never depends on the machine's speed.
+ */
+export async function releaseWhenHeld(sim: Running, name: string, count = 1, timeoutMs = 15_000): Promise<void> {
+  const until = Date.now() + timeoutMs
+  while (sim.cloud.heldNames().filter((n) => n === name).length < count) {
+    if (Date.now() > until) throw new Error(`${name}: ${count} held replies expected, ${sim.cloud.heldNames().join(', ') || 'none'} held`)
+    await new Promise((r) => setTimeout(r, 20))
+  }
+  sim.cloud.release(name)
+}

@@ -21,6 +21,13 @@ export interface CloudFaults {
   down: boolean
   /** Extra delay before every answer, in ms. */
   delayMs: number
+  /** Per call name: extra delay before its answer, in ms (on top of `delayMs`; not limited by `only`). */
+  delays: Record<string, number>
+  /**
+   * Call names whose requests reach the model at once but whose replies are kept back until
+   * `release` lets them go: a slow network's late answer, under the test's control.
+   */
+  holdReplies: string[]
   /** Answers with a body that is not JSON. */
   notJson: boolean
   /** Answers JSON without `code`. */
@@ -84,12 +91,19 @@ export interface Cloud {
   clearFaults(): void
   /** Replies the hostile time-out holds now. */
   held(): number
+  /** The call names of the replies `holdReplies` keeps back now, oldest first. */
+  heldNames(): string[]
+  /**
+   * Sends the replies kept back by `holdReplies` (only those of `name` when given), oldest
+   * first, and returns how many went. The switch stays: later requests are held again.
+   */
+  release(name?: string): number
 }
 
 export const SESSION_HEADER = 'velmora_cookie'
 
 function freshFaults(): CloudFaults {
-  return { status900: false, down: false, delayMs: 0, notJson: false, noCode: false, status500: false, refuse: {}, expireNext: {}, only: [], hold: false, hostile: freshHostile() }
+  return { status900: false, down: false, delayMs: 0, delays: {}, holdReplies: [], notJson: false, noCode: false, status500: false, refuse: {}, expireNext: {}, only: [], hold: false, hostile: freshHostile() }
 }
 
 function readBody(req: IncomingMessage, limit = 5 * 1024 * 1024): Promise<Buffer> {
@@ -142,9 +156,17 @@ export async function startCloud(opts: StartCloudOptions = {}): Promise<Cloud> {
   const router = buildCatalogue()
   const held = new Set<() => void>()
   const heldReplies: Array<() => void> = []
+  const keptBack: Array<{ name: string; send: () => void }> = []
+  const releaseKept = (name?: string): number => {
+    const going = keptBack.filter((k) => name === undefined || k.name === name)
+    for (const k of going) keptBack.splice(keptBack.indexOf(k), 1)
+    for (const k of going) k.send()
+    return going.length
+  }
   const releaseHeld = () => {
     for (const release of [...held]) release()
     for (const send of heldReplies.splice(0)) send()
+    releaseKept()
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -192,6 +214,8 @@ export async function startCloud(opts: StartCloudOptions = {}): Promise<Cloud> {
 
     const applies = !faults.only.length || faults.only.includes(entry.name)
     if (faults.delayMs > 0 && applies) await sleep(faults.delayMs)
+    const ownDelay = faults.delays[entry.name] ?? 0
+    if (ownDelay > 0) await sleep(ownDelay)
     if (faults.hold && applies) {
       await new Promise<void>((resolve) => {
         const release = () => {
@@ -210,11 +234,22 @@ export async function startCloud(opts: StartCloudOptions = {}): Promise<Cloud> {
       entry.status = 0
       return
     }
-    const send = (status: number, payload: unknown, extra: Record<string, string> = {}) => {
+    const keep = faults.holdReplies.includes(entry.name)
+    const answer = (status: number, payload: unknown, extra: Record<string, string> = {}) => {
       entry.status = status
       const text = typeof payload === 'string' ? payload : JSON.stringify(payload)
       res.writeHead(status, { ...cors, 'Content-Type': typeof payload === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8', ...extra })
       res.end(text)
+    }
+    const send: typeof answer = (status, payload, extra) => {
+      if (!keep) return answer(status, payload, extra)
+      entry.status = 0
+      keptBack.push({
+        name: entry.name,
+        send: () => {
+          if (!res.writableEnded && !res.destroyed) answer(status, payload, extra)
+        },
+      })
     }
     if (m === 'bad-escape') return send(400, { code: 400, msg: 'bad path' })
     if (!m) return send(router.hasPath(rawPath) ? 405 : 404, { code: 404, msg: 'no such call' })
@@ -283,6 +318,8 @@ export async function startCloud(opts: StartCloudOptions = {}): Promise<Cloud> {
     requests,
     expireSessions: () => state.expireSessions(),
     held: () => heldReplies.length,
+    heldNames: () => keptBack.map((k) => k.name),
+    release: (name) => releaseKept(name),
     reset() {
       Object.assign(faults, freshFaults())
       releaseHeld()
@@ -296,6 +333,7 @@ export async function startCloud(opts: StartCloudOptions = {}): Promise<Cloud> {
       new Promise<void>((resolve) => {
         for (const release of [...held]) release()
         heldReplies.length = 0
+        keptBack.length = 0
         server.closeAllConnections()
         server.close(() => resolve())
       }),

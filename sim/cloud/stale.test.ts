@@ -117,3 +117,40 @@ describe('a held reply', () => {
     expect(home().automations).toHaveLength(before)
   })
 })
+
+describe('a reply kept back', () => {
+  it('reaches the model at once, answers only when released, one call name at a time', async () => {
+    const me = await signIn(DEMO_USERNAME, DEMO_PASSWORD)
+    cloud.faults.holdReplies = ['addAutomation', 'SceneDelete']
+    const before = home().automations.length
+    const record = { ...JSON.parse(JSON.stringify(home().automations[0])), id: null, name: '新的' }
+    const scene = home().detail.scenes[0]
+    const added = call('POST', '/automation/v2/autos/home/101/auto', me, record)
+    const removed = call('DELETE', `/scene/v2/scenes/${scene.id}`, me)
+    await expect.poll(() => cloud.heldNames()).toEqual(['addAutomation', 'SceneDelete'])
+    expect(home().automations).toHaveLength(before + 1)
+    expect(home().detail.scenes.some((x) => x.id === scene.id)).toBe(false)
+    // a call not named is answered meanwhile
+    expect((await call('GET', '/api/automation/outline/home/101', me)).code).toBe(200)
+    expect(cloud.release('SceneDelete')).toBe(1)
+    expect((await removed).code).toBe(200)
+    expect(cloud.heldNames()).toEqual(['addAutomation'])
+    expect(cloud.release()).toBe(1)
+    expect((await added).code).toBe(200)
+    expect(cloud.release()).toBe(0)
+  })
+
+  it('a per-call delay applies to its call alone', async () => {
+    const me = await signIn(DEMO_USERNAME, DEMO_PASSWORD)
+    cloud.faults.delays = { addAutomation: 1500 }
+    const order: string[] = []
+    const record = { ...JSON.parse(JSON.stringify(home().automations[0])), id: null, name: '慢的' }
+    const t0 = Date.now()
+    const slow = call('POST', '/automation/v2/autos/home/101/auto', me, record).then((r) => (order.push('slow'), r))
+    await expect.poll(() => cloud.requests.some((r) => r.name === 'addAutomation')).toBe(true)
+    await call('GET', '/api/automation/outline/home/101', me).then(() => order.push('other'))
+    expect((await slow).code).toBe(200)
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(1500)
+    expect(order).toEqual(['other', 'slow'])
+  })
+})

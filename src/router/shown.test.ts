@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { replyScope, sameAs } from './shown'
+
+const Blank = { render: () => null }
+
+async function routerAt(...paths: string[]): Promise<Router> {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: ['/home', '/room', '/editor', '/list'].map((path) => ({ path, name: path.slice(1), component: Blank })),
+  })
+  for (const p of paths) await router.push(p)
+  return router
+}
+
+/** The entry behind, as the browser history's state tells it in the app. */
+function entryBehind(back: string | null): void {
+  history.replaceState({ back }, '')
+}
+
+describe('a reply scope', () => {
+  it.each([
+    { moved: 'nowhere', leave: async () => undefined, holds: true },
+    { moved: 'to another tab', leave: (r: Router) => r.push('/room'), holds: false },
+    { moved: 'away and back to the same address', leave: async (r: Router) => (await r.push('/room'), r.push('/editor')), holds: false },
+  ])('after moving $moved, it holds: $holds', async ({ leave, holds }) => {
+    const router = await routerAt('/list', '/editor')
+    const scope = replyScope(router)
+    await leave(router)
+    let applied = false
+    expect(scope.apply(() => (applied = true))).toBe(holds)
+    expect(applied).toBe(holds)
+    expect(scope.replace('/home')).toBe(holds)
+  })
+
+  it('holds only while every other part of its scope still holds', async () => {
+    const router = await routerAt('/editor')
+    let home = 1
+    const scope = replyScope(router, sameAs(() => home))
+    expect(scope.holds()).toBe(true)
+    home = 2
+    expect(scope.holds()).toBe(false)
+    expect(scope.back()).toBe(false)
+    home = 1
+    expect(scope.holds()).toBe(true)
+  })
+
+  it('goes back when an app page is behind, else to the page given, and never when left', async () => {
+    const router = await routerAt('/list', '/editor')
+    entryBehind('/list')
+    expect(replyScope(router).back()).toBe(true)
+    await expect.poll(() => router.currentRoute.value.path).toBe('/list')
+
+    const opened = await routerAt('/editor')
+    entryBehind(null)
+    expect(replyScope(opened).back(1, '/list')).toBe(true)
+    await expect.poll(() => opened.currentRoute.value.path).toBe('/list')
+
+    const left = await routerAt('/home', '/editor')
+    const scope = replyScope(left)
+    await left.push('/room')
+    entryBehind('/editor')
+    expect(scope.back()).toBe(false)
+    expect(left.currentRoute.value.path).toBe('/room')
+  })
+
+  it('without a router nothing holds', () => {
+    expect(replyScope(undefined).holds()).toBe(false)
+  })
+})
