@@ -91,6 +91,19 @@ describe('dataInit', () => {
     expect(api.HomesMoreGet).toHaveBeenCalledTimes(1)
   })
 
+  it("with the server out of reach, the stored detail of another home is not shown under the active one", async () => {
+    localStorage.setItem('homes', JSON.stringify(homes))
+    localStorage.setItem('active_home', JSON.stringify(homes[1]))
+    localStorage.setItem('active_home_more', JSON.stringify(detail(1)))
+    api.HomesGet.mockRejectedValue(new Error('Network Error'))
+    api.HomesMoreGet.mockRejectedValue(new Error('Network Error'))
+    await dataInit()
+    await flushPromises()
+    const store = useStore()
+    expect(store.activeHome?.homeId).toBe(2)
+    expect(store.activeHomesMore).toBeNull()
+  })
+
   it.each([
     ['the list itself', { autoList: '[bad' }],
     ['an earlier copy', { active_home: '{bad', autoList: '[{"id":3}]' }],

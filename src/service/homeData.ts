@@ -145,15 +145,18 @@ export function dataInit(homeId?: Home['homeId']): Promise<void> {
         const homes = asList<Home>(stored.homes)
         // An unreadable stored list stays as it is, as the automation list below does.
         if (stored.complete || stored.homes !== undefined) store.UPDATE_HOMES(stored.homes ?? null)
+        const chosen = current() ?? homes[0]
         const detailText = getStore('active_home_more')
         if (detailText !== undefined) {
           try {
-            store.UPDATE_ACTIVE_HOMES_MORE(JSON.parse(detailText) as HomeDetail | null)
+            const copy = JSON.parse(detailText) as HomeDetail | null
+            // The stored detail of the home left just before: not shown under the one chosen.
+            if (!copy || copy.homeId == null || !chosen || String(copy.homeId) === String(chosen.homeId)) store.UPDATE_ACTIVE_HOMES_MORE(copy)
           } catch {
             // unreadable copy: the detail stays as it is
           }
         }
-        store.UPDATE_ACTIVE_HOME(current() ?? homes[0])
+        store.UPDATE_ACTIVE_HOME(chosen)
         // An unreadable stored list stays as it is: writing the empty answer would replace it.
         if (stored.complete || stored.autoList !== undefined) store.UPDATE_AUTO_LIST(stored.autoList ?? null)
         detailAfterUpdate()
