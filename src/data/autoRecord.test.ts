@@ -264,7 +264,7 @@ describe('save sequence', () => {
     expect(deps.addAutomation).toHaveBeenCalledWith(101, record)
     expect(deps.GetAutomation).toHaveBeenCalledWith(101)
     expect(await result.reload).toBe(true)
-    expect(deps.UPDATE_AUTO_LIST).toHaveBeenCalledWith([{ id: 1 }])
+    expect(deps.UPDATE_AUTO_LIST).toHaveBeenCalledWith([{ id: 1 }], 101)
   })
 
   it.each([

@@ -474,7 +474,8 @@ export const isDone = (reply: ServerReply | null | undefined): boolean => !!repl
 
 export interface ListDeps {
   GetAutomation(homeId: number | string): Promise<ServerReply<AutomationOutline[]> | undefined>
-  UPDATE_AUTO_LIST(list: AutomationOutline[]): void
+  /** Stores the list of `homeId`'s automations (the app drops it once another home is active). */
+  UPDATE_AUTO_LIST(list: AutomationOutline[], homeId: number | string): void
   toastWarn(message: string): void
 }
 
@@ -503,7 +504,7 @@ export function reloadAutoList(deps: ListDeps, homeId: number | string): Promise
         deps.toastWarn(msgOf(reply))
         return false
       }
-      deps.UPDATE_AUTO_LIST(Array.isArray(reply.data) ? reply.data : [])
+      deps.UPDATE_AUTO_LIST(Array.isArray(reply.data) ? reply.data : [], homeId)
       return true
     },
     () => false,

@@ -9,6 +9,7 @@ import { useStore } from '@/store'
 import { DELAY_PAGE, leaveEditor, takeBack } from './parkedEditor'
 import { inFlight } from '@/utils/inFlight'
 import { DelAuto, GetAutomation, addAutomation } from '@/service/api'
+import { storeAutoList } from '@/service/homeData'
 import { confirmBox, hideLoading, showLoading, toast, toastWarn } from '@/utils/ui'
 import type { Automation } from '@/data/automations'
 import type { Catalog, Floor, Room } from '@/data/homes'
@@ -81,7 +82,7 @@ export interface ParkedAutomation {
 
 /** The list calls and messages every save and delete uses. */
 function listDeps(): ListDeps {
-  return { GetAutomation, UPDATE_AUTO_LIST: (list) => useStore().UPDATE_AUTO_LIST(list), toastWarn }
+  return { GetAutomation, UPDATE_AUTO_LIST: (list, homeId) => storeAutoList(homeId, list), toastWarn }
 }
 
 /** The save sequence bound to the app: create pages end on the automation tab, edit pages go back. */

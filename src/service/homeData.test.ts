@@ -91,6 +91,19 @@ describe('dataInit', () => {
     expect(api.HomesMoreGet).toHaveBeenCalledTimes(1)
   })
 
+  it("with the server out of reach, the stored detail of another home is not shown under the active one", async () => {
+    localStorage.setItem('homes', JSON.stringify(homes))
+    localStorage.setItem('active_home', JSON.stringify(homes[1]))
+    localStorage.setItem('active_home_more', JSON.stringify(detail(1)))
+    api.HomesGet.mockRejectedValue(new Error('Network Error'))
+    api.HomesMoreGet.mockRejectedValue(new Error('Network Error'))
+    await dataInit()
+    await flushPromises()
+    const store = useStore()
+    expect(store.activeHome?.homeId).toBe(2)
+    expect(store.activeHomesMore).toBeNull()
+  })
+
   it.each([
     ['the list itself', { autoList: '[bad' }],
     ['an earlier copy', { active_home: '{bad', autoList: '[{"id":3}]' }],
@@ -131,11 +144,80 @@ describe('getHomesMore', () => {
     ['a detail without its floor list', () => api.HomesMoreGet.mockResolvedValueOnce({ code: 200, data: { homeId: 1, scenes: [] } })],
   ])('%s keeps the last detail and its device map', async (_what, arrange) => {
     const store = useStore()
+    store.UPDATE_ACTIVE_HOME(homes[0])
     await getHomesMore(1)
     const devices = Object.keys(store.devices ?? {})
     arrange()
     await getHomesMore(1)
     expect(store.activeHomesMore?.homeId).toBe(1)
     expect(Object.keys(store.devices ?? {})).toEqual(devices)
+  })
+})
+
+describe('replies for a home the user has left', () => {
+  /** Replies answered by the test, per call and home, in the order they were asked. */
+  function heldReplies() {
+    const waiting: Array<{ key: string; answer: (r: ServerReply) => void }> = []
+    const ask = (call: string) => (id: unknown) =>
+      new Promise<ServerReply>((resolve) => void waiting.push({ key: `${call} ${String(id)}`, answer: resolve }))
+    api.HomesMoreGet.mockImplementation(ask('detail'))
+    api.GetAutomation.mockImplementation(ask('autos'))
+    return async (key: string, reply: ServerReply) => {
+      const i = waiting.findIndex((w) => w.key === key)
+      expect(i, key).toBeGreaterThanOrEqual(0)
+      waiting.splice(i, 1)[0].answer(reply)
+      await flushPromises()
+    }
+  }
+  const autos = (id: number) => [{ id: id * 10, name: `自动${id}`, type: 3 }]
+
+  it.each([
+    ['the active home answers first', ['detail 1', 'autos 1', 'detail 2', 'autos 2']],
+    ['the left home answers first', ['detail 2', 'autos 2', 'detail 1', 'autos 1']],
+  ])('switched away and back before the replies came (%s): only the active home is shown and stored', async (_what, order) => {
+    const answer = heldReplies()
+    const store = useStore()
+    store.UPDATE_ACTIVE_HOME(homes[0])
+    store.UPDATE_ACTIVE_HOME(homes[1])
+    await dataInit()
+    await flushPromises()
+    store.UPDATE_ACTIVE_HOME(homes[0])
+    await dataInit()
+    await flushPromises()
+    for (const key of order) {
+      const [call, id] = key.split(' ')
+      await answer(key, call === 'detail' ? { code: 200, data: detail(Number(id)) } : { code: 200, data: autos(Number(id)) })
+    }
+    expect(store.activeHome?.homeId).toBe(1)
+    expect(store.activeHomesMore?.homeId).toBe(1)
+    expect(store.autoList).toEqual(autos(1))
+    expect(JSON.parse(localStorage.getItem('active_home_more')!).homeId).toBe(1)
+    expect(JSON.parse(localStorage.getItem('autoList')!)).toEqual(autos(1))
+  })
+
+  it('a refused automation list of a home left says nothing', async () => {
+    const answer = heldReplies()
+    const store = useStore()
+    store.UPDATE_ACTIVE_HOME(homes[1])
+    await dataInit()
+    await flushPromises()
+    store.UPDATE_ACTIVE_HOME(homes[0])
+    await answer('autos 2', { code: 500, msg: '无权操作该家庭' })
+    expect(toastWarn).not.toHaveBeenCalled()
+  })
+
+  it('a home list that comes after the user chose another home keeps the one chosen', async () => {
+    const store = useStore()
+    store.UPDATE_ACTIVE_HOME(homes[0])
+    let answer!: (r: ServerReply) => void
+    api.HomesGet.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const reload = dataInit()
+    store.UPDATE_ACTIVE_HOME(homes[1])
+    answer({ code: 200, data: homes })
+    await reload
+    await flushPromises()
+    expect(store.activeHome?.homeId).toBe(2)
+    expect(api.GetAutomation).toHaveBeenLastCalledWith(2)
+    expect(store.activeHomesMore?.homeId).toBe(2)
   })
 })

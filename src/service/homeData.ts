@@ -44,13 +44,33 @@ function asList<T>(v: unknown): T[] {
   return Array.isArray(v) ? (v as T[]) : []
 }
 
-function loadAutomations(homeId: Home['homeId'] | undefined): void {
-  if (homeId === undefined || homeId === null) return
-  const store = useStore()
-  GetAutomation(homeId).then(
+// ---- replies for one home: a reply that comes after the user chose another home is neither
+// shown nor stored; among replies for the active home the later one wins.
+
+/** Holds while `homeId` is the active home. */
+export function isActiveHome(homeId: Home['homeId'] | undefined): () => boolean {
+  const asked = String(homeId ?? '')
+  return () => asked !== '' && String(useStore().activeHome?.homeId ?? '') === asked
+}
+
+/** Stores a home's automation list, unless another home is active by now; says whether it did. */
+export function storeAutoList(homeId: Home['homeId'] | undefined, list: AutomationOutline[] | null | undefined): boolean {
+  if (!isActiveHome(homeId)()) return false
+  useStore().UPDATE_AUTO_LIST(list)
+  return true
+}
+
+const refused = (msg: string): void => sessionEvents.emit({ type: 'refusal', msg })
+
+/** Loads a home's automation list; a refusal is said (for the home still on show) and keeps the list. */
+export function loadAutomations(homeId: Home['homeId'] | undefined, onRefused: (msg: string) => void = refused): Promise<void> {
+  if (homeId === undefined || homeId === null) return Promise.resolve()
+  const forHome = isActiveHome(homeId)
+  return GetAutomation(homeId).then(
     (reply: ServerReply) => {
-      if (isOk(reply)) store.UPDATE_AUTO_LIST(reply.data as AutomationOutline[])
-      else sessionEvents.emit({ type: 'refusal', msg: String(reply?.msg ?? '') })
+      if (!forHome()) return
+      if (isOk(reply)) storeAutoList(homeId, reply.data as AutomationOutline[])
+      else onRefused(String(reply?.msg ?? ''))
     },
     () => undefined,
   )
@@ -64,11 +84,16 @@ function detailAfterUpdate(): void {
   })
 }
 
-/** Loads the home detail and commits it; a failed request keeps the last detail (or the fallback). */
+/**
+ * Loads the home detail and commits it; a failed request keeps the last detail (or the fallback).
+ * A detail that comes after another home was chosen is dropped.
+ */
 export function getHomesMore(homeId: Home['homeId'], fallback?: HomeDetail): Promise<unknown> {
   const store = useStore()
+  const forHome = isActiveHome(homeId)
   return HomesMoreGet(homeId).then(
     (reply: ServerReply) => {
+      if (!forHome()) return reply
       // A body that is no server reply at all (a proxy's error page) is a failed request:
       // committing its missing data would wipe the persisted detail.
       const detail = notAReply(reply) || !isOk(reply) ? null : readHomeDetail(reply.data)
@@ -80,7 +105,7 @@ export function getHomesMore(homeId: Home['homeId'], fallback?: HomeDetail): Pro
       return reply
     },
     (err: unknown) => {
-      store.UPDATE_ACTIVE_HOMES_MORE(fallback)
+      if (forHome()) store.UPDATE_ACTIVE_HOMES_MORE(fallback)
       return err
     },
   )
@@ -91,6 +116,8 @@ export function dataInit(homeId?: Home['homeId']): Promise<void> {
   const store = useStore()
   const stored = parseInOrder(store)
   let candidate = stored.candidate
+  // A home the user chose while the list was on its way is the one kept.
+  const current = (): Home | null => store.activeHome ?? candidate
   if (stored.complete) store.UPDATE_AUTO_LIST(stored.autoList ?? null)
 
   getEnables().then(
@@ -118,15 +145,18 @@ export function dataInit(homeId?: Home['homeId']): Promise<void> {
         const homes = asList<Home>(stored.homes)
         // An unreadable stored list stays as it is, as the automation list below does.
         if (stored.complete || stored.homes !== undefined) store.UPDATE_HOMES(stored.homes ?? null)
+        const chosen = current() ?? homes[0]
         const detailText = getStore('active_home_more')
         if (detailText !== undefined) {
           try {
-            store.UPDATE_ACTIVE_HOMES_MORE(JSON.parse(detailText) as HomeDetail | null)
+            const copy = JSON.parse(detailText) as HomeDetail | null
+            // The stored detail of the home left just before: not shown under the one chosen.
+            if (!copy || copy.homeId == null || !chosen || String(copy.homeId) === String(chosen.homeId)) store.UPDATE_ACTIVE_HOMES_MORE(copy)
           } catch {
             // unreadable copy: the detail stays as it is
           }
         }
-        store.UPDATE_ACTIVE_HOME(candidate ?? homes[0])
+        store.UPDATE_ACTIVE_HOME(chosen)
         // An unreadable stored list stays as it is: writing the empty answer would replace it.
         if (stored.complete || stored.autoList !== undefined) store.UPDATE_AUTO_LIST(stored.autoList ?? null)
         detailAfterUpdate()
@@ -143,6 +173,7 @@ export function dataInit(homeId?: Home['homeId']): Promise<void> {
         try {
           const list = reply?.data
           store.UPDATE_HOMES(list as Home[] | null)
+          candidate = current()
           if (homeId !== undefined && homeId !== null && Array.isArray(list)) {
             for (const h of list as Home[]) if (h && h.homeId === homeId) candidate = h
           }

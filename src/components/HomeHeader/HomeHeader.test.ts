@@ -15,7 +15,7 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/service/api', () => ({ ...api, isOk: (r: { code?: unknown }) => Number(r?.code) === 200 || r?.code === 'OK' }))
 const homeData = vi.hoisted(() => ({ dataInit: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/service/homeData', () => homeData)
+vi.mock('@/service/homeData', async (actual) => ({ ...(await actual<object>()), dataInit: homeData.dataInit }))
 const scan = vi.hoisted(() => ({ startScan: vi.fn() }))
 vi.mock('@/bridge/plugins', () => ({ scanPlugin: scan }))
 const ui = vi.hoisted(() => ({

@@ -5,8 +5,10 @@ import type { LiveMap, LiveValue, SwitchMap } from '@/types/live'
 import type { FeedbackEntry } from '@/types/tidewire'
 import { copyGatewayMap, liveKey, publish, put, type PublishedMaps } from './live'
 
-// ---- which live keys the loaded home names: feedback for anything else is not kept, so a
-// flood from unknown gateways or to unknown addresses cannot grow the maps.
+// ---- which live keys the loaded home names: feedback for a new key outside it is not kept, so
+// a flood from unknown gateways or to unknown addresses cannot grow the maps. A key already held
+// (an address of a home shown before) still takes its news, so that home is right when it is
+// shown again.
 
 /** The gateways and live keys named by the devices of a home detail. */
 export interface KnownLive {
@@ -53,9 +55,19 @@ export function openBatch(switchAddr: SwitchMap): LiveBatch {
   return { keys: [], seen: new Set(), switchAddr: { ...switchAddr }, owned: new Set() }
 }
 
+/** Whether feedback for `key` is kept: a key of the home on show, or one the cache holds already. */
+export function keeps(cache: LiveMap, known: KnownLive | undefined, gateway: string, addr: number): boolean {
+  return !known || known.keys.has(liveKey(gateway.toLowerCase(), addr)) || Object.prototype.hasOwnProperty.call(cache, liveKey(gateway, addr))
+}
+
+/** Whether any entry of a message would be kept (a gateway of another home sends only those). */
+export function keepsAny(cache: LiveMap, known: KnownLive | undefined, gateway: string, entries: readonly FeedbackEntry[]): boolean {
+  return entries.some((e) => keeps(cache, known, gateway, e.addr))
+}
+
 /**
  * Writes the entries of one message from `gateway` into the cache and the batch. With `known`,
- * entries for keys it does not name are left out.
+ * entries for new keys it does not name are left out.
  */
 export function mergeInto(
   cache: LiveMap,
@@ -64,9 +76,8 @@ export function mergeInto(
   entries: readonly FeedbackEntry[],
   known?: KnownLive,
 ): void {
-  const lower = gateway.toLowerCase()
   for (const e of entries) {
-    if (known && !known.keys.has(liveKey(lower, e.addr))) continue
+    if (!keeps(cache, known, gateway, e.addr)) continue
     if (!batch.owned.has(gateway)) {
       batch.switchAddr[gateway] = copyGatewayMap(batch.switchAddr[gateway])
       batch.owned.add(gateway)

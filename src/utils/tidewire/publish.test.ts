@@ -83,10 +83,34 @@ describe('feedback kept from the loaded home only', () => {
     expect(Object.keys(store.addrCache)).toEqual([`${G.toUpperCase()}2306`, liveKey(G, 2305)])
   })
 
-  it('a flood of thousands of addresses grows nothing beyond the home', () => {
+  it("a home shown before keeps taking news for its addresses while another is on show; its new addresses are refused", () => {
     const store = withHome()
-    for (let i = 0; i < 5000; i++) mergeIntoStore(i % 2 ? G : `0000${i.toString(16).padStart(12, '0')}`, [fb(10000 + i, i)])
     mergeIntoStore(G, [fb(2306, 1)])
+    flushLive()
+    const other = { ...lamp, id: 9, trelkIndexCodeStr: STRANGER, addrs: [{ addr: 7, addrType: 0, type: 1 }] }
+    store.UPDATE_ACTIVE_HOMES_MORE({ homeId: 2, catalogs: [], devicesNotCataloged: [other] } as unknown as HomeDetail)
+    const seen = publications(store)
+    // the lamp of the first home is switched off while the second is on show
+    mergeIntoStore(G, [fb(2306, 0), fb(2307, 1)])
+    flushLive()
+    expect(store.addrCache[liveKey(G, 2306)]?.value).toBe(0)
+    expect(store.addrObj[liveKey(G, 2306)]?.value).toBe(0)
+    expect(store.switchAddr[G]?.['2306']?.value).toBe(0)
+    expect(Object.keys(store.addrCache)).toEqual([liveKey(G, 2306)])
+    expect(seen.addrObj).toBe(1)
+    // nothing it holds: nothing is published
+    mergeIntoStore(G, [fb(2307, 1)])
+    flushLive()
+    expect(seen.addrObj).toBe(1)
+  })
+
+  it('a flood of thousands of addresses grows nothing beyond the home, also after another home was shown', () => {
+    const store = withHome()
+    mergeIntoStore(G, [fb(2306, 1)])
+    flushLive()
+    store.UPDATE_ACTIVE_HOMES_MORE({ homeId: 2, catalogs: [] } as unknown as HomeDetail)
+    for (let i = 0; i < 5000; i++) mergeIntoStore(i % 2 ? G : `0000${i.toString(16).padStart(12, '0')}`, [fb(10000 + i, i)])
+    mergeIntoStore(G, [fb(2306, 0)])
     nextFrame()
     expect(Object.keys(store.addrObj)).toEqual([liveKey(G, 2306)])
     expect(Object.keys(store.switchAddr)).toEqual([G])

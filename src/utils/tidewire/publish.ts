@@ -6,7 +6,7 @@
 import { useStore } from '@/store'
 import type { FeedbackEntry } from '@/types/tidewire'
 import type { LiveMap } from '@/types/live'
-import { closeBatch, knownLive, mergeInto, openBatch, type LiveBatch } from './batch'
+import { closeBatch, keepsAny, knownLive, mergeInto, openBatch, type LiveBatch } from './batch'
 import { liveOrder } from './live'
 
 type Scheduler = (run: () => void) => void
@@ -52,13 +52,14 @@ function frameDue(): void {
 }
 
 /**
- * Merges one message's entries, keeping only gateways and addresses of the loaded home's devices;
- * a message from a gateway the home does not name changes nothing.
+ * Merges one message's entries, keeping addresses of the loaded home's devices and those the cache
+ * holds already; a message from a gateway the home does not name, with nothing the cache holds,
+ * changes nothing.
  */
 export function mergeIntoStore(gateway: string, entries: readonly FeedbackEntry[]): void {
   const store = useStore()
   const known = knownLive(store.devices)
-  if (!known.gateways.has(gateway.toLowerCase())) return
+  if (!known.gateways.has(gateway.toLowerCase()) && !keepsAny(store.addrCache, known, gateway, entries)) return
   if (!batch) batch = openBatch(store.switchAddr)
   // New feedback after someone else replaced addrObj publishes over it again.
   base = store.addrObj

@@ -126,3 +126,64 @@ describe('room rights of a home without rooms', () => {
     expect(api.setAuth).not.toHaveBeenCalled()
   })
 })
+
+describe('room rights of two members', () => {
+  const three = [
+    { id: 1, familyId: 7, name: '演示用户', mobile: '13800138000', manager: 1 },
+    { id: 2, familyId: 8, name: '李华', mobile: '', manager: 0 },
+    { id: 3, familyId: 9, name: '王芳', mobile: '', manager: 0 },
+  ]
+  const floors = [{ id: 1, parentId: null, name: '一楼', elements: [11, 12, 13].map((id) => ({ id, parentId: 1, name: `房${id}` })) }]
+  /** getAuth answered by the test, per member. */
+  function heldLists() {
+    const waiting = new Map<number, (r: unknown) => void>()
+    api.getAuth.mockImplementation((_home: unknown, member: number) => new Promise((resolve) => waiting.set(member, resolve)))
+    return async (member: number, rooms: number[]) => {
+      waiting.get(member)!({ code: 200, data: rooms })
+      await flushPromises()
+    }
+  }
+  const ticked = (w: ReturnType<typeof setup>) => w.findAll('[data-test="auth-room"][data-ticked="1"]').map((x) => Number(x.attributes('data-room')))
+  const openRights = async (w: ReturnType<typeof setup>, row: number) => tap(w.findAll('[data-action="changeAuth"]')[row])
+
+  beforeEach(() => {
+    api.HomesMoreGet.mockResolvedValue({ code: 200, data: { families: three, catalogs: floors } })
+    api.setAuth.mockResolvedValue({ code: 200 })
+  })
+
+  it.each([
+    ['after the other member', [9, 8]],
+    ['before the other member', [8, 9]],
+  ])("a member's late list ticks only their own popup (it comes %s)", async (_when, order) => {
+    const answer = heldLists()
+    const w = setup()
+    await read()
+    await openRights(w, 0)
+    await tap(w.get('[data-test="auth-back"]'))
+    await openRights(w, 1)
+    for (const member of order) await answer(member, member === 8 ? [11, 13] : [12])
+    expect(ticked(w)).toEqual([12])
+    await tap(w.get('[data-test="auth-done"]'))
+    expect(api.setAuth).toHaveBeenCalledTimes(1)
+    expect(api.setAuth).toHaveBeenCalledWith(5, 9, [12])
+  })
+
+  it("the ticks of a member just saved are not another's: none on show, and nothing saved, until that member's list is read", async () => {
+    const answer = heldLists()
+    const w = setup()
+    await read()
+    await openRights(w, 0)
+    await answer(8, [11, 13])
+    await tap(w.get('[data-test="auth-done"]'))
+    expect(api.setAuth).toHaveBeenLastCalledWith(5, 8, [11, 13])
+    await read()
+    await openRights(w, 1)
+    expect(ticked(w)).toEqual([])
+    await tap(w.get('[data-test="auth-done"]'))
+    expect(api.setAuth).toHaveBeenCalledTimes(1)
+    await answer(9, [12])
+    expect(ticked(w)).toEqual([12])
+    await tap(w.get('[data-test="auth-done"]'))
+    expect(api.setAuth).toHaveBeenLastCalledWith(5, 9, [12])
+  })
+})

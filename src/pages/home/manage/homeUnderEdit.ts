@@ -14,6 +14,22 @@ export function reselectHome(): void {
   store.SELECT_EDIT_HOME(home ? { ...home } : null)
 }
 
+/** Holds while `homeId` is still the home under edit (none under edit counts as the same). */
+export function isHomeUnderEdit(homeId: number | string | null | undefined): () => boolean {
+  const asked = String(homeId ?? '')
+  return () => {
+    const now = useStore().activeHomeEdit?.homeId
+    return now === undefined || now === null || String(now) === asked
+  }
+}
+
+/** Stores the floors of `homeId`, unless another home has been opened for editing since. */
+export function storeEditCatalogs(homeId: number | string | null | undefined, floors: Floor[]): boolean {
+  if (!isHomeUnderEdit(homeId)()) return false
+  useStore().UPDATE_EDIT_CATALOGS(floors)
+  return true
+}
+
 /** The floors of the home under edit (else of `fallbackId`) from the server, into the store. */
 export function reloadFloors(fallbackId?: number | string | null): void {
   const store = useStore()
@@ -22,7 +38,7 @@ export function reloadFloors(fallbackId?: number | string | null): void {
   HomesMoreGet(id).then(
     (reply?: ServerReply<{ catalogs?: Floor[] }>) => {
       const floors = reply?.data?.catalogs
-      if (isOk(reply) && Array.isArray(floors)) store.UPDATE_EDIT_CATALOGS(floors)
+      if (isOk(reply) && Array.isArray(floors)) storeEditCatalogs(id, floors)
     },
     () => undefined,
   )
