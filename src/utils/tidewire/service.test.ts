@@ -277,6 +277,30 @@ describe('a command that fails takes back the value it showed', () => {
     expect(shown()).toEqual([0, 0])
   })
 
+  it.each([
+    ['without a messaging address', () => wsLogin('', ME, 'secret', 5, loginCb)],
+    [
+      'without a socket class',
+      () => {
+        wsLogin('ws://messaging.test/', ME, 'secret', 5, loginCb)
+        wsClose()
+        tidewireService.socketClass = undefined
+        vi.stubGlobal('WebSocket', undefined)
+      },
+    ],
+  ])('a command for which no connection can be made is dropped at once %s', (_n, setUp) => {
+    setUp()
+    report(0)
+    const cb = vi.fn()
+    const dropped = vi.fn()
+    tidewireService.sendCMD(cmd(), cb, dropped)
+    wsSendCmd(cmd({ data: 1 }), lamp, cb)
+    vi.unstubAllGlobals()
+    expect(dropped).toHaveBeenCalledTimes(1)
+    expect(shown()).toEqual([0, 0])
+    expect(cb).not.toHaveBeenCalled()
+  })
+
   it('keeps the value when the command is taken, and a feedback that came in between wins', () => {
     const s = loggedIn()
     report(0)
