@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { useStore } from '@/store'
 import { nativeCall, setStatusBarText } from '@/shell/native'
-import { buildRoutes } from './routes'
+import { ROUTE_DEFS, buildRoutes } from './routes'
 import { createAfterEach, createBeforeEach, setAbandonSignIn, setRelogin } from './guards'
 
 vi.mock('@/shell/native', async (importOriginal) => ({
@@ -12,11 +12,23 @@ vi.mock('@/shell/native', async (importOriginal) => ({
   setStatusBarText: vi.fn(),
 }))
 
+// Every page an empty view, so that a route change waits for no page code.
+const emptyView = { name: 'EmptyView', render: () => null }
+const pagesLeftOut = ROUTE_DEFS.map((d) => ({ ...d, load: () => Promise.resolve(emptyView) }))
+
 function makeRouter(): Router {
-  const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes() })
+  const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(pagesLeftOut) })
   router.beforeEach(createBeforeEach(router))
   router.afterEach(createAfterEach())
   return router
+}
+
+/** A route change run to its end on the fake clock: the guard waits one tick for the root view. */
+async function go(router: Router, to: string): Promise<void> {
+  let done = false
+  const change = router.push(to).finally(() => (done = true))
+  for (let i = 0; i < 20 && !done; i++) await vi.advanceTimersByTimeAsync(1)
+  await change
 }
 
 const storeUser = (resourceState: string | null = '0') => {
@@ -30,6 +42,7 @@ beforeEach(() => {
   localStorage.clear()
   vi.clearAllMocks()
   setActivePinia(createPinia())
+  vi.useFakeTimers()
   setRelogin(() => Promise.resolve({ code: 200 }))
   setAbandonSignIn(() => localStorage.clear())
   document.body.innerHTML = '<div id="bodyContentDiv"><div id="headerEmpty"><div id="headerEmpty2"></div></div></div><div class="van-overlay"></div>'
@@ -49,7 +62,7 @@ describe('where a route change lands', () => {
     storeUser(resourceState)
     setRelogin(vi.fn(async () => answer()))
     const router = makeRouter()
-    await router.push(to)
+    await go(router, to)
     expect(router.currentRoute.value.path).toBe(want)
   })
 })
@@ -62,7 +75,7 @@ describe('what every route change restores from storage', () => {
     localStorage.setItem('islog', 'true')
     localStorage.setItem('roomBackGround', JSON.stringify({ '1101': { img: 'a.jpg', width: true } }))
     const router = makeRouter()
-    await router.push('/intellect')
+    await go(router, '/intellect')
     const store = useStore()
     expect(store.gatewayList).toEqual({ '101': [{ id: 1 }] })
     expect(store.abbUser).toEqual({ sip: '8001' })
@@ -77,7 +90,7 @@ describe('after every route change', () => {
     const router = makeRouter()
     const store = useStore()
     store.im = true
-    await router.push('/register')
+    await go(router, '/register')
     expect((document.querySelector('.van-overlay') as HTMLElement).style.zIndex).toBe('-1')
     expect(nativeCall).toHaveBeenCalledWith('OrvexBridgeABBPlugin', 'hungup', {})
     await Promise.resolve()
@@ -94,13 +107,10 @@ describe('after every route change', () => {
     ['the dark theme', 'dark', '/homeManage', '', '#00161E', 'white', false],
     ['the coffee theme', 'coffee', '/homeManage', '', '#D2B48C', 'white', false],
   ] as const)('%s', async (_n, theme, to, display, color, text, later) => {
-    vi.useFakeTimers()
     storeUser()
     const router = makeRouter()
     useStore().theme = theme
-    const done = router.push(to)
-    await vi.advanceTimersByTimeAsync(1)
-    await done
+    await go(router, to)
     expect(strip().style.display).toBe(display)
     if (color) expect(strip().style.backgroundColor.toUpperCase()).toBe(color)
     if (later) {
