@@ -4,7 +4,9 @@ import type { Scene } from './scenes'
 import { WEEK, type ActionDevice, type AutomationConfig } from './autoRecord'
 import {
   NO_TARGET_TEXT,
+  REPEAT_OPTIONS,
   addTarget,
+  dayChosen,
   deviceChosen,
   handTargets,
   pickRepeat,
@@ -42,6 +44,8 @@ describe('repeat days', () => {
       else pickRepeat(c, arg)
     }
     expect([keys(c), c.weekTitle, c.type]).toEqual([days, title, type])
+    // the chips lit are the days chosen
+    expect(WEEK.filter((d) => dayChosen(c.date, d)).map((d) => d.key)).toEqual([...days].sort())
   })
 
   it('every day is a fresh list each time, so a chip tap never edits an earlier one', () => {
@@ -50,6 +54,13 @@ describe('repeat days', () => {
     const first = c.date!
     tapDay(c, day(1))
     expect(first).toHaveLength(7)
+  })
+
+  it('offers every day, then once', () => {
+    expect(REPEAT_OPTIONS).toEqual([
+      { key: '3', name: '每天' },
+      { key: '2', name: '仅一次' },
+    ])
   })
 
   it('no repeat option shows chosen while the days come from chips', () => {
@@ -144,6 +155,17 @@ describe('the target picker', () => {
     expect(deviceChosen(chosen, fresh)).toBe(true)
     removeTarget(chosen, fresh)
     expect([chosen.length, fresh.selected]).toEqual([0, false])
+  })
+
+  it('a second device joins after the first; dropping one drops only that one', () => {
+    const [a, b] = [dev(1, '14'), dev(2, '14')]
+    const chosen: ActionDevice[] = []
+    addTarget(chosen, a)
+    addTarget(chosen, b)
+    expect(chosen.map((d) => d.id)).toEqual([1, 2])
+    removeTarget(chosen, b)
+    expect(chosen.map((d) => d.id)).toEqual([1])
+    expect([a.selected, b.selected]).toEqual([true, false])
   })
 
   it('the hand-over passes the lists themselves, and refuses when both are empty', () => {

@@ -116,6 +116,9 @@ describe('the address picker', () => {
     ['the pin without places', null, { longitude: 1, latitude: 2 }, { longitude: 3, latitude: 4 }, { longitude: 1, latitude: 2 }],
     ['no map: the stored position', null, null, { longitude: 3, latitude: 4 }, { longitude: 3, latitude: 4 }],
     ['no map, nothing stored', null, null, { longitude: null, latitude: null }, null],
+    ['no map, empty texts stored', null, null, { longitude: '', latitude: '' }, null],
+    ['no map, only one half stored', null, null, { longitude: 3, latitude: null }, null],
+    ['no map, the other half stored', null, null, { longitude: '', latitude: 4 }, null],
   ] as const)('position from %s', (_, p, centre, stored, expected) => {
     expect(positionToSave(p, centre, stored)).toEqual(expected)
   })
@@ -140,7 +143,10 @@ describe('the address picker', () => {
 })
 
 describe('a new home whose answer was lost', () => {
-  it('is found by name in the home list read again and saved as an edit of it', async () => {
+  it.each([
+    ['is found by name in the home list read again and saved as an edit of it', [{ homeId: 204, name: '别的家' }, { homeId: 205, name: '新家' }], [null, 205], 205],
+    ['is sent as new again when only a home of another name appeared', [{ homeId: 204, name: '别的家' }], [null, null], undefined],
+  ] as const)('%s', async (_what, appeared, ids, adopted) => {
     __forgetLostCreates()
     const sent: unknown[] = []
     const deps = (answer: unknown, homes: Home[]) => ({
@@ -154,8 +160,8 @@ describe('a new home whose answer was lost', () => {
     })
     const body: HomeSaveBody = { id: null, name: '新家' }
     await saveNewHome(body, deps(undefined, []))
-    const second = await saveNewHome(body, deps({ code: 200 }, [{ homeId: 101, name: '我的家' }, { homeId: 205, name: '新家' }]))
-    expect(sent).toEqual([null, 205])
-    expect(second.adopted?.homeId).toBe(205)
+    const second = await saveNewHome(body, deps({ code: 200 }, [{ homeId: 101, name: '我的家' }, ...appeared]))
+    expect(sent).toEqual(ids)
+    expect(second.adopted?.homeId).toBe(adopted)
   })
 })

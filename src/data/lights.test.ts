@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { brightnessRelease, deviceKelvinToLevel, KMAX, KMIN, kelvinToLevel, levelToDeviceKelvin, levelToKelvin, deviceToSlider, guardedPercent, sliderToDevice, barLook, componentsOf, functionalForm, replaceChannel } from './lights'
+import { COLOR_LIST, brightnessRelease, deviceKelvinToLevel, KMAX, KMIN, kelvinToLevel, levelToDeviceKelvin, levelToKelvin, deviceToSlider, guardedPercent, sliderToDevice, barLook, componentsOf, functionalForm, replaceChannel } from './lights'
 
 describe('brightness release', () => {
   it.each([
@@ -44,6 +44,15 @@ describe('kelvin slider scale', () => {
     expect(levelToKelvin(deviceKelvinToLevel(7000), 255)).toBe(KMAX)
     expect(Math.round(levelToKelvin(deviceKelvinToLevel(4607), 255))).toBe(6609)
     expect(Math.round(levelToKelvin(128, 255))).toBe(6610)
+  })
+
+  it.each([
+    ['the middle of a scale of 100', 50, 100, (KMIN + KMAX) / 2],
+    ['the top of a scale of 100', 100, 100, KMAX],
+    ['a level on a scale of 0 (none given) reads on 255', 255, 0, KMAX],
+  ])('level to the slider: %s', (_l, level, max, kelvin) => {
+    expect(levelToKelvin(level, max)).toBeCloseTo(kelvin, 6)
+    expect(deviceToSlider(level, max, 1)).toBeCloseTo(kelvin, 6)
   })
 
   it('a level put on the slider reads back as the same level', () => {
@@ -122,5 +131,17 @@ describe('brightness bar look', () => {
   it('a gradient into the colour while on, grey while off', () => {
     expect(barLook(true, '#ff0a0a')).toEqual({ bar: 'linear-gradient(to right, rgba(255,255,255,0.3), rgb(255,10,10))', handle: 'rgb(255,10,10)' })
     expect(barLook(false, '#ff0a0a')).toEqual({ bar: '#E6E6EA', handle: '#E6E6EA' })
+  })
+})
+
+describe('moods', () => {
+  it('offers five moods in order, each with the colour it puts on the wheel', () => {
+    expect(COLOR_LIST.map((m) => [m.name, m.color, m.picture])).toEqual([
+      ['阅读', '#fae7c2', 'yuedu'],
+      ['晚餐', '#f7b98f', 'wancan'],
+      ['娱乐', '#ea70fc', 'yule'],
+      ['亲子', '#d8e6fb', 'qinzi'],
+      ['休息', '#e3ba65', 'xiuxi'],
+    ])
   })
 })

@@ -15,6 +15,7 @@ function server(start: Rec[]) {
     sent: [] as string[],
     lose: null as null | 'stored' | 'not stored',
     readFails: false,
+    loseUpdate: false,
     steps(name: string, scope: unknown = 1) {
       return {
         kind: 'scene',
@@ -31,7 +32,7 @@ function server(start: Rec[]) {
         },
         update: (id: unknown) => {
           s.sent.push('update ' + String(id))
-          return Promise.resolve({ code: 200 })
+          return Promise.resolve(s.loseUpdate ? undefined : { code: 200 })
         },
       }
     },
@@ -54,6 +55,20 @@ describe('a create whose answer was lost', () => {
     expect(second.reply).toEqual({ code: 200 })
     expect(s.list.filter((r) => r.name === '晚安')).toHaveLength(copies)
     expect(second.adopted !== undefined).toBe(lose === 'stored')
+  })
+
+  it.each([
+    ['answered, the doubt is gone: a later create of that name is a new one', false, 'create 晚安'],
+    ['lost as well, the next save looks for the same copy again', true, 'update 100'],
+  ])('the adopting update %s', async (_what, loseUpdate, third) => {
+    const s = server([])
+    s.lose = 'stored'
+    await createOnce(s.steps('晚安'))
+    s.loseUpdate = loseUpdate
+    await createOnce(s.steps('晚安'))
+    s.loseUpdate = false
+    await createOnce(s.steps('晚安'))
+    expect(s.sent).toEqual(['create 晚安', 'update 100', third])
   })
 
   it('never takes a record that was there before for the lost one', async () => {

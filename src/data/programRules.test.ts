@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { DeviceMap } from './devices'
 import {
+  BUTTON_TYPES,
   allTicked,
   entriesFromTemplate,
   newProgram,
@@ -9,6 +10,7 @@ import {
   programRegs,
   readyProgram,
   tapAll,
+  templateOptions,
   testCommands,
   testWait,
   type ActionDevice,
@@ -30,7 +32,9 @@ describe('default commands of a command list', () => {
     ['a new switch becomes on with its control address set to "1"', chosen(light), true, [{ id: 71, addr: 1002, value: '1' }]],
     ['a switch shown on becomes off with "0"', chosen(light, { state: true }), false, [{ id: 71, value: '0' }]],
     ['the knx on value wins over "1"', chosen(knxLight), true, [{ id: 80, value: 'ON' }]],
+    ['the knx off value wins over "0"', chosen(knxLight, { state: true }), false, [{ id: 80, value: 'OFF' }]],
     ['a curtain shows on and waits for its panel', chosen(curtain), true, []],
+    ['a curtain shown on stays on', chosen(curtain, { state: true }), true, []],
     ['a device without a control address only switches its look', chosen(noControl), true, []],
   ])('%s', (_name, entry, state, addrs) => {
     const [out] = prepareEntries([entry], devices)
@@ -50,6 +54,11 @@ describe('default commands of a command list', () => {
     ['a dimmer level other than 0 is on', { eCode: '4', addrs: [{ addrType: 0, type: 2, value: '30' }] }, true],
     ['a dimmer at "0" is off', { eCode: '4', addrs: [{ addrType: 0, type: 2, value: '0' }] }, false],
     ['a curtain is on', { eCode: '15', addrs: [{ addrType: 1, type: 2, value: 0 }] }, true],
+    ['a curtain holding its stop action is on', { eCode: '15', addrs: [{ addrType: 0, type: 2, value: 0 }] }, true],
+    ['a window holding an action at 0 is on', { eCode: '28', addrs: [{ addrType: 0, type: 2, value: 0 }] }, true],
+    ['an air conditioner reads its on/off value of any direction', { eCode: '3', addrs: [{ addrType: 0, type: 1, value: '1' }] }, true],
+    ['hot water at "0" is off', { eCode: '52', state: true, addrs: [{ addrType: 0, type: 1, value: '0' }] }, false],
+    ['floor heating without an on/off address keeps its look', { eCode: '4', state: true, addrs: [{ addrType: 2, type: 2, value: '0' }] }, true],
     ['a switch at its off value is off', { eCode: '14', state: true, addrs: [{ addrType: 0, type: 2, value: '0' }] }, false],
     ['a switch without on/off address keeps its look', { eCode: '14', state: true, addrs: [{ addrType: 1, type: 2, value: '0' }] }, true],
     ['a kind without on/off function is on unless its address says off', { eCode: '6', addrs: [{ addrType: 0, type: 2, value: 0 }] }, false],
@@ -160,6 +169,23 @@ describe('template ticks', () => {
   })
   it('no templates: "全选" not ticked', () => {
     expect(allTicked([], [])).toBe(false)
+  })
+
+  it('reads the server’s template list: its ids and names, skipping what is no record', () => {
+    expect(templateOptions([{ id: 4, name: '回家' }, null, { id: 5 }])).toEqual([
+      { key: 4, value: '回家' },
+      { key: 5, value: '' },
+    ])
+    expect(templateOptions({ id: 4 })).toEqual([])
+  })
+})
+
+describe('button types', () => {
+  it('offers the switch, then the scene', () => {
+    expect(BUTTON_TYPES).toEqual([
+      { key: 1, value: '作用开关' },
+      { key: 2, value: '作用场景' },
+    ])
   })
 })
 

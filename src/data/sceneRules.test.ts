@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Floor } from './homes'
 import type { SceneDetail } from './scenes'
-import { fillRoomNames, fillStepNames, pickerFloors, sameNewScene, sceneNameFault, sceneSaveBody, savedText, scenesOfHome, stepWait, toggleStep, type PickDevice } from './sceneRules'
+import { blankScene, fillRoomNames, fillStepNames, isFavoured, pickerFloors, sameNewScene, sceneNameFault, sceneSaveBody, savedText, scenesOfHome, stepWait, toggleStep, type PickDevice } from './sceneRules'
 import type { Scene } from './scenes'
 
 describe('command wait of a step', () => {
@@ -48,6 +48,23 @@ describe('the save body', () => {
     expect(sceneSaveBody(scene, true, 77).isFavorite).toBe(1)
     expect(savedText(scene)).toBe('修改成功')
     expect(savedText({ ...scene, id: null as unknown as undefined })).toBe('添加成功')
+  })
+
+  it('a new scene has no id (the server creates it) and is no favourite', () => {
+    const fresh = blankScene()
+    expect(fresh).toMatchObject({ id: null, isFavorite: -1, details: [] })
+    expect(isFavoured(fresh)).toBe(false)
+    expect(savedText(fresh)).toBe('添加成功')
+  })
+
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    [-1, false],
+    [undefined, false],
+  ])('a scene stored with isFavorite %j shows the favourite switch %s', (isFavorite, on) => {
+    expect(isFavoured({ isFavorite } as Scene)).toBe(on)
   })
 
   it('fills room names from the devices the home still has', () => {
@@ -107,6 +124,7 @@ describe('the device picker', () => {
     const steps: SceneDetail[] = [kept]
     const one = dev(1, '14', { delay: 5 })
     expect(toggleStep(steps, one)).toBe(true)
+    expect(one.selected).toBe(true)
     expect(steps[1]).toMatchObject({ id: 1, elementId: 1, selected: true, addrs: [] })
     expect(steps[1]).not.toHaveProperty('delay')
     expect(steps[0]).toBe(kept)
@@ -120,6 +138,10 @@ describe('the device picker', () => {
     expect(toggleStep(steps, three)).toBe(true)
     expect(steps[1]).toMatchObject({ elementId: 3, addrs: [] })
     expect(steps[1]).not.toHaveProperty('delay')
+    // deselecting the device of the second step takes out that step, not the first
+    expect(toggleStep(steps, three)).toBe(false)
+    expect(steps.map((s) => s.elementId)).toEqual([1])
+    expect(three.selected).toBe(false)
   })
 })
 

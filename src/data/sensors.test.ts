@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { gradeOf, numberText, reportNumber, tvocText, PM_KIND, readingText, type ReadingDef } from './sensors'
+import { gradeOf, numberText, reportNumber, tvocText, HUMAN_BODY_KIND, NOISE_KIND, PM_KIND, readingText, type ReadingDef } from './sensors'
 
 describe('number of a report', () => {
   it.each([
@@ -68,6 +68,7 @@ describe('TVOC figure', () => {
     [50, '0.05'],
     [999.6, '1.00'],
     [1235, '1.23'],
+    [1100, '1.10'],
     [0, '0.00'],
     [-1234, '-1.23'],
     [null, '--'],
@@ -93,5 +94,15 @@ describe('reading texts', () => {
     [tvoc, 1234, '1.23mg/m³'],
   ] as const)('%#: %j shows %s', (def, reading, text) => {
     expect(readingText(def, reading)).toBe(text)
+  })
+
+  const cell = (kind: typeof NOISE_KIND, field: string) => kind.cells.find((c) => c.field === field) as ReadingDef
+  it.each([
+    ['noise', cell(NOISE_KIND, 'noiseLevel'), '-dB'],
+    ['body temperature', cell(HUMAN_BODY_KIND, 'temperature'), '-℃'],
+    ['heartbeat', cell(HUMAN_BODY_KIND, 'heartbeat'), '-次/分'],
+    ['blood pressure', cell(HUMAN_BODY_KIND, 'bloodPressure'), '-mmHg'],
+  ])('a %s reading of 0 shows the placeholder', (_n, def, text) => {
+    expect(readingText(def, 0)).toBe(text)
   })
 })

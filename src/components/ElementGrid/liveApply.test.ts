@@ -41,6 +41,10 @@ describe('seeding from the stored values', () => {
     ['a live window is not lit by its open key', device(1, '28', { addrs: [address(10, 0, 2, { value: 1 })] }), false, { state: false }],
     ['a button', device(1, '13', { state: true, addrs: [address(10, 0, 2, { value: 1 })] }), false, { state: false }],
     ['a noise sensor', device(1, '33', { addrs: [address(10, 0, 1, { value: 4200 })] }), false, { percentValue: 4200 }],
+    ['a step of floor heating at 22', device(1, '4', { addrs: [address(12, 2, 2, { value: '22' })] }), true, { activeValue: '22' }],
+    ['a step of kind 40 at 25', device(1, '40', { addrs: [address(13, 3, 2, { value: '25' })] }), true, { activeValue: '25' }],
+    ['a step of hot water at 50', device(1, '52', { addrs: [address(11, 1, 2, { value: '50' })] }), true, { activeValue: '50' }],
+    ['a step of the water purifier', device(1, '22', { addrs: [address(15, 5, 2, { value: 120 })] }), true, { percentValue: 120 }],
     ['a dimmer level', device(1, '16', { addrs: [address(11, 1, 1, { value: 200 })] }), false, { percentValue: 200 }],
   ])('%s', (_label, entry, scene, expected) => {
     indexEntries([entry])
@@ -55,14 +59,27 @@ describe('live application', () => {
     ['a switch with on value 2 reporting 1 is off', device(1, '14', { knxInfo: { onvalue: 2 } }), 11, 1, { state: false, activeValue: 'on' }],
     ['an air conditioner set to 26 (hundredths)', device(1, '3', {}, [address(14, 3, 1, { valueType: 2 })]), 14, 2600, { activeValue: 26 }],
     ['an air conditioner set to 15 drops the value', device(1, '3', { activeValue: 24 }, [address(14, 3, 1)]), 14, 1500, { activeValue: undefined }],
+    ['an air conditioner set to 16 shows it', device(1, '3', {}, [address(14, 3, 1)]), 14, 1600, { activeValue: 16 }],
+    ['an air conditioner set to 30 shows it', device(1, '3', {}, [address(14, 3, 1)]), 14, 3000, { activeValue: 30 }],
+    ['an air conditioner set to 31 drops the value', device(1, '3', { activeValue: 24 }, [address(14, 3, 1)]), 14, 3100, { activeValue: undefined }],
+    ['an air conditioner mode leaves the set temperature', device(1, '3', { activeValue: 24 }, [address(14, 1, 1)]), 14, 2, { activeValue: 24 }],
+    ['a kind 40 fan speed leaves the set temperature', device(1, '40', { activeValue: 24 }, [address(14, 2, 1)]), 14, 3, { activeValue: 24 }],
+    ['a floor heating mode leaves the set point', device(1, '4', { activeValue: 22 }, [address(14, 1, 1)]), 14, 2, { activeValue: 22 }],
+    ['a heat pump mode leaves the set point', device(1, '51', { activeValue: 45 }, [address(14, 1, 1)]), 14, 2, { activeValue: 45 }],
+    ['hot water keeps its temperature on another value', device(1, '52', { activeValue: 50 }, [address(14, 3, 1)]), 14, 2, { activeValue: 50 }],
+    ['kind 40 keeps its temperature on an on/off value', device(1, '40', { activeValue: 24 }), 11, 1, { state: true, activeValue: 24 }],
+    ['a heat pump keeps its temperature on an on/off value', device(1, '51', { activeValue: 45 }), 11, 1, { state: true, activeValue: 45 }],
     ['an air conditioner keeps its temperature on an on/off value', device(1, '3', { activeValue: 24 }), 11, 1, { state: true, activeValue: 24 }],
     ['floor heating set point', device(1, '4', {}, [address(14, 2, 1)]), 14, 2350, { activeValue: 23.5 }],
     ['hot water temperature', device(1, '52', {}, [address(14, 1, 1)]), 14, 5000, { activeValue: 50 }],
     ['a curtain position', device(1, '15', {}, [address(14, 3, 1)]), 14, 128, { state: true, percentValue: 128 }],
     ['a curtain closed', device(1, '15', { state: true }, [address(14, 3, 1)]), 14, 0, { state: false, percentValue: 0 }],
+    ['a curtain open report lights it whatever its value', device(1, '15', {}, [address(14, 1, 1)]), 14, 0, { state: true }],
+    ['a curtain close report sets nothing', device(1, '15', { percentValue: 64 }, [address(14, 2, 1)]), 14, 1, { state: false, percentValue: 64 }],
     ['a PM2.5 value', device(1, '6', {}, [address(14, 5, 1)]), 14, 3550, { percentValue: 3550 }],
     ['a noise sensor ignores its other values', device(1, '33', { percentValue: 10 }, [address(14, 1, 1)]), 14, 99, { percentValue: 10 }],
     ['a dimmer level', device(1, '16', {}, [address(14, 1, 1)]), 14, 77, { percentValue: 77 }],
+    ['a dimmer colour temperature is no level', device(1, '16', { percentValue: 10 }, [address(14, 2, 1)]), 14, 77, { percentValue: 10 }],
     ['a negative value is kept', device(1, '16', {}, [address(14, 1, 1)]), 14, -5, { percentValue: -5 }],
   ])('%s', (_label, entry, addr, value, expected) => {
     const index = indexEntries([entry])
@@ -159,6 +176,23 @@ describe('applying only the changed keys', () => {
       ),
       { numRuns: 300 },
     )
+  })
+
+  it('a key two tiles read differently (a level here, on/off there) is read per tile, as the full apply does', async () => {
+    const { mergeFeedback } = await import('@/utils/tidewire/batch')
+    const home = () => [device(1, '16', { addrs: [address(50, 1, 1), address(51, 0, 1)] }), device(2, '14', { addrs: [address(50, 0, 1)] })]
+    const full = home()
+    const delta = home()
+    const cache: LiveMap = {}
+    const first = mergeFeedback(cache, {}, GW, [{ addr: 51, value: 1, deviceType: 0 }, { addr: 50, value: 0, deviceType: 0 }])
+    const deltaIndex = indexEntries(delta)
+    applyLiveMap(deltaIndex, first.addrObj)
+    const next = mergeFeedback(cache, first.switchAddr, GW, [{ addr: 50, value: 5, deviceType: 0 }])
+    applyLiveMap(indexEntries(full), next.addrObj)
+    applyLiveKeys(deltaIndex, next.addrObj, changesSince(stampOf(first.addrObj), next.addrObj)!, keyPosition(next.addrObj))
+    const fields = (l: GridEntry[]) => l.map(liveFieldsOf)
+    expect(fields(delta)).toEqual(fields(full))
+    expect(full[0]).toMatchObject({ state: true, percentValue: 5 })
   })
 
   it('falls back to the whole map for a map from elsewhere or a gap too long for the log', async () => {

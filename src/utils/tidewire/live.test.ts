@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { liveKey, writeOptimistic } from './live'
+import { changesSince, liveKey, revertOptimistic, stampOf, writeOptimistic } from './live'
 import { mergeFeedback } from './batch'
 import type { LiveMap, SwitchMap } from '@/types/live'
 
@@ -85,10 +85,56 @@ describe('optimistic write of a control command', () => {
     expect(out.switchAddr).toEqual(sw)
   })
 
-  it('writes nothing for a scene step (it carries delay)', () => {
+  it('writes nothing for a scene step (it carries delay), and every panel keeps its gateway values', () => {
     const cache: LiveMap = {}
-    const out = writeOptimistic(cache, {}, G, 2305, 1, { ...lamp, delay: 0 })
+    const sw: SwitchMap = { [G]: { 2306: { addr: 2306, value: 1, trelkIndexCodeStr: G } } }
+    const out = writeOptimistic(cache, sw, G, 2305, 1, { ...lamp, delay: 0 })
     expect(cache).toEqual({})
     expect(out.addrObj).toEqual({})
+    expect(out.switchAddr).toEqual(sw)
+  })
+
+  it.each([
+    ['its feedback partner', lamp, 2306],
+    ['the sent address', undefined, 2305],
+  ])('logs the key it wrote under %s, so a view applying changes by key sees it', (_n, element, addr) => {
+    const cache: LiveMap = {}
+    const first = mergeFeedback(cache, {}, G, [{ addr: 7, value: 0, deviceType: 3 }])
+    const out = writeOptimistic(cache, first.switchAddr, G, 2305, 1, element)
+    expect([...(changesSince(stampOf(first.addrObj), out.addrObj) ?? [])]).toEqual([liveKey(G, addr)])
+  })
+
+  it('a view stamped by an earlier cache (signed out and in again) applies the whole new map', () => {
+    const old = mergeFeedback({}, {}, G, [{ addr: 7, value: 0, deviceType: 3 }])
+    const cache: LiveMap = {}
+    mergeFeedback(cache, {}, G, [{ addr: 8, value: 0, deviceType: 3 }])
+    const out = writeOptimistic(cache, {}, G, 2305, 1, lamp)
+    expect(changesSince(stampOf(old.addrObj), out.addrObj)).toBeUndefined()
+  })
+})
+
+describe('taking back a failed command', () => {
+  const KEY = liveKey(G, 2306)
+  const feedback = (cache: LiveMap, value: number) => mergeFeedback(cache, {}, G, [{ addr: 2306, value, deviceType: 14 }])
+
+  it('two failed commands in a row go back to the value both replaced, the older failing first', () => {
+    const cache: LiveMap = {}
+    let sw = feedback(cache, 0).switchAddr
+    const a = writeOptimistic(cache, sw, G, 2305, 1, lamp)
+    const b = writeOptimistic(cache, a.switchAddr, G, 2305, 2, lamp)
+    sw = b.switchAddr
+    expect(revertOptimistic(cache, sw, a.written!)).toBeUndefined()
+    const out = revertOptimistic(cache, sw, b.written!)
+    expect([out?.addrObj[KEY].value, out?.switchAddr[G]['2306'].value]).toEqual([0, 0])
+  })
+
+  it('leaves a newer feedback value in the gateway map', () => {
+    const cache: LiveMap = {}
+    feedback(cache, 0)
+    const a = writeOptimistic(cache, {}, G, 2305, 1, lamp)
+    const newer = { addr: 2306, value: 5, deviceType: 14, trelkIndexCodeStr: G }
+    const out = revertOptimistic(cache, { [G]: { 2306: newer } }, a.written!)
+    expect(out?.addrObj[KEY].value).toBe(0)
+    expect(out?.switchAddr[G]['2306']).toBe(newer)
   })
 })

@@ -100,19 +100,22 @@ describe('home notices', () => {
     expect(dataInit).not.toHaveBeenCalled()
   })
 
-  it('reloads quietly when a gateway of the home on show changed its index code', async () => {
+  it.each([
+    ['reloads quietly when it is the home on show', 7, 1],
+    ['leaves another home alone', 8, 0],
+  ])('a gateway that changed its index code %s', async (_n, home_id, reloads) => {
     useStore().activeHome = { homeId: 7, name: '家' }
-    h.receive(msg(999, { content: JSON.stringify({ update_trelk: 'ff', home_id: 7 }) }))
-    h.receive(msg(999, { content: JSON.stringify({ update_trelk: 'ff', home_id: 8 }) }))
+    h.receive(msg(999, { content: JSON.stringify({ update_trelk: 'ff', home_id }) }))
     await settle()
     expect(alertOk).not.toHaveBeenCalled()
-    expect(dataInit).toHaveBeenCalledTimes(1)
+    expect(dataInit).toHaveBeenCalledTimes(reloads)
   })
 
-  it('records a wall-panel button press, replacing the earlier one', () => {
+  it('records a wall-panel button press, replacing the earlier one; other notices are no press', () => {
     const store = useStore()
     h.receive(msg(999, { command: 'scene_btn_push', id: 1, mac: 'a1' }))
     h.receive(msg(999, { command: 'scene_btn_push', id: 2, mac: 'b2' }))
+    h.receive(msg(999, { command: 'room_update', id: 3, mac: 'c3' }))
     expect(store.sceneBtn).toEqual({ trelkIndexCode: G, id: 2, mac: 'b2' })
   })
 })
@@ -148,6 +151,24 @@ describe('live values', () => {
     expect(Object.keys(store.addrObj)).toEqual([`${G}2`])
   })
 
+  it('feedback that comes before the merge code has loaded waits for it, in order', async () => {
+    vi.resetModules()
+    const fresh = await import('pinia')
+    fresh.setActivePinia(fresh.createPinia())
+    const { useStore: freshStore } = await import('@/store')
+    const { createHandlers: freshHandlers } = await import('./loginWs')
+    const device = { id: 9, trelkIndexCodeStr: G, addrs: [{ addr: 2306, addrType: 0, type: 1 }] }
+    freshStore().UPDATE_ACTIVE_HOMES_MORE({ homeId: 1, catalogs: [], devicesNotCataloged: [device] } as unknown as HomeDetail)
+    const early = freshHandlers()
+    early.receive(msg(3, [{ addr: 2306, value: 1, deviceType: 3 }]))
+    early.receive(msg(3, [{ addr: 2306, value: 0, deviceType: 3 }]))
+    await settle()
+    const { flushLive: flushFresh } = await import('./publish')
+    flushFresh()
+    expect(freshStore().addrObj[`${G}2306`]?.value).toBe(0)
+    expect(freshStore().switchAddr[G]?.['2306']?.value).toBe(0)
+  })
+
   it.each([
     ['a position', msg(4, { longitude: '1.000000', latitude: '2.000000' })],
     ['an error code', msg(14, 7)],
@@ -165,11 +186,11 @@ describe('LoginWs', () => {
     ;(globalThis as Record<string, unknown>).wsUrl = 'ws://messaging.test/ws'
     FakeSocket.reset()
     tidewireService.socketClass = FakeSocket
-    LoginWs({ session: '0000000000012d8f', auth: 'key', loginType: '5' })
+    LoginWs({ session: '0000000000012d8f', auth: 'key', loginType: '3' })
     const s = FakeSocket.last()
     expect(s.url).toBe('ws://messaging.test/ws')
     s.open()
-    expect(s.sent[0].slice(7, 16)).toEqual([5, 0x8f, 0x2d, 0x01, 0, 0, 0, 0, 0])
+    expect(s.sent[0].slice(7, 16)).toEqual([3, 0x8f, 0x2d, 0x01, 0, 0, 0, 0, 0])
     tidewireService.reset()
     delete (globalThis as Record<string, unknown>).wsUrl
   })

@@ -7,7 +7,8 @@ import { log } from '@/service/api'
 import { checkState, tidewireService, wsClose, wsLogin, wsLogout, wsSendCmd } from './service'
 import { installReactions } from '@/startup/reactions'
 import { mergeFeedback } from './batch'
-import { FakeSocket, heartbeatReply, hex, loginReply, sendReply } from './test/testkit'
+import { liveOrder } from './live'
+import { FakeSocket, heartbeatReply, hex, loginReply, sendReply, serverFrame } from './test/testkit'
 import type { DeviceCommand } from '@/types/live'
 
 vi.mock('@/utils/ui', () => ({ toastWarn: vi.fn(), toastShown: vi.fn(), alertOk: vi.fn(() => Promise.resolve()) }))
@@ -64,6 +65,48 @@ describe('login and heartbeat', () => {
     expect(loginCb).toHaveBeenCalledWith(200)
     vi.advanceTimersByTime(60000)
     expect(s.types()).toEqual([1, 6, 6])
+  })
+
+  it('keeps a logged-in connection open past the login time-out', () => {
+    const s = loggedIn()
+    vi.advanceTimersByTime(12000)
+    expect(s.closed).toBe(false)
+    wsSendCmd(cmd(), lamp)
+    expect(s.types()).toEqual([1, 6, 3])
+  })
+
+  it('a second login closes the first socket and starts no second heartbeat timer', () => {
+    const first = loggedIn()
+    const second = loggedIn()
+    expect(first.closed).toBe(true)
+    vi.advanceTimersByTime(60000)
+    second.receive(heartbeatReply())
+    expect(second.types()).toEqual([1, 6, 6])
+  })
+
+  it('an old connection going offline after a new login signs nobody out', () => {
+    const offline = vi.fn()
+    wsLogin('ws://messaging.test/', ME, 'secret', 5, loginCb, undefined, offline)
+    const first = FakeSocket.last()
+    first.open()
+    first.receive(loginReply(200))
+    // an offline notice already on its way when the new login replaced the connection
+    const onWay = first.onmessage
+    wsLogin('ws://messaging.test/', ME, 'secret', 5, loginCb, undefined, offline)
+    FakeSocket.last().open()
+    onWay?.({ data: Uint8Array.from(serverFrame(7, [])).buffer })
+    expect(offline).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a number', 3, 3],
+    ['a text, as a stored user holds it', '7', 7],
+    ['nothing (the default)', '', 5],
+  ])('puts the login type given as %s into the login frame', (_n, loginType, byte) => {
+    wsLogin('ws://messaging.test/', ME, 'secret', loginType)
+    const s = FakeSocket.last()
+    s.open()
+    expect(s.sent[0][7]).toBe(byte)
   })
 
   it('sends no heartbeat and no pending command after a refused login', () => {
@@ -215,6 +258,19 @@ describe('commands', () => {
     expect(cb).toHaveBeenCalledWith(405)
   })
 
+  it.each([
+    ['with', 0, '"test":0'],
+    ['without', undefined, undefined],
+  ])('a state query %s its test field logs it as given', async (_n, test, part) => {
+    loggedIn()
+    useStore().islog = true
+    checkState(G, '0000000000001234', 3, [2306], undefined, test)
+    await vi.dynamicImportSettled()
+    const line = String(vi.mocked(log).mock.calls[0][0])
+    expect(line.includes('"test"')).toBe(part !== undefined)
+    if (part) expect(line).toContain(part)
+  })
+
   it('logs the command with the last user name while the log switch is on', async () => {
     loggedIn()
     localStorage.setItem('last_user_name', '13800138000')
@@ -265,6 +321,14 @@ describe('a command that fails takes back the value it showed', () => {
   const failures: Array<[string, (s: FakeSocket) => void]> = [
     ['the gateway is offline (405)', (s) => s.receive(sendReply(405))],
     ['the reply times out twice', () => vi.advanceTimersByTime(25000)],
+    [
+      'the reply times out once and the connection drops during the resend',
+      (s) => {
+        vi.advanceTimersByTime(12000)
+        expect(shown()).toEqual([1, 1])
+        s.fail()
+      },
+    ],
     ['the connection drops with the command in flight', (s) => s.fail()],
   ]
   it.each(failures)('%s', (_, fail) => {
@@ -275,6 +339,44 @@ describe('a command that fails takes back the value it showed', () => {
     expect(shown()).toEqual([1, 1])
     fail(s)
     expect(shown()).toEqual([0, 0])
+  })
+
+  it.each([
+    ['without a messaging address', () => wsLogin('', ME, 'secret', 5, loginCb)],
+    [
+      'without a socket class',
+      () => {
+        wsLogin('ws://messaging.test/', ME, 'secret', 5, loginCb)
+        wsClose()
+        tidewireService.socketClass = undefined
+        vi.stubGlobal('WebSocket', undefined)
+      },
+    ],
+  ])('a command for which no connection can be made is dropped at once %s', (_n, setUp) => {
+    setUp()
+    report(0)
+    const cb = vi.fn()
+    const dropped = vi.fn()
+    tidewireService.sendCMD(cmd(), cb, dropped)
+    wsSendCmd(cmd({ data: 1 }), lamp, cb)
+    vi.unstubAllGlobals()
+    expect(dropped).toHaveBeenCalledTimes(1)
+    expect(shown()).toEqual([0, 0])
+    expect(cb).not.toHaveBeenCalled()
+  })
+
+  it('publishes pending feedback before the optimistic write and before its take-back', () => {
+    const s = loggedIn()
+    const publishPending = liveOrder.beforeWrite
+    const seen: unknown[] = []
+    liveOrder.beforeWrite = () => void seen.push(shown()[0])
+    try {
+      wsSendCmd(cmd({ data: 1 }), lamp)
+      s.receive(sendReply(405))
+    } finally {
+      liveOrder.beforeWrite = publishPending
+    }
+    expect(seen).toEqual([undefined, 1])
   })
 
   it('keeps the value when the command is taken, and a feedback that came in between wins', () => {
@@ -327,6 +429,21 @@ describe('commands held while the connection opens', () => {
     next.receive(loginReply(200))
     next.receive(heartbeatReply())
     expect(next.types()).toEqual([1, 6, 3])
+  })
+
+  it('a command held through a login slower than a reply may take ends as a time-out, unsent', () => {
+    wsLogin('ws://messaging.test/', ME, 'secret', 5, loginCb)
+    const s = FakeSocket.last()
+    s.open()
+    const cb = vi.fn()
+    wsSendCmd(cmd({ data: 1 }), lamp, cb)
+    // the phone slept: the clock moved on without the timers running
+    vi.setSystemTime(Date.now() + 6001)
+    s.receive(loginReply(200))
+    s.receive(heartbeatReply())
+    expect(cb.mock.calls).toEqual([[10005]])
+    expect(s.types()).toEqual([1, 6])
+    expect(`${G}2306` in useStore().addrObj).toBe(false)
   })
 
   it('the command that opens a connection is bounded the same way', () => {

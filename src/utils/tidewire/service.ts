@@ -141,7 +141,11 @@ export class TidewireService {
       WebSocket: this.socketClass,
       error: (code) => this.onError(client, code),
     })
-    if (!client.usable) return
+    // No connection can be made: the command goes as with a connection that fails.
+    if (!client.usable) {
+      pending?.dropped?.()
+      return
+    }
     this.forget()
     this.client = client
     const c = client
