@@ -10,6 +10,10 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    // A ceiling, not a wait: a test that loads a page through the router transforms it first,
+    // which takes seconds on a loaded or slow machine.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     setupFiles: ['./vitest.setup.ts'],
     // vant's ES build imports its own stylesheets
     server: { deps: { inline: ['vant'] } },
