@@ -60,6 +60,8 @@
     faults: {},
     /** Every call a switch acted on: { key, kind }. */
     faulted: [],
+    /** Every answer handed to the page so far: { id, state }. */
+    answered: [],
     photoCount: 0,
     /** Picture files sent by uploads: { field, address, size }. */
     uploads: [],
@@ -79,6 +81,7 @@
   function answer(id, state, result, delay) {
     var ms = typeof delay === 'number' ? delay : shell.delayMs
     setTimeout(function () {
+      shell.answered.push({ id: id, state: state })
       if (typeof w.ovCallback === 'function') w.ovCallback(id, state, result)
     }, ms)
   }
@@ -532,9 +535,17 @@
     shell.scripts = {}
     shell.faults = {}
     shell.faulted.length = 0
+    shell.answered.length = 0
     shell.offline = false
     shell.delayMs = 0
   }
+
+  // Switches named in the seed hold from the first call of the page on (e.g. a restore's).
+  var seededFaults = seed.faults && typeof seed.faults === 'object' ? seed.faults : {}
+  Object.keys(seededFaults).forEach(function (k) {
+    var f = seededFaults[k] || {}
+    shell.fault(k, f.kind, f)
+  })
 
   w.__shell = shell
   // Android-style injected interface and iOS message channel: the bridge prefers these over the URL scheme.
