@@ -7,6 +7,7 @@ import {
   INTERCOM_ACCOUNT,
   expect,
   openRoute,
+  recordToasts,
   scanReads,
   shellAnswers,
   shellCalls,
@@ -15,6 +16,7 @@ import {
   tap,
   test,
   toastText,
+  toastsSeen,
   type HomeTab,
   type Running,
 } from './support'
@@ -168,6 +170,7 @@ const lateAnswers: Row[] = [
     title: 'a late intercom refusal after the back key shows nothing on the page the user went back to',
     async run(page, home) {
       await page.clock.install()
+      await recordToasts(page)
       await home.open()
       await intercomForm(page, home)
       await shellFailOnce(page, LOGON, { errMsg: '密码错误' }, LATE_MS)
@@ -177,8 +180,8 @@ const lateAnswers: Row[] = [
       await expect(page).toHaveURL(/#\/gatewaySelect$/)
       await page.clock.fastForward(LATE_MS + 1000)
       await expect.poll(() => shellAnswers(page, LOGON)).toBe(1)
-      await expect(page.locator('.van-toast:visible', { hasText: '密码错误' })).toHaveCount(0)
       await nothingActsOn(page, /#\/gatewaySelect$/)
+      expect(await toastsSeen(page)).not.toContain('密码错误')
     },
   },
   {
