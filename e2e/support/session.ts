@@ -5,6 +5,7 @@ import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import type { Running } from '../../sim/main.ts'
 import { DEMO_PASSWORD, DEMO_USERNAME, DEMO_WEB_TOKEN } from '../../sim/fixtures/demo.ts'
+import type { ShellFault } from './shell.ts'
 
 const hex = (b: Uint8Array): string => bytesToHex(b)
 
@@ -75,7 +76,13 @@ export interface SeedOptions {
   /** Further storage entries (texts), e.g. theme. */
   storage?: Record<string, string>
   /** Further start state of the stand-in shell (resource files, credential store, device facts). */
-  shell?: { files?: Record<string, string>; keychain?: Record<string, string>; facts?: Record<string, string> }
+  shell?: {
+    files?: Record<string, string>
+    keychain?: Record<string, string>
+    facts?: Record<string, string>
+    /** Fault switches on from the first call (see `shellFault`). */
+    faults?: Record<string, { kind: ShellFault; ms?: number; errMsg?: string }>
+  }
 }
 
 /**

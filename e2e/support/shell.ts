@@ -96,7 +96,44 @@ export class IntercomShell {
   }
 }
 
-/** The stand-in shell answers its next call of `key` ("Plugin.method") with a failure. */
-export async function shellFailOnce(page: Page, key: string, answer: Record<string, unknown>): Promise<void> {
-  await page.evaluate(([k, a]) => (window as unknown as { __shell: { failOnce(key: string, r: unknown): void } }).__shell.failOnce(k as string, a), [key, answer] as const)
+/** The stand-in shell answers its next call of `key` ("Plugin.method") with a failure, `delayMs` after it. */
+export async function shellFailOnce(page: Page, key: string, answer: Record<string, unknown>, delayMs?: number): Promise<void> {
+  await page.evaluate(
+    ({ k, a, d }) => (window as unknown as { __shell: { failOnce(key: string, r: unknown, delay?: number): void } }).__shell.failOnce(k, a, d),
+    { k: key, a: answer, d: delayMs },
+  )
+}
+
+/** How a switched plug-in call of the stand-in shell misbehaves, on every call until cleared. */
+export type ShellFault = 'late' | 'never' | 'twice' | 'refuse' | 'refuseBare' | 'cancel'
+
+type FaultShell = {
+  fault(key: string, kind: ShellFault, opts?: { ms?: number; errMsg?: string }): void
+  callsOf(key: string): Array<{ id: string }>
+  answered: Array<{ id: string; state: number }>
+  scanResult: string | null
+}
+
+/** Switches `key` ("Plugin.method"): late (opts.ms, 2 to 5 s), never, twice, refused with or without errMsg, cancelled. */
+export async function shellFault(page: Page, key: string, kind: ShellFault, opts: { ms?: number; errMsg?: string } = {}): Promise<void> {
+  await page.evaluate(({ key, kind, opts }) => (window as unknown as { __shell: FaultShell }).__shell.fault(key, kind, opts), { key, kind, opts })
+}
+
+/** How many calls of `key` the stand-in shell has received. */
+export function shellCalls(page: Page, key: string): Promise<number> {
+  return page.evaluate((k) => (window as unknown as { __shell: FaultShell }).__shell.callsOf(k).length, key)
+}
+
+/** How many calls of `key` the stand-in shell has answered so far (every answer of a call counts). */
+export function shellAnswers(page: Page, key: string): Promise<number> {
+  return page.evaluate((k) => {
+    const shell = (window as unknown as { __shell: FaultShell }).__shell
+    const ids = new Set(shell.callsOf(k).map((c) => c.id))
+    return shell.answered.filter((a) => ids.has(a.id)).length
+  }, key)
+}
+
+/** What the stand-in scanner reads next time (null: the user cancels). */
+export async function scanReads(page: Page, text: string | null): Promise<void> {
+  await page.evaluate((t) => void ((window as unknown as { __shell: FaultShell }).__shell.scanResult = t), text)
 }

@@ -56,6 +56,12 @@
     /** SHA-256 reported for a downloaded resource package, by address. */
     packageDigests: Object.assign({}, seed.packageDigests || {}),
     scripts: {},
+    /** Per-call fault switches by "Plugin.method" (see fault()). */
+    faults: {},
+    /** Every call a switch acted on: { key, kind }. */
+    faulted: [],
+    /** Every answer handed to the page so far: { id, state }. */
+    answered: [],
     photoCount: 0,
     /** Picture files sent by uploads: { field, address, size }. */
     uploads: [],
@@ -75,6 +81,7 @@
   function answer(id, state, result, delay) {
     var ms = typeof delay === 'number' ? delay : shell.delayMs
     setTimeout(function () {
+      shell.answered.push({ id: id, state: state })
       if (typeof w.ovCallback === 'function') w.ovCallback(id, state, result)
     }, ms)
   }
@@ -391,6 +398,31 @@
     return s
   }
 
+  /** How a plug-in call misbehaves while its switch is on: late, never, twice, refuse, refuseBare, cancel. */
+  var FAULTS = ['late', 'never', 'twice', 'refuse', 'refuseBare', 'cancel']
+  var LATE_MS = { min: 2000, max: 5000 }
+
+  /** The answer a switched call gives instead of (or besides) its own; null: its own, unchanged. */
+  function faulted(key, out) {
+    var f = shell.faults[key]
+    if (!f) return null
+    shell.faulted.push({ key: key, kind: f.kind })
+    switch (f.kind) {
+      case 'late':
+        return [{ state: out.state, result: out.result, delay: f.ms }]
+      case 'twice':
+        return [out, { state: out.state, result: out.result, delay: (out.delay || shell.delayMs) + f.ms }]
+      case 'refuse':
+        return [fail({ errMsg: f.errMsg })]
+      case 'refuseBare':
+        return [fail({})]
+      case 'cancel':
+        return [{ state: 2, result: {} }]
+      default:
+        return []
+    }
+  }
+
   function receive(url) {
     var call = parse(String(url))
     if (!call) return
@@ -399,6 +431,10 @@
     var key = call.plugin + '.' + call.method
     var s = scripted(key)
     if (s && s.never) return
+    if (!s && shell.faults[key] && shell.faults[key].kind === 'never') {
+      shell.faulted.push({ key: key, kind: 'never' })
+      return
+    }
     var run = function () {
       if (s && typeof s.handler === 'function') return Promise.resolve(s.handler(call.arg, call))
       if (s) return Promise.resolve({ state: s.state, result: s.result })
@@ -411,7 +447,11 @@
       function (out) {
         if (!out || out.noAnswer) return
         var delay = s && typeof s.delay === 'number' ? s.delay : out.delay
-        answer(call.id, out.state, out.result, delay)
+        var instead = s ? null : faulted(key, { state: out.state, result: out.result, delay: delay })
+        if (!instead) return answer(call.id, out.state, out.result, delay)
+        instead.forEach(function (a) {
+          answer(call.id, a.state, a.result, a.delay)
+        })
       },
       function (e) {
         answer(call.id, 0, { errMsg: String((e && e.message) || e) })
@@ -440,6 +480,23 @@
   }
   shell.neverOnce = function (key) {
     addScript(key, { never: true, once: true })
+  }
+  /**
+   * Switches a plug-in call ("Plugin.method") to misbehave on every call until cleared:
+   * 'late' (answers after opts.ms, 2000 to 5000, default 3000), 'never', 'twice' (its answer,
+   * then the same again opts.ms later), 'refuse' (a failure with opts.errMsg, default
+   * "操作失败"), 'refuseBare' (a failure without errMsg), 'cancel'. Scripted answers go first.
+   */
+  shell.fault = function (key, kind, opts) {
+    if (FAULTS.indexOf(kind) < 0) throw new Error('unknown shell fault: ' + kind)
+    var o = opts || {}
+    var ms = typeof o.ms === 'number' ? o.ms : kind === 'twice' ? 50 : 3000
+    if (kind === 'late') ms = Math.min(LATE_MS.max, Math.max(LATE_MS.min, ms))
+    shell.faults[key] = { kind: kind, ms: ms, errMsg: typeof o.errMsg === 'string' ? o.errMsg : '操作失败' }
+  }
+  shell.clearFaults = function (key) {
+    if (key) delete shell.faults[key]
+    else shell.faults = {}
   }
   shell.clearScripts = function (key) {
     if (key) delete shell.scripts[key]
@@ -476,9 +533,19 @@
   shell.reset = function () {
     shell.calls.length = 0
     shell.scripts = {}
+    shell.faults = {}
+    shell.faulted.length = 0
+    shell.answered.length = 0
     shell.offline = false
     shell.delayMs = 0
   }
+
+  // Switches named in the seed hold from the first call of the page on (e.g. a restore's).
+  var seededFaults = seed.faults && typeof seed.faults === 'object' ? seed.faults : {}
+  Object.keys(seededFaults).forEach(function (k) {
+    var f = seededFaults[k] || {}
+    shell.fault(k, f.kind, f)
+  })
 
   w.__shell = shell
   // Android-style injected interface and iOS message channel: the bridge prefers these over the URL scheme.

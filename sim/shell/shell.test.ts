@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { __resetBridge } from '../../src/bridge/bridge.ts'
+import { __resetBridge, excute } from '../../src/bridge/bridge.ts'
 import { callNative, ezvizPlugin, keychainPlugin, lcPlugin, networkPlugin, resourcePlugin } from '../../src/bridge/plugins.ts'
 import { photoOptions, photoPlugin } from '../../src/bridge/photo.ts'
 import { shellScript } from './index.ts'
@@ -11,6 +11,8 @@ interface ShellApi {
   failOnce(key: string, result?: unknown): void
   cancelOnce(key: string): void
   neverOnce(key: string): void
+  fault(key: string, kind: string, opts?: { ms?: number; errMsg?: string }): void
+  clearFaults(key?: string): void
   wake(bottom?: number): unknown
 }
 const w = window as unknown as { __shell?: ShellApi; OrvexNative?: unknown; webkit?: unknown; orvexWake?: unknown }
@@ -41,6 +43,42 @@ describe('stand-in shell', () => {
     await keychainPlugin.remove(['auth'])
     expect(shell.keychain).toEqual({})
     expect(shell.calls.map((c) => c.method)).toEqual(['readFileData', 'readFileData', 'save', 'load', 'remove'])
+  })
+
+  describe('per-call fault switches', () => {
+    /** Every answer one call gets, as [state, result], after `ms` of the shell's time. */
+    async function answersOf(plugin: string, method: string, ms: number): Promise<Array<[number, unknown]>> {
+      const got: Array<[number, unknown]> = []
+      excute(plugin, method, {
+        data: '{}',
+        fail: (r) => got.push([0, r]),
+        success: (r) => got.push([1, r]),
+        cancel: (r) => got.push([2, r]),
+      })
+      await vi.advanceTimersByTimeAsync(ms)
+      return got
+    }
+    beforeEach(() => void vi.useFakeTimers())
+    afterEach(() => void vi.useRealTimers())
+
+    it.each([
+      ['late', { ms: 4000 }, 3999, []],
+      ['late', { ms: 4000 }, 4001, [[1, { name: 'Home-WiFi' }]]],
+      ['late, held to at most 5 s', { ms: 60000 }, 5001, [[1, { name: 'Home-WiFi' }]]],
+      ['never', {}, 60000, []],
+      ['twice', {}, 1000, [[1, { name: 'Home-WiFi' }], [1, { name: 'Home-WiFi' }]]],
+      ['refuse', { errMsg: '无权限' }, 10, [[0, { errMsg: '无权限' }]]],
+      ['refuseBare', {}, 10, [[0, {}]]],
+      ['cancel', {}, 10, [[2, {}]]],
+    ] as const)('%s (%j): after %i ms the call has had %j', async (kind, opts, ms, expected) => {
+      const shell = await load()
+      shell.fault('OrvexBridgeWifiPlugin.getCurrentWifi', kind.split(',')[0], opts)
+      expect(await answersOf('OrvexBridgeWifiPlugin', 'getCurrentWifi', ms)).toEqual(expected)
+      // Only the switched call misbehaves, and only until the switch is cleared.
+      expect(await answersOf('OrvexBridgeWifiPlugin', 'getWifiList', 10)).toHaveLength(1)
+      shell.clearFaults()
+      expect(await answersOf('OrvexBridgeWifiPlugin', 'getCurrentWifi', 10)).toEqual([[1, { name: 'Home-WiFi' }]])
+    })
   })
 
   it('lets a test script failures, cancels and silence', async () => {

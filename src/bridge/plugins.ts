@@ -45,6 +45,55 @@ export function errMsgOf(answer: unknown): string {
   return ''
 }
 
+/**
+ * How long a screen waits for the shell before it gives up: a plug-in stuck on a prompt, or a
+ * camera or intercom cloud that does not answer, leaves an idle callback entry and no answer.
+ * Well above the few seconds a slow plug-in takes.
+ */
+export const NATIVE_WAIT_MS = 10000
+
+/** A native call given up by its screen after `NATIVE_WAIT_MS` (a failure without `errMsg`). */
+export class NativeWaitOver extends BridgeError {
+  constructor() {
+    super(0, undefined)
+    this.name = 'NativeWaitOver'
+  }
+}
+
+/** `call`, failed with `NativeWaitOver` when it has not answered within `ms`; a later answer is dropped. */
+export function bounded<T>(call: Promise<T>, ms = NATIVE_WAIT_MS): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new NativeWaitOver()), ms)
+    call.then(
+      (v) => {
+        clearTimeout(timer)
+        resolve(v)
+      },
+      (e: unknown) => {
+        clearTimeout(timer)
+        reject(e)
+      },
+    )
+  })
+}
+
+/**
+ * Settles when `call` answers or after `ms`, whichever is first: what a control's in-flight
+ * guard waits for, so a shell that never answers does not disable the control for good.
+ */
+export function answeredOrGivenUp(call: Promise<unknown>, ms = NATIVE_WAIT_MS): Promise<void> {
+  return bounded(call, ms).then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
+/** The failure's `errMsg`, or the screen's own failure text when it carries none (never an empty message). */
+export function failText(e: unknown, own: string): string {
+  const msg = e instanceof BridgeError ? errMsgOf(e.answer).trim() : ''
+  return msg || own
+}
+
 /** One native call as a promise. `arg` '' sends the empty data text. */
 export function callNative<T = unknown>(plugin: string, method: string, arg: object | '' = {}): Promise<T> {
   return new Promise<T>((resolve, reject) => {

@@ -26,6 +26,9 @@ export interface LiveRect {
 export const EZVIZ_OFFLINE = 2
 export const LC_ONLINE = 'online'
 /** Pages of the two clouds: the Ezviz plug-in counts from 0, the Lechange one from 1. */
+/** A refused save of the pick whose answer names no reason. */
+export const PICK_SAVE_FAIL_TEXT = '设置失败'
+
 export const EZVIZ_PAGE = { first: 0, size: 10 } as const
 export const LC_PAGE = { first: 1, size: 20 } as const
 /** A plug-in that never runs short would page for ever; no account holds this many pages. */

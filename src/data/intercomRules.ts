@@ -60,6 +60,8 @@ export const BAD_HOURS_MSG = '请输入1-720之间的整数小时数'
 export const BAD_USES_MSG = '请输入1-99之间的整数次数'
 /** The house dialog when the station offers no house. */
 export const NO_HOUSES_TEXT = '暂无可选房间'
+/** A refused or unanswered sign-in whose answer names no reason. */
+export const LOGON_FAIL_TEXT = '登录失败'
 /** The panel in a browser: the video and the door live in the phone's native shell. */
 export const WEB_EDITION_TEXT = '网页版无法使用对讲，请在手机App中打开'
 

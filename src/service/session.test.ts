@@ -360,6 +360,11 @@ describe('restore at start', () => {
       keychain['abbAccount:1001'] = JSON.stringify({ phoneNumber: '13900139000', password: 'x' })
       shell.answers.set('OrvexBridgeABBPlugin.logon', () => ({ state: 0, result: { errMsg: '账号或密码错误' } }))
     }, true],
+    ['the protected store never answers', () => shell.answers.set('OrvexBridgeKeychainPlugin.load', () => undefined), false],
+    ['the intercom never answers the kept account', () => {
+      keychain['abbAccount:1001'] = JSON.stringify({ phoneNumber: '13900139000', password: 'x' })
+      shell.answers.set('OrvexBridgeABBPlugin.logon', () => undefined)
+    }, true],
   ])('the camera pick is read back when %s', async (_what, arrange, triedLogon) => {
     arrange()
     const pick = [{ deviceSerial: 'E100000007', deviceName: '花园摄像头7', status: 2 }]

@@ -524,35 +524,31 @@ function loadCameraList(userId: UserInfo['id'], mine: number): void {
 }
 
 /**
- * Silent intercom login from the account in the protected store, then the camera pick. The
- * pick is the user's whether or not an intercom account is kept, so it is read back either way.
+ * Silent intercom login from the account in the protected store, and beside it the camera
+ * pick: the pick is the user's whether or not an intercom account is kept, and a store or a
+ * sign-in that never answers must not keep it from the home tab.
  */
 export function abbLogin(user: UserInfo): void {
   const userId = user.id
   const mine = generation
-  const cameras = () => {
-    if (mine === generation) loadCameraList(userId, mine)
-  }
+  loadCameraList(userId, mine)
   keychainPlugin.load(accountKey(userId)).then(
     (text) => {
       if (mine !== generation) return
       const account = isBlank(text) ? null : parseStored<{ phoneNumber?: unknown; password?: unknown }>(text)
-      if (!account || typeof account !== 'object' || isBlank(account)) {
-        cameras()
-        return
-      }
+      if (!account || typeof account !== 'object' || isBlank(account)) return
       const phoneNumber = String(account.phoneNumber ?? '')
       abbPlugin.logon(phoneNumber, String(account.password ?? '')).then(
         () => {
+          if (mine !== generation) return
           later(() => {
             api.userBind(phoneNumber).catch(noop)
           }, 500)
-          cameras()
         },
-        cameras,
+        noop,
       )
     },
-    cameras,
+    noop,
   )
 }
 

@@ -1,5 +1,5 @@
 // Live view of a Lechange camera tile through the camera plug-in.
-import { lcPlugin } from '@/bridge/plugins'
+import { bounded, lcPlugin } from '@/bridge/plugins'
 import { config } from '@/config'
 import { hideLoading, showLoading } from '@/utils/ui'
 import type { CameraDevice } from '@/types/bridge'
@@ -14,8 +14,9 @@ export interface CameraDeps {
 }
 
 const defaults: CameraDeps = {
-  login: (userName) => lcPlugin.login(userName),
-  getDeviceList: (n, s) => lcPlugin.getDeviceList(n, s),
+  // The overlay is up meanwhile: a camera cloud that never answers must not hold the home tab.
+  login: (userName) => bounded(lcPlugin.login(userName)),
+  getDeviceList: (n, s) => bounded(lcPlugin.getDeviceList(n, s)),
   startOnLineWatch: (device) => lcPlugin.startOnLineWatch(device as CameraDevice),
   showLoading,
   hideLoading,

@@ -17,7 +17,7 @@ vi.mock('@/service/api', () => ({ ...api, isOk: (r: { code?: unknown }) => Numbe
 const homeData = vi.hoisted(() => ({ dataInit: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/service/homeData', async (actual) => ({ ...(await actual<object>()), dataInit: homeData.dataInit }))
 const scan = vi.hoisted(() => ({ startScan: vi.fn() }))
-vi.mock('@/bridge/plugins', () => ({ scanPlugin: scan }))
+vi.mock('@/bridge/plugins', async (original) => ({ ...(await original<typeof import('@/bridge/plugins')>()), scanPlugin: scan }))
 const ui = vi.hoisted(() => ({
   toast: vi.fn(),
   toastWarn: vi.fn(),

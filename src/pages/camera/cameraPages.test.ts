@@ -34,7 +34,7 @@ const ui = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }))
-vi.mock('@/utils/ui', () => ui)
+vi.mock('@/utils/ui', () => ({ ...ui, ownLoading: () => ({ show: (text?: string) => ui.showLoading(text), hide: () => ui.hideLoading() }) }))
 
 const router = { push: vi.fn(() => Promise.resolve()), back: vi.fn(), replace: vi.fn(() => Promise.resolve()) }
 let pinia: Pinia
@@ -89,10 +89,13 @@ describe('the pick list', () => {
     expect(useStore().hkList.map((c) => c.deviceSerial)).toEqual(saved)
   })
 
-  it('lists every page of the account; a failed write shows its errMsg and keeps the store', async () => {
+  it.each([
+    ['its errMsg', { errMsg: '磁盘已满' }, '磁盘已满'],
+    ['the page\'s own text when it gives no reason', {}, '设置失败'],
+  ])('lists every page of the account; a failed write shows %s and keeps the store', async (_what, answer, text) => {
     const all = cams(25)
     native.ezvizPlugin.getDeviceList.mockImplementation((p: number, size: number) => Promise.resolve({ devices: all.slice(p * size, p * size + size) }))
-    native.resourcePlugin.writeFileData.mockRejectedValue(new BridgeError(0, { errMsg: '磁盘已满' }))
+    native.resourcePlugin.writeFileData.mockRejectedValue(new BridgeError(0, answer))
     const w = open(hkList)
     await flushPromises()
     expect(w.findAll('[data-test="camera"]')).toHaveLength(25)
@@ -100,7 +103,7 @@ describe('the pick list', () => {
     await tap(w, '[data-test="submit"]')
     await flushPromises()
     expect(written()).toEqual(['E23'])
-    expect(ui.toastWarn).toHaveBeenCalledWith('磁盘已满')
+    expect(ui.toastWarn).toHaveBeenCalledWith(text)
     expect(useStore().hkList).toEqual([])
   })
 })
@@ -165,6 +168,14 @@ describe('the Lechange list', () => {
     await vi.advanceTimersByTimeAsync(1)
     await flushPromises()
     expect(w.findAll('[data-test="camera"]')).toHaveLength(23)
+  })
+
+  it('a sign-in never answered: the overlay goes after its bound and the page stays usable', async () => {
+    native.lcPlugin.login.mockImplementation(never)
+    open(monitorList)
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(ui.showLoading).toHaveBeenCalledTimes(1)
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
   })
 
   it('an added camera past the twentieth is registered in the home', async () => {

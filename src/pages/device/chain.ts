@@ -2,7 +2,7 @@
 // camera plug-in.
 import type { Router } from 'vue-router'
 import { stillShown } from '@/router/shown'
-import { lcPlugin } from '@/bridge/plugins'
+import { bounded, lcPlugin } from '@/bridge/plugins'
 import { config } from '@/config'
 import { cameraUserName } from '@/components/ElementGrid/camera'
 import { CAMERA_PAGE, cameraStep, type ChainDeps, type CloudCamera } from '@/data/deviceSettings'
@@ -29,11 +29,12 @@ export function chainServices(router: Router, dataInit: () => Promise<unknown> |
 /** Repeats a rename or removal in the home's camera cloud account; the web edition has no camera plug-in. */
 export function cameraChain(productInfoCode: unknown, homeId: unknown, form: { rename: string } | 'delete', web: boolean): Promise<CloudCamera[]> {
   if (web) return Promise.resolve([])
+  // Each step waits behind the settings page's overlay: none waits for good.
   return cameraStep(productInfoCode, form, {
-    login: () => lcPlugin.login(cameraUserName(homeId, String(config.cameraAccountDomain ?? ''))),
-    list: () => lcPlugin.getDeviceList(CAMERA_PAGE.pageNum, CAMERA_PAGE.pageSize),
-    rename: (camera, name) => lcPlugin.modifyName(camera as CameraDevice, name),
-    remove: (cameras) => lcPlugin.deleteDevice(cameras as CameraDevice[]),
+    login: () => bounded(lcPlugin.login(cameraUserName(homeId, String(config.cameraAccountDomain ?? '')))),
+    list: () => bounded(lcPlugin.getDeviceList(CAMERA_PAGE.pageNum, CAMERA_PAGE.pageSize)),
+    rename: (camera, name) => bounded(lcPlugin.modifyName(camera as CameraDevice, name)),
+    remove: (cameras) => bounded(lcPlugin.deleteDevice(cameras as CameraDevice[])),
     later: (run, ms) => void setTimeout(run, ms),
   })
 }
