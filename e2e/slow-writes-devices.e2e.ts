@@ -4,7 +4,7 @@
 // stand-in until the test lets it go, so no step depends on the machine's speed.
 import type { Locator, Page } from '@playwright/test'
 import { DEMO_USERNAME, findUser } from '../sim/fixtures/demo.ts'
-import { AutoTab, callsOf, deviceNamed, expect, favour, holdReplies, openAutoTab, openRoute, seedSignedIn, tap, test, toastText, type HomeTab, type Running } from './support'
+import { AutoTab, callsOf, deviceNamed, expect, favour, holdReplies, onApp, openAutoTab, openRoute, seedSignedIn, tap, test, toastText, type HomeTab, type Running } from './support'
 
 const HOME_ID = 101
 const SENSOR = '报警器'
@@ -16,6 +16,29 @@ const tabOf = (page: Page, name: string) => page.locator(`.tabbar [data-tab="${n
 const backKey = (page: Page) => page.evaluate(() => (window as unknown as { orvexBack: () => void }).orvexBack())
 /** Two frames drawn: whatever a reply set off has run. */
 const drawn = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
+
+type Moves = { __moves?: string[] }
+
+/** From now on, records every move the app's router is asked for (a reply's move is made at once). */
+async function watchMoves(page: Page): Promise<void> {
+  await onApp(page, (g) => {
+    const router = g.$router as Record<string, (...a: unknown[]) => unknown>
+    const w = window as unknown as Moves
+    if (w.__moves) {
+      w.__moves = []
+      return
+    }
+    w.__moves = []
+    for (const name of ['push', 'replace', 'go', 'back', 'forward']) {
+      const own = router[name].bind(router)
+      router[name] = (...a: unknown[]) => {
+        w.__moves?.push(name)
+        return own(...a)
+      }
+    }
+  })
+}
+const movesSeen = (page: Page) => page.evaluate(() => (window as unknown as Moves).__moves ?? [])
 
 /** The gap between the two taps of a quick double tap. */
 const SECOND_TAP_MS = 150
@@ -109,7 +132,9 @@ interface Twice {
   open(page: Page, sim: Running, home: HomeTab): Promise<void>
   /** One tap of the control (with its confirm); `again` for the second one. */
   write(page: Page, again: boolean): Promise<void>
-  /** Where the page ends once every reply has come. */
+  /** The moves the page makes once every reply has come. */
+  moves: string[]
+  /** Where the page ends then. */
   landed(page: Page, sim: Running): Promise<void>
 }
 
@@ -120,6 +145,7 @@ const TWICE: Twice[] = [
     replies: ['DelAuto', 'GetAutomation'],
     open: (page, sim) => openCard(page, sim, 602, 'auto-edit-home').then(() => undefined),
     write: (page, again) => deleteAndConfirm(page, el(page, 'auto-edit-home').locator('[data-test="delete"]'), again),
+    moves: ['go'],
     async landed(page) {
       await expect(page).toHaveURL(/#\/intellect$/)
       await expect(new AutoTab(page).card(602)).toHaveCount(0)
@@ -144,6 +170,7 @@ const TWICE: Twice[] = [
       await tap(t.tick('晚安'))
     },
     write: (page, again) => deleteAndConfirm(page, templates(page).remove, again),
+    moves: [],
     async landed(page, sim) {
       await expect(toastText(page)).toHaveText('删除成功')
       await expect(templates(page).names).toHaveText(['早安'])
@@ -156,6 +183,7 @@ const TWICE: Twice[] = [
     replies: ['UnTyingDeviceToRoom'],
     open: (_page, sim, home) => openSensor(home, sim).then(() => undefined),
     write: (page, again) => deleteAndConfirm(page, sensorPage(page).remove, again),
+    moves: ['replace'],
     async landed(page) {
       await expect(page).toHaveURL(/#\/home$/)
       await expect(toastText(page)).toHaveText(`设备ID：${SENSOR}，删除成功！`)
@@ -262,7 +290,9 @@ test.describe('a write taken twice within its reply sends once and steps back on
       await held(sim, row.replies[0])
       await page.waitForTimeout(SECOND_TAP_MS)
       await row.write(page, true)
+      await watchMoves(page)
       for (const name of row.replies) await letGo(page, sim, name)
+      expect(await movesSeen(page)).toEqual(row.moves)
       await row.landed(page, sim)
       expect(callsOf(sim, row.call)).toBe(1)
     })
@@ -277,7 +307,9 @@ test.describe('a reply that comes after the user went elsewhere leaves them ther
       await row.write(page)
       await held(sim, row.replies[0])
       const stays = await row.leave(page)
+      await watchMoves(page)
       for (const name of row.replies) await letGo(page, sim, name)
+      expect(await movesSeen(page)).toEqual([])
       await expect(page).toHaveURL(stays)
       expect(callsOf(sim, row.call)).toBe(1)
     })
