@@ -4,7 +4,7 @@
 // stand-in until the test lets it go, so no step depends on the machine's speed.
 import type { Locator, Page } from '@playwright/test'
 import { DEMO_USERNAME, findUser } from '../sim/fixtures/demo.ts'
-import { AutoTab, callsOf, deviceNamed, expect, favour, holdReplies, onApp, openAutoTab, openRoute, seedSignedIn, tap, test, toastText, type HomeTab, type Running } from './support'
+import { AutoTab, callsOf, deviceNamed, expect, favour, holdReplies, onApp, openAutoTab, openRoute, seedSignedIn, storeAlarmProgram, tap, test, toastText, type HomeTab, type Running } from './support'
 
 const HOME_ID = 101
 const SENSOR = '报警器'
@@ -91,27 +91,11 @@ const sensorPage = (page: Page) => {
 }
 const actionsDone = (page: Page) => el(page, 'alarm-actions').locator('[data-test="success"]')
 
-/** A stored, disarmed program with one action: the cloud refuses a first one without. */
-function storeProgram(sim: Running, sensorId: number | string): void {
-  const light = deviceNamed(sim, '客厅主灯', '14').device
-  sim.cloud.state.alarmPrograms.set(Number(sensorId), {
-    triggerStart: 60,
-    triggerEnd: 120,
-    triggerCondition: 0,
-    week: '1',
-    function: 1,
-    triggerBrightness: 150,
-    actions: [{ elementId: light.id, addrType: 0, value: 1 }],
-    delayActions: [],
-    delay: 0,
-  })
-}
-
 /** The home tab with the sensor among the favourites, then its page by a long press on its tile. */
 async function openSensor(home: HomeTab, sim: Running): Promise<number | string> {
   const sensor = deviceNamed(sim, SENSOR, '29').device
   favour(sim, (d) => d.id === sensor.id)
-  storeProgram(sim, sensor.id)
+  storeAlarmProgram(sim, sensor.id)
   await home.open()
   await home.tile(SENSOR).longPress()
   await expect(sensorPage(home.page).title).toHaveText(SENSOR)
