@@ -3,7 +3,7 @@
 // recovery stores exactly those values. A double tap on a save control stores once.
 import type { Locator, Page } from '@playwright/test'
 import { OTHER_USERNAME, findUser, homeDevices } from '../sim/fixtures/demo.ts'
-import { CatalogLists, FamilyScreen, demoHome, deviceNamed, expect, favour, keptEditorTests, openHomeSettings, openKeptEditor, openManagePage, openRoute, recordToasts, settled, tap, test, toastsSeen, type KeptEditor, type Running } from './support'
+import { CatalogLists, FamilyScreen, demoHome, deviceNamed, expect, favour, keptEditorTests, openHomeSettings, openKeptEditor, openManagePage, openRoute, recordToasts, settled, storeAlarmProgram, tap, test, toastsSeen, type KeptEditor, type Running } from './support'
 
 const HOME = 101
 
@@ -91,19 +91,7 @@ const EDITORS: Editor[] = [
       const sensor = deviceNamed(sim, '报警器', '29')
       sensorId = sensor.device.id
       favour(sim, (d) => d.id === sensor.device.id)
-      // a disarmed program with an action: the server refuses a first program without one
-      const light = deviceNamed(sim, '客厅主灯', '14').device
-      sim.cloud.state.alarmPrograms.set(Number(sensorId), {
-        triggerStart: 60,
-        triggerEnd: 120,
-        triggerCondition: 0,
-        week: '1',
-        function: 1,
-        triggerBrightness: 150,
-        actions: [{ elementId: light.id, addrType: 0, value: 1 }],
-        delayActions: [],
-        delay: 0,
-      })
+      storeAlarmProgram(sim, sensorId)
     },
     async open(page, _sim, home) {
       await home.tile('报警器').longPress()

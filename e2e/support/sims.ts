@@ -54,6 +54,22 @@ export function favour(sim: Running, match: (d: DemoElement) => boolean): () => 
   }
 }
 
+/** A stored, disarmed alarm program acting on one light: the cloud refuses a first program without an action. */
+export function storeAlarmProgram(sim: Running, sensorId: number | string): void {
+  const light = deviceNamed(sim, '客厅主灯', '14').device
+  sim.cloud.state.alarmPrograms.set(Number(sensorId), {
+    triggerStart: 60,
+    triggerEnd: 120,
+    triggerCondition: 0,
+    week: '1',
+    function: 1,
+    triggerBrightness: 150,
+    actions: [{ elementId: light.id, addrType: 0, value: 1 }],
+    delayActions: [],
+    delay: 0,
+  })
+}
+
 /** The worker's gateway hotspot stand-in. */
 export function hotspotOf(sim: Running): import('../../sim/hotspot/index.ts').Hotspot {
   if (!sim.hotspot) throw new Error('no hotspot stand-in')

@@ -24,6 +24,7 @@ import {
   testCommands,
   textMinutes,
   togglePicked,
+  untouchedDefaults,
   weekKeys,
   type ActionEntry,
 } from './alarmRules'
@@ -67,6 +68,15 @@ describe('the program record', () => {
     expect(out.actions).toEqual(stored.actions)
     expect(programToWrite(stored, '00:00', '23:59', [], false)).toMatchObject({ week: '', triggerCondition: 0, triggerStart: 0, triggerEnd: 1439 })
     expect(textMinutes('23:59')).toBe(1439)
+  })
+
+  it.each([
+    ['the page as it opened', '00:00', '23:59', [], false, true],
+    ['armed', '00:00', '23:59', [], true, false],
+    ['a day chosen', '00:00', '23:59', [6], false, false],
+    ['a window set', '07:00', '23:59', [], false, false],
+  ] as const)('a program not shown, %s: untouched %s', (_l, start, end, days, armed, untouched) => {
+    expect(untouchedDefaults(programToWrite(programFrom(null), start, end, days, armed))).toBe(untouched)
   })
 
   it.each([

@@ -138,6 +138,14 @@ export function programToWrite(program: AlarmProgram, start: string, end: string
   }
 }
 
+const EDITED_FIELDS = ['week', 'triggerCondition', 'triggerStart', 'triggerEnd'] as const
+
+/** Whether the window, days and armed switch of a program to write are still the page's defaults. */
+export function untouchedDefaults(program: AlarmProgram): boolean {
+  const start = programToWrite(programFrom(null), WINDOW_START_TEXT, WINDOW_END_TEXT, [], false)
+  return EDITED_FIELDS.every((k) => String(program[k] ?? '') === String(start[k] ?? ''))
+}
+
 // ---- the sensor record ----
 
 export function alarmNameFault(name: unknown): AlarmNameFault | null {

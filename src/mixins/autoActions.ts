@@ -68,7 +68,7 @@ import {
 } from '@/data/autoActions'
 import { inFlight } from '@/utils/inFlight'
 import { plainCopy } from '@/utils/plainCopy'
-import { saveWithApp } from './autoMixin'
+import { homeScope, saveWithApp } from './autoMixin'
 import { DELAY_PAGE, leaveEditor, takeBackAny } from './parkedEditor'
 
 /** Key under which a host page provides itself to its own-tile view. */
@@ -294,12 +294,14 @@ export const autoActions = defineComponent({
      * never a list without an action nor without a home.
      */
     saveState(mode: SaveMode, build: (state: AutomationConfig) => Automation) {
+      // taken at the tap: a user who leaves while the actions are read is not moved either
+      const scope = homeScope(this.$router)
       return this.saving(async () => {
         if (!(await this.actionsReady())) return
         const homeId = this.activeHome?.homeId
         if (homeId === undefined || homeId === null) return
         const record = build({ ...this.config, activeDevices: this.activeDevices, cScene: this.cScene })
-        await saveWithApp(this.$router, homeId, record, mode)
+        await saveWithApp(scope, homeId, record, mode)
       })
     },
 

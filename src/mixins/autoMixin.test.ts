@@ -8,6 +8,7 @@ import { page } from '@/config/page'
 import type { HomeDetail } from '@/data/homes'
 import type { Scene } from '@/data/scenes'
 import { WEEK, type AutomationConfig } from '@/data/autoRecord'
+import { replyScope } from '@/router/shown'
 import { autoMixin, saveWithApp } from './autoMixin'
 import { autoNameMixin } from './autoNameMixin'
 
@@ -32,6 +33,8 @@ beforeEach(() => {
   setActivePinia(pinia)
   localStorage.clear()
   vi.clearAllMocks()
+  // an app page behind the editor: going back stays in the app
+  history.replaceState({ back: '/intellect' }, '')
 })
 
 const detail = {
@@ -53,7 +56,7 @@ function editor(props: Record<string, unknown> = {}) {
   const store = useStore()
   store.UPDATE_ACTIVE_HOME({ homeId: 101, name: '家', groupIdStr: 'c1' })
   store.activeHomesMore = detail
-  const router = { back: vi.fn(), replace: vi.fn(() => Promise.resolve()), push: vi.fn() }
+  const router = { currentRoute: { value: { name: 'autoEditFault' } as object }, back: vi.fn(), go: vi.fn(), replace: vi.fn(() => Promise.resolve()), push: vi.fn() }
   const getElementIcon = vi.fn((code: string) => `iconfont i${code}`)
   const wrapper = mount(Editor, { props, global: { plugins: [pinia], mocks: { $router: router, getElementIcon } } })
   return { vm: wrapper.vm as unknown as InstanceType<typeof Editor>, router, store }
@@ -268,7 +271,7 @@ describe('save and delete', () => {
     await result.reload
     expect(api.addAutomation).toHaveBeenCalledWith(101, { id: 604, type: 5, name: 'n' })
     expect(ui.toast).toHaveBeenCalledWith('修改成功')
-    expect(router.back).toHaveBeenCalled()
+    expect(router.go).toHaveBeenCalledWith(-1)
     expect(store.autoList.map((a) => a.id)).toEqual([604])
   })
 
@@ -282,20 +285,37 @@ describe('save and delete', () => {
     expect(api.DelAuto).toHaveBeenCalledWith(604)
     expect(router.replace).toHaveBeenCalledWith({ name: 'intellect' })
   })
+
+  it('a delete tapped again while the first is under way sends once; answered after the user left, it moves nobody', async () => {
+    let answer: (v: unknown) => void = () => undefined
+    api.DelAuto.mockImplementation(() => new Promise((r) => (answer = r)))
+    api.GetAutomation.mockResolvedValue({ code: 200, data: [] })
+    const { vm, router } = editor()
+    vm.auto = { id: 604, type: 5 }
+    const first = vm.unbind()
+    await vi.waitFor(() => expect(api.DelAuto).toHaveBeenCalledTimes(1))
+    expect(await vm.unbind()).toBe(false)
+    router.currentRoute.value = { name: 'home' }
+    answer({ code: 200 })
+    expect(await first).toBe(true)
+    expect(api.DelAuto).toHaveBeenCalledTimes(1)
+    expect(ui.toast).toHaveBeenCalledWith('删除成功')
+    expect(router.replace).not.toHaveBeenCalled()
+  })
 })
 
 describe('a save answered late', () => {
   const route = (name: string) => ({ name })
   it.each([
-    ['update', 'back'],
+    ['update', 'go'],
     ['create', 'replace'],
   ] as const)('%s: left for the page on show when the reply comes, not from it', async (mode, leaves) => {
     api.GetAutomation.mockResolvedValue({ code: 200, data: [] })
     for (const leftMeanwhile of [false, true]) {
       let answer: (v: unknown) => void = () => undefined
       api.addAutomation.mockImplementation(() => new Promise((r) => (answer = r)))
-      const router = { currentRoute: { value: route('autoEdit') }, back: vi.fn(), replace: vi.fn(() => Promise.resolve()) }
-      const saving = saveWithApp(router as never, 101, { id: 604, type: 5, name: 'n' }, mode)
+      const router = { currentRoute: { value: route('autoEdit') }, go: vi.fn(), replace: vi.fn(() => Promise.resolve()) }
+      const saving = saveWithApp(replyScope(router as never), 101, { id: 604, type: 5, name: 'n' }, mode)
       // the same page again, opened anew: another route location
       if (leftMeanwhile) router.currentRoute.value = route('autoEdit')
       answer({ code: 200 })

@@ -7,7 +7,7 @@ import { onBeforeRouteLeave, type RouteLocationNormalized, type Router } from 'v
 import { mapActions, mapState } from 'pinia'
 import { useStore } from '@/store'
 import { DELAY_PAGE, leaveEditor, takeBack } from './parkedEditor'
-import { inFlight } from '@/utils/inFlight'
+import { inFlight, type InFlight } from '@/utils/inFlight'
 import { DelAuto, GetAutomation, addAutomation } from '@/service/api'
 import { storeAutoList } from '@/service/homeData'
 import { confirmBox, hideLoading, showLoading, toast, toastWarn } from '@/utils/ui'
@@ -16,7 +16,7 @@ import type { Catalog, Floor, Room } from '@/data/homes'
 import type { Element } from '@/data/devices'
 import type { Scene } from '@/data/scenes'
 import { sceneIcon, scenesEnable } from '@/data/autoActions'
-import { stillShown } from '@/router/shown'
+import { replyScope, sameAs, type ReplyScope } from '@/router/shown'
 import {
   CONDITION_LIST,
   DISABLED,
@@ -85,9 +85,13 @@ function listDeps(): ListDeps {
   return { GetAutomation, UPDATE_AUTO_LIST: (list, homeId) => storeAutoList(homeId, list), toastWarn }
 }
 
+const INTELLECT = { name: 'intellect' }
+
+/** The editor on show and the home it edits for: a reply acts only while both still hold. */
+export const homeScope = (router: Router | undefined) => replyScope(router, sameAs(() => useStore().activeHome?.homeId))
+
 /** The save sequence bound to the app: create pages end on the automation tab, edit pages go back. */
-export function saveWithApp(router: Router | undefined, homeId: number | string, record: Automation, mode: SaveMode): Promise<SaveResult> {
-  const shown = stillShown(router)
+export function saveWithApp(scope: ReplyScope, homeId: number | string, record: Automation, mode: SaveMode): Promise<SaveResult> {
   return saveAutomation(
     {
       ...listDeps(),
@@ -96,17 +100,37 @@ export function saveWithApp(router: Router | undefined, homeId: number | string,
       showLoading,
       hideLoading,
       toast,
-      leave: () => {
-        // A reply that comes after the user has left the editor leaves them where they are now.
-        if (!router || !shown()) return
-        if (mode === 'create') void router.replace({ name: 'intellect' }).catch(() => undefined)
-        else router.back()
-      },
+      // a reply that comes after the user has left the editor leaves them where they are now
+      leave: () => void (mode === 'create' ? scope.replace(INTELLECT) : scope.back()),
     },
     homeId,
     record,
     mode,
   )
+}
+
+/**
+ * The delete bound to the app: taken once until its reply, and `leave` moves on only from the
+ * editor that asked. Without `overlay` the page shows none while the delete is under way.
+ */
+export function deleteWithApp(once: InFlight, router: Router | undefined, homeId: number | string, auto: Automation, leave: (scope: ReplyScope) => void, overlay = true): Promise<boolean> {
+  const scope = homeScope(router)
+  const run = once(() =>
+    deleteAutomation(
+      {
+        ...listDeps(),
+        confirm: (message) => confirmBox(message),
+        DelAuto,
+        showLoading: overlay ? showLoading : () => undefined,
+        hideLoading: overlay ? hideLoading : () => undefined,
+        toast,
+        toIntellect: () => leave(scope),
+      },
+      homeId,
+      auto,
+    ),
+  )
+  return run ?? Promise.resolve(false)
 }
 
 const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && String(a) === String(b)
@@ -149,6 +173,7 @@ export const autoMixin = defineComponent({
       op: '',
       // The save guard of this page: a double tap saves once; another visit has a guard of its own.
       saving: inFlight(),
+      deleting: inFlight(),
     }
   },
   computed: {
@@ -295,24 +320,12 @@ export const autoMixin = defineComponent({
     saveEdited(record: Automation): Promise<SaveResult> {
       const homeId = this.activeHome?.homeId
       if (homeId === undefined || homeId === null) return Promise.resolve({ saved: false })
-      return saveWithApp(this.$router, homeId, record, 'update')
+      return saveWithApp(homeScope(this.$router), homeId, record, 'update')
     },
     unbind(): Promise<boolean> {
       const homeId = this.activeHome?.homeId
       if (homeId === undefined || homeId === null) return Promise.resolve(false)
-      return deleteAutomation(
-        {
-          ...listDeps(),
-          confirm: (message) => confirmBox(message),
-          DelAuto,
-          showLoading,
-          hideLoading,
-          toast,
-          toIntellect: () => void this.$router.replace({ name: 'intellect' }).catch(() => undefined),
-        },
-        homeId,
-        this.auto,
-      )
+      return deleteWithApp(this.deleting, this.$router, homeId, this.auto, (scope) => scope.replace(INTELLECT))
     },
     // ---- the step delay page ----
     /** Parks the editing state for the step delay page; leaving for anywhere else clears it. */

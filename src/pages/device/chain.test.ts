@@ -8,21 +8,28 @@ vi.mock('@/utils/ui', () => ({ ownLoading: () => ({ show: vi.fn(), hide: vi.fn()
 function fakeRouter() {
   const currentRoute = shallowRef({ path: '/editDevice' })
   const go = vi.fn()
-  return { router: { currentRoute, go } as unknown as Router, currentRoute, go }
+  const replace = vi.fn(() => Promise.resolve())
+  return { router: { currentRoute, go, replace } as unknown as Router, currentRoute, go, replace }
 }
 
 describe('settings chain services', () => {
-  it('go back from the page that saved', () => {
-    const { router, go } = fakeRouter()
-    chainServices(router, () => undefined).back(2)
-    expect(go).toHaveBeenCalledWith(-2)
+  it('go back from the page that saved; from a page opened first, to the home tab', () => {
+    history.replaceState({ back: '/home' }, '')
+    const behind = fakeRouter()
+    chainServices(behind.router, () => undefined).back(2)
+    expect(behind.go).toHaveBeenCalledWith(-2)
+    history.replaceState(null, '')
+    const first = fakeRouter()
+    chainServices(first.router, () => undefined).back(2)
+    expect([first.go.mock.calls.length, first.replace.mock.calls]).toEqual([0, [[{ name: 'home' }]]])
   })
 
   it('take no one back once the user has left the page before the reply', () => {
-    const { router, currentRoute, go } = fakeRouter()
+    const { router, currentRoute, go, replace } = fakeRouter()
     const deps = chainServices(router, () => undefined)
     currentRoute.value = { path: '/home' }
     deps.back()
     expect(go).not.toHaveBeenCalled()
+    expect(replace).not.toHaveBeenCalled()
   })
 })

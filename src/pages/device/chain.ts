@@ -1,7 +1,7 @@
 // The app's services as the settings chains take them, and the camera-cloud step bound to the
 // camera plug-in.
 import type { Router } from 'vue-router'
-import { stillShown } from '@/router/shown'
+import { replyScope } from '@/router/shown'
 import { bounded, lcPlugin } from '@/bridge/plugins'
 import { config } from '@/config'
 import { cameraUserName } from '@/components/ElementGrid/camera'
@@ -11,7 +11,7 @@ import { ownLoading, toast, toastWarn } from '@/utils/ui'
 
 export function chainServices(router: Router, dataInit: () => Promise<unknown> | unknown): ChainDeps {
   // a reply that comes after the user left the page takes no one back from where they are now
-  const shown = stillShown(router)
+  const scope = replyScope(router)
   const overlay = ownLoading()
   return {
     showLoading: () => overlay.show(' '),
@@ -19,9 +19,7 @@ export function chainServices(router: Router, dataInit: () => Promise<unknown> |
     toast,
     warn: toastWarn,
     dataInit,
-    back: (steps = 1) => {
-      if (shown()) router.go(-steps)
-    },
+    back: (steps = 1) => void scope.back(steps),
     later: (run, ms) => void setTimeout(run, ms),
   }
 }

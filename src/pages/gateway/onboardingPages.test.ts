@@ -38,7 +38,7 @@ const ui = vi.hoisted(() => ({
 }))
 vi.mock('@/utils/ui', () => ui)
 
-const router = { push: vi.fn(() => Promise.resolve()), back: vi.fn(), replace: vi.fn(() => Promise.resolve()) }
+const router = { push: vi.fn(() => Promise.resolve()), back: vi.fn(), go: vi.fn(), replace: vi.fn(() => Promise.resolve()) }
 const SERIAL = '6052837899185946625'
 let pinia: Pinia
 
@@ -73,6 +73,8 @@ beforeEach(() => {
   ui.alertOk.mockResolvedValue(undefined)
   ui.confirmBox.mockResolvedValue(true)
   Object.values(router).forEach((f) => f.mockClear())
+  // an app page behind the one tested: a step back stays in the app
+  history.replaceState({ back: '/home' }, '')
   homeData.dataInit.mockClear()
   native.scanPlugin.startScan.mockReturnValue(new Promise(() => undefined))
   ;(globalThis as Record<string, unknown>).cameraAccountDomain = 'cam.example'
@@ -217,7 +219,7 @@ describe('the chooser: camera clouds and the other kinds', () => {
 describe('the stand-alone scan page', () => {
   it.each([
     ['bound: the search at once', { code: 200 }, () => expect(router.push).toHaveBeenCalledWith({ name: 'addAPSuccess', params: { name: 'Ruvane添加', indexCode: 'no serial/?' } })],
-    ['held: the alert, then back', { code: 10002, data: '张三' }, () => (expect(ui.alertOk).toHaveBeenCalledWith('该网关已经被用户(张三)绑定', '提示'), expect(router.back).toHaveBeenCalled())],
+    ['held: the alert, then back', { code: 10002, data: '张三' }, () => (expect(ui.alertOk).toHaveBeenCalledWith('该网关已经被用户(张三)绑定', '提示'), expect(router.go).toHaveBeenCalledWith(-1))],
     ['offline', { code: 10005 }, () => expect(ui.toastWarn).toHaveBeenCalledWith('网关不在线，请上线网关')],
     ['failed at the transport', undefined, () => expect(ui.toastWarn).toHaveBeenCalledWith('绑定失败')],
   ])('binds the scanned text unchanged, without asking: %s', async (_t, reply, check) => {

@@ -8,7 +8,7 @@ vi.mock('@/service/api', () => ({ ...api, isOk: (r: { code?: unknown } | null | 
 vi.mock('@/utils/ui', () => ui)
 vi.mock('@/service/session', () => session)
 
-import { runAvatarUpload, runNameChange, runPasswordChange, type Profile } from './personalInfo'
+import { nameQueue, runAvatarUpload, runNameChange, runPasswordChange, type Profile } from './personalInfo'
 
 const START: UserInfo = { id: 7, custName: '小明', avatar: '/upload/avatar/7.jpg' }
 const PHOTO = 'http://phone/photo/new.jpg'
@@ -94,6 +94,45 @@ describe('nickname', () => {
     expect(p.user()?.avatar).toBe(START.avatar)
     expect(ui.toast.mock.calls.map((c) => c[0])).toEqual(notice ? [notice] : [])
     expect(ui.toastWarn.mock.calls.map((c) => c[0])).toEqual(warning ? [warning] : [])
+  })
+})
+
+describe('nicknames saved while one is under way', () => {
+  /** Each call waits for the test's answer. */
+  function heldNames() {
+    const answers: Array<(v: unknown) => void> = []
+    api.CustNameUpdate.mockImplementation(() => new Promise((r) => answers.push(r)))
+    return answers
+  }
+  const sent = () => api.CustNameUpdate.mock.calls.map((c) => c[0])
+
+  it.each([
+    ['a second name goes once the first has answered', ['甲', '乙'], ['甲', '乙']],
+    ['of the names saved meanwhile only the last goes', ['甲', '乙', '丙'], ['甲', '丙']],
+  ])('%s; the record ends with the last', async (_label, names, wanted) => {
+    const answers = heldNames()
+    const p = holder()
+    const q = nameQueue(p)
+    const done = names.map((n) => q.save(n))
+    expect(sent()).toEqual([names[0]])
+    expect(q.asked()).toBe(names.at(-1))
+    for (let i = 0; i < wanted.length; i++) {
+      await vi.waitFor(() => expect(answers).toHaveLength(i + 1))
+      answers[i]({ code: 200 })
+    }
+    await Promise.all(done)
+    expect(sent()).toEqual(wanted)
+    expect(p.user()?.custName).toBe(names.at(-1))
+    expect(q.asked()).toBeNull()
+  })
+
+  it('a refused or lost first save still lets the next one go', async () => {
+    api.CustNameUpdate.mockImplementationOnce(lost).mockResolvedValue({ code: 200 })
+    const p = holder()
+    const q = nameQueue(p)
+    await Promise.all([q.save('甲'), q.save('乙')])
+    expect(sent()).toEqual(['甲', '乙'])
+    expect(p.user()?.custName).toBe('乙')
   })
 })
 

@@ -71,6 +71,49 @@ export function runNameChange(profile: Profile, custName: string): Promise<void>
   )
 }
 
+/** Nicknames saved one after another, so the last one saved is the one the server keeps. */
+export interface NameQueue {
+  /** Sends the name now, or once the save under way has answered; a name still waiting gives way to a later one. */
+  save(name: string): Promise<void>
+  /** The last name saved while its save, or one before it, is still unanswered. */
+  asked(): string | null
+}
+
+export function nameQueue(profile: Profile): NameQueue {
+  let next: string | null = null
+  let asked: string | null = null
+  let running: Promise<void> | null = null
+  const drain = async () => {
+    try {
+      while (next !== null) {
+        const name = next
+        next = null
+        await runNameChange(profile, name)
+      }
+    } finally {
+      running = null
+      asked = null
+    }
+  }
+  return {
+    save(name) {
+      next = name
+      asked = name
+      running ??= drain()
+      return running
+    },
+    asked: () => asked,
+  }
+}
+
+let shared: NameQueue | null = null
+
+/** The app's one nickname queue: a page opened again while a save is under way waits for it too. */
+export function appNameQueue(profile: Profile): NameQueue {
+  shared ??= nameQueue(profile)
+  return shared
+}
+
 /** Changes the password; an accepted change signs the user out shortly after. */
 export function runPasswordChange(oldPassword: string, password: string, hooks: { changed(): void }): Promise<void> {
   return PasswordModify(oldPassword, password).then(

@@ -73,7 +73,7 @@ describe('the timed automation editor', () => {
         { targetType: 1, targetId: 7 },
       ],
     })
-    expect(router.back).toHaveBeenCalledTimes(1)
+    expect(router.go.mock.calls).toEqual([[-1]])
   })
 
   it.each([

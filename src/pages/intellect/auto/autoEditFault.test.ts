@@ -122,7 +122,7 @@ describe('the environment automation editor', () => {
       condition: { posType: 101, posId: 13, sourceType: 3, sourceId: 2, op: '<', value: 100 },
     })
     expect(ui.toast).toHaveBeenCalledWith('修改成功')
-    expect(router.back).toHaveBeenCalledTimes(1)
+    expect(router.go.mock.calls).toEqual([[-1]])
   })
 
   it('back from the step delay page: the switch, the record and the confirmed condition as they were', async () => {

@@ -49,7 +49,7 @@ const record = (): Automation => ({
   ],
 })
 
-const router = { push: vi.fn(() => Promise.resolve()), replace: vi.fn(() => Promise.resolve()), back: vi.fn() }
+const router = { push: vi.fn(() => Promise.resolve()), replace: vi.fn(() => Promise.resolve()), back: vi.fn(), go: vi.fn() }
 const wsSendCmd = vi.fn()
 const checkState = vi.fn()
 let pinia: Pinia
@@ -73,7 +73,9 @@ beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
   vi.useFakeTimers()
-  for (const f of [...Object.values(api), ...Object.values(ui), router.push, router.replace, router.back, wsSendCmd, checkState]) f.mockReset()
+  for (const f of [...Object.values(api), ...Object.values(ui), router.push, router.replace, router.back, router.go, wsSendCmd, checkState]) f.mockReset()
+  // the automation tab behind the page: a step back stays in the app
+  history.replaceState({ back: '/intellect' }, '')
   router.replace.mockResolvedValue(undefined)
   api.SceneQuery.mockImplementation((id: number) => Promise.resolve(id === 91 ? { code: 200, data: detail.scenes![0] } : { code: 10001, msg: '无权限' }))
   api.addAutomation.mockResolvedValue({ code: 200 })
@@ -116,7 +118,7 @@ describe('arrive and leave-home edit page', () => {
       { targetType: 1, targetId: 92 },
     ])
     expect(ui.toast).toHaveBeenCalledWith('修改成功')
-    expect(router.back).toHaveBeenCalledTimes(1)
+    expect(router.go.mock.calls).toEqual([[-1]])
   })
 
   it('a save waits for the scenes still being read', async () => {
@@ -148,7 +150,7 @@ describe('arrive and leave-home edit page', () => {
     expect(ui.toastWarn).toHaveBeenCalledWith('保存失败')
     expect(sent().name).toBe('')
     expect(w.get('[data-test="title"]').text()).toBe('')
-    expect(router.back).not.toHaveBeenCalled()
+    expect(router.go).not.toHaveBeenCalled()
   })
 
   it('the window refuses a start after the end and takes an equal one', async () => {
@@ -253,7 +255,7 @@ describe('arrive and leave-home edit page', () => {
     expect(ui.confirmBox).toHaveBeenCalledWith('请确认是否删除？')
     expect(api.DelAuto).toHaveBeenCalledWith(605)
     expect(ui.toast).toHaveBeenCalledWith('删除成功')
-    expect(router.back).toHaveBeenCalledTimes(backs)
+    expect(router.go).toHaveBeenCalledTimes(backs)
     if (warned) expect(ui.toastWarn).toHaveBeenCalledWith(warned)
   })
 })

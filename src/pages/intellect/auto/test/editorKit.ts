@@ -25,7 +25,7 @@ export const lamp: Element = {
 } as Element
 
 /** The pages' router: every step back and forth is recorded. */
-export const router = { back: vi.fn(), replace: vi.fn(() => Promise.resolve()), push: vi.fn(() => Promise.resolve()) }
+export const router = { back: vi.fn(), go: vi.fn(), replace: vi.fn(() => Promise.resolve()), push: vi.fn(() => Promise.resolve()) }
 
 /** The catalogue calls an editor makes (mocked by the test file). */
 export interface EditorApi {
@@ -63,6 +63,8 @@ export interface PageOptions {
 
 /** The page mounted on the active store, with the tap directive and the app's view properties. */
 export function mountPage(page: Component, opts: PageOptions = {}) {
+  // the automation tab behind the editor: a step back stays in the app
+  history.replaceState({ back: '/intellect' }, '')
   return mount(page, {
     props: opts.props,
     global: {
