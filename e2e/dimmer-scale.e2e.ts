@@ -1,7 +1,7 @@
 // The dimmer's level measured in the browser: its full scale is the drawn track, so a drag of
 // half the track is half the brightness.
 import type { Locator, Page } from '@playwright/test'
-import { deviceNamed, expect, favour, settled, test, touches } from './support'
+import { deviceNamed, expect, favour, settled, test, touches, type GatewayLog, type HomeTab } from './support'
 
 const NAME = '氛围灯'
 
@@ -28,6 +28,18 @@ async function fingerUp(page: Page, panel: Locator) {
   }
 }
 
+/** The home tab with the dimmer reported at 0 and its panel opened from the tile. */
+async function openDimmer(home: HomeTab, gateways: GatewayLog) {
+  await home.open()
+  const dev = deviceNamed(home.sim, NAME, '16')
+  gateways.report(dev.gateway, [[dev.fb[1], 0]])
+  const tile = home.tileOfKind('16')
+  await tile.longPress({ lift: true })
+  const panel = home.host.frame
+  await expect(panel.locator('.lb-percent')).toHaveText('0%')
+  return { dev, tile, panel }
+}
+
 test.describe('dimmer level scale', () => {
   let restore: () => void = () => undefined
   test.beforeEach(({ sim }) => {
@@ -36,13 +48,7 @@ test.describe('dimmer level scale', () => {
   test.afterEach(() => restore())
 
   test('the track is the full scale: a drag of half its height gives 50 %', async ({ page, home, gateways, pageErrors }) => {
-    await home.open()
-    const dev = deviceNamed(home.sim, NAME, '16')
-    gateways.report(dev.gateway, [[dev.fb[1], 0]])
-    const tile = home.tileOfKind('16')
-    await tile.longPress({ lift: true })
-    const panel = home.host.frame
-    await expect(panel.locator('.lb-percent')).toHaveText('0%')
+    const { dev, panel } = await openDimmer(home, gateways)
     await settled(page, panel)
     const track = (await panel.locator('.lb-track').boundingBox())!
     expect(Math.round(track.height)).toBe(250)
@@ -58,13 +64,7 @@ test.describe('dimmer level scale', () => {
   })
 
   test('on a second opening the level still measures its track: 60 % sends 60 %, the top is reachable, the fill stays on release', async ({ page, home, gateways, pageErrors }) => {
-    await home.open()
-    const dev = deviceNamed(home.sim, NAME, '16')
-    gateways.report(dev.gateway, [[dev.fb[1], 0]])
-    const tile = home.tileOfKind('16')
-    await tile.longPress({ lift: true })
-    const panel = home.host.frame
-    await expect(panel.locator('.lb-percent')).toHaveText('0%')
+    const { dev, tile, panel } = await openDimmer(home, gateways)
     await home.host.close()
     await tile.longPress({ lift: true })
     await expect(panel.locator('.lb-percent')).toBeVisible()
