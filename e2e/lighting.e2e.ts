@@ -229,6 +229,37 @@ test.describe('lighting and cover panels', () => {
     expect(pageErrors).toEqual([])
   })
 
+  for (const size of [
+    { width: 1024, height: 768 },
+    { width: 390, height: 844 },
+  ]) {
+    test(`HUE colour light at ${size.width} × ${size.height}: the wheel is 60 % of the panel, whole, clear of the tool icons`, async ({ page, home, pageErrors }) => {
+      await page.setViewportSize(size)
+      await openHome(home)
+      // the second opening mounts its controls while the popup is still hidden
+      for (const round of [1, 2]) {
+        const panel = await openPanel(home, '26')
+        await tap(panel.locator('[data-test="wheel-icon"]'))
+        const wheel = panel.locator('[data-test="wheel-area"] .IroWheel')
+        await expect(wheel).toBeVisible()
+        const host = (await home.host.locator.boundingBox())!
+        const wb = (await wheel.boundingBox())!
+        expect(Math.abs(wb.width - host.width * 0.6), `round ${round}: wheel ${wb.width} in ${host.width}`).toBeLessThanOrEqual(2)
+        expect(wb.x).toBeGreaterThanOrEqual(host.x)
+        expect(wb.x + wb.width).toBeLessThanOrEqual(host.x + host.width)
+        for (const tool of await panel.locator('.hue-color__tool').all()) {
+          const tb = (await tool.boundingBox())!
+          const apart = tb.x >= wb.x + wb.width || tb.x + tb.width <= wb.x || tb.y >= wb.y + wb.height || tb.y + tb.height <= wb.y
+          expect(apart, `round ${round}: a tool icon over the wheel`).toBe(true)
+        }
+        await shot(page, `lighting-hue-wheel-${size.width}-${round}`)
+        await tap(panel.locator('[data-test="wheel-icon"]'))
+        await home.host.close()
+      }
+      expect(pageErrors).toEqual([])
+    })
+  }
+
   test('scene editing: the panels send nothing and hand every edit to the host', async ({ page, home, sim, pageErrors }) => {
     await openHome(home)
     const dev = deviceOf(home, '15')

@@ -256,15 +256,6 @@ export function knxKeyCount(info: unknown): number {
   return Object.keys(knxOf(info)).length
 }
 
-/**
- * A step's addresses with those of the mode first, the others in their stored order: the mode
- * picks the set point's range, so the set point can only be read after it.
- */
-export function modeFirst<T extends { addrType?: unknown }>(list: readonly T[], modeType: number): T[] {
-  const isMode = (a: T) => Number(a.addrType) === modeType
-  return [...list.filter(isMode), ...list.filter((a) => !isMode(a))]
-}
-
 /** A value as a number, or null when it is no finite number (blank text included). */
 export function asNumber(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null

@@ -314,6 +314,16 @@ export function liveHits(map: Maybe<LiveMap>, index: Record<string, ElementAddre
   return hits
 }
 
+/**
+ * The items of one address kind first, the others in their order; null leaves the list as it is.
+ * A mode that picks the set point's range has to be read before the set point.
+ */
+export function kindFirst<T>(list: readonly T[], addrType: number | null, kindOf: (item: T) => unknown): T[] {
+  if (addrType === null) return [...list]
+  const lead = (item: T) => Number(kindOf(item)) === addrType
+  return [...list.filter(lead), ...list.filter((item) => !lead(item))]
+}
+
 /** A deep copy through JSON text, as the pages behind the gear expect. */
 export function jsonCopy<T>(v: T): T {
   return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T)

@@ -5,8 +5,8 @@ describe('key value sent live', () => {
   it.each([
     ['empty text', '', 1],
     ['the number 0', 0, 1],
-    ['no value at all', undefined, 1],
-    ['null', null, 1],
+    ['no value at all', undefined, null],
+    ['null', null, null],
     ['the text "5"', '5', '5'],
     ['the number 7', 7, 7],
     ['the text "0"', '0', '0'],
@@ -23,7 +23,8 @@ describe('scene toggle of a key', () => {
   it.each([
     ['', 1],
     [0, 1],
-    [null, 1],
+    [null, 0],
+    [undefined, 0],
     ['5', 0],
     ['0', 0],
     [1, 0],

@@ -226,20 +226,25 @@ export const TAB_LIST: readonly TabEntry[] = [
 
 // ---- key rules: what a key sends live, records in a step and shows as set
 /**
- * A key address without a usable value: empty text, the number 0, or no value at all.
- * The text "0" is a value of its own and stays as it is.
+ * A key address whose value is empty: empty text or the number 0. The text "0" is a value of its
+ * own, and an address that carries no value at all is not empty: it has nothing to send.
  */
 export function isBlankKeyValue(v: unknown): boolean {
-  return v === '' || v === 0 || v === null || v === undefined
+  return v === '' || v === 0
 }
 
-/** What a key sends when pressed live: its address's own value, or 1 when that is blank. */
-export function keyValue(control: Maybe<Pick<ElementAddress, 'value'>>): number | string {
-  const v = control?.value
-  return isBlankKeyValue(v) ? 1 : (v as number | string)
+/**
+ * What a key sends when pressed live: its address's own value, or 1 when that is empty; null when
+ * the address carries no value at all (the frame then carries 0). A missing address counts as empty.
+ */
+export function keyValue(control: Maybe<Pick<ElementAddress, 'value'>>): number | string | null {
+  if (!control) return 1
+  const v = control.value
+  if (isBlankKeyValue(v)) return 1
+  return typeof v === 'number' || typeof v === 'string' ? v : null
 }
 
-/** The value a press records in a scene step: 1 for a blank key, 0 otherwise (so presses alternate). */
+/** The value a press records in a scene step: 1 for an empty key, 0 otherwise (so presses alternate). */
 export function sceneToggleValue(control: Maybe<Pick<ElementAddress, 'value'>>): 0 | 1 {
   return isBlankKeyValue(control?.value) ? 1 : 0
 }

@@ -399,15 +399,32 @@ describe('device grid, panel warm-up', () => {
     ['fresh air, by its name with a capital first letter', device(4, '5'), 'FreshAir'],
     ['the intercom, once start-up has added its loader', device(8, '24'), 'abb'],
     ['a door contact, which has no panel', device(5, '2901'), null],
-  ])('a touch on %s starts loading that panel before the finger lifts', async (_label, dev, panel) => {
+  ])('a finger held still on %s starts loading that panel well before the long press', async (_label, dev, panel) => {
     const load = vi.fn(() => Promise.reject(new Error('offline')))
     for (const k of Object.keys(PANEL_LOADERS)) PANEL_LOADERS[k] = k === panel ? load : vi.fn()
     if (panel === 'abb') PANEL_LOADERS.abb = load
     homeWith([dev])
     const { wrapper } = mountGrid({ value: [dev], route: 'home' })
     await tile(wrapper, String(dev.id)).trigger('touchstart')
+    vi.advanceTimersByTime(300)
     expect(load).toHaveBeenCalledTimes(panel ? 1 : 0)
     for (const [k, other] of Object.entries(PANEL_LOADERS)) if (k !== panel) expect(other).not.toHaveBeenCalled()
+    wrapper.unmount()
+  })
+
+  // Loading a panel adds its stylesheet, which restyles the whole grid: a scroll must not do that.
+  it.each([
+    ['a drag that starts on a tile', ['touchstart', 'touchmove']],
+    ['a quick touch that lifts at once', ['touchstart', 'touchend']],
+  ])('%s loads no panel', async (_label, events) => {
+    const dev = device(2, '3')
+    const load = vi.fn(() => Promise.reject(new Error('offline')))
+    for (const k of Object.keys(PANEL_LOADERS)) PANEL_LOADERS[k] = k === 'AirConditioner' ? load : vi.fn()
+    homeWith([dev])
+    const { wrapper } = mountGrid({ value: [dev], route: 'home' })
+    for (const ev of events) await tile(wrapper, String(dev.id)).trigger(ev)
+    vi.advanceTimersByTime(1000)
+    expect(load).not.toHaveBeenCalled()
     wrapper.unmount()
   })
 })

@@ -3,6 +3,8 @@ import { alarm, control, inList, onlySwitch, touchControl } from '@/assets/json/
 import type { DevicePageRoute } from './types'
 
 export const LONG_PRESS_MS = 600
+/** A finger still this long may become a long press; one that moves or lifts sooner is a scroll or a tap. */
+export const STILL_MS = 200
 
 export type TapAction = 'camera' | 'panel' | 'toggle'
 export type LongPressAction = { kind: 'panel' } | { kind: 'page'; route: DevicePageRoute }
@@ -34,6 +36,8 @@ export interface TouchHandlers<T> {
   start?(entry: T): void
   tap(entry: T, flag: boolean): void
   longPress(entry: T): void
+  /** The finger has stayed on the tile for `STILL_MS` without moving. */
+  still?(entry: T): void
 }
 
 type Timers = {
@@ -54,6 +58,7 @@ export class TileTouch<T extends { eCode?: unknown }> {
   touched: T | null = null
   flag = false
   private timer: unknown = null
+  private stillTimer: unknown = null
 
   constructor(
     private readonly handlers: TouchHandlers<T>,
@@ -66,7 +71,9 @@ export class TileTouch<T extends { eCode?: unknown }> {
 
   private cancel(): void {
     if (this.timer !== null) this.timers.clear(this.timer)
+    if (this.stillTimer !== null) this.timers.clear(this.stillTimer)
     this.timer = null
+    this.stillTimer = null
   }
 
   start(entry: T): void {
@@ -74,6 +81,12 @@ export class TileTouch<T extends { eCode?: unknown }> {
     this.handlers.start?.(entry)
     this.cancel()
     this.flag = tapOpens(entry.eCode)
+    const still = this.handlers.still
+    if (still)
+      this.stillTimer = this.timers.set(() => {
+        this.stillTimer = null
+        still(entry)
+      }, STILL_MS)
     this.timer = this.timers.set(() => {
       this.timer = null
       this.flag = false

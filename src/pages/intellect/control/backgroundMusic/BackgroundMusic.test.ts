@@ -8,7 +8,7 @@ import BackgroundMusic from './BackgroundMusic.vue'
 // Control addresses 3000 + addrType, one feedback address for the power.
 function bgm(values: Record<number, ElementAddress['value']> = {}) {
   const addrs: ElementAddress[] = []
-  for (let t = 0; t <= 11; t++) addrs.push(addr(t, 2, 3000 + t, { value: values[t] ?? '' }))
+  for (let t = 0; t <= 11; t++) addrs.push(addr(t, 2, 3000 + t, { value: t in values ? values[t] : '' }))
   addrs.push(addr(0, 1, 3100))
   return device('20', addrs, { name: '背景音乐' })
 }
@@ -36,6 +36,9 @@ describe('live keys', () => {
     [0, 1],
     ['5', '5'],
     ['0', '0'],
+    // no value at all goes out as none, which the frame carries as 0
+    [null, 0],
+    [undefined, 0],
   ])('a key stored as %j sends %j to its own address', async (stored, sent) => {
     const el = bgm({ 7: stored })
     const p = mountPanel(BackgroundMusic, { element: el })
@@ -158,8 +161,11 @@ describe('scene editing', () => {
     expect(p.sent).toEqual([])
   })
 
-  it('a key stored as "5" first emits 0 and stays clear, then 1', async () => {
-    const { p } = sceneMount({ 7: '5' })
+  it.each([
+    ['"5"', '5'],
+    ['no value at all', null],
+  ])('a key stored as %s first emits 0 and stays clear, then 1', async (_what, stored) => {
+    const { p } = sceneMount({ 7: stored })
     await press(p.wrapper, 7)
     expect(isSet(p.wrapper, 7)).toBe(false)
     await press(p.wrapper, 7)

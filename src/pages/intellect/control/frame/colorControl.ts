@@ -54,7 +54,25 @@ function widthOf(el: HTMLElement, fallback: number): number {
   return w > 0 ? Math.round(w) : fallback
 }
 
-function wrap(picker: Picker, host: HTMLElement): ColorControl {
+/**
+ * Keeps the control as wide as its container: a control made inside a popup that is still hidden
+ * starts at the fallback width, and the container can change with the window.
+ */
+function followWidth(picker: Picker, host: HTMLElement): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => undefined
+  let width = Math.round(host.clientWidth)
+  const seen = new ResizeObserver(() => {
+    const w = Math.round(host.clientWidth)
+    if (w <= 0 || w === width) return
+    width = w
+    picker.resize(w)
+  })
+  seen.observe(host)
+  return () => seen.disconnect()
+}
+
+function wrap(picker: Picker, host: HTMLElement, follow: boolean): ColorControl {
+  const stopFollowing = follow ? followWidth(picker, host) : () => undefined
   const listeners: Array<[string, ColorListener, (c: IroColor) => void]> = []
   const on = (events: string[], fn: ColorListener) => {
     for (const ev of events) {
@@ -86,6 +104,7 @@ function wrap(picker: Picker, host: HTMLElement): ColorControl {
     onColor: (fn) => on(['color:init', 'color:change'], fn),
     onInputEnd: (fn) => on(['input:end'], fn),
     destroy() {
+      stopFollowing()
       for (const [ev, , h] of listeners) picker.off(ev, h)
       listeners.length = 0
       host.replaceChildren()
@@ -96,7 +115,7 @@ function wrap(picker: Picker, host: HTMLElement): ColorControl {
 export interface ControlOptions {
   /** Initial colour: hex text or hue 0-360, saturation and value 0-100. */
   color?: string | Hsv
-  /** Width in px; the container's width when not given. */
+  /** Width in px; without it the control takes its container's width and follows it. */
   width?: number
 }
 
@@ -109,7 +128,7 @@ export function createColorWheel(el: HTMLElement, opts: ControlOptions = {}): Co
     handleRadius: 12,
     layout: [{ component: iro.ui.Wheel, options: {} }],
   })
-  return wrap(picker, el)
+  return wrap(picker, el, !(opts.width && opts.width > 0))
 }
 
 /** A horizontal colour-temperature slider. */
@@ -122,5 +141,5 @@ export function createKelvinSlider(el: HTMLElement, opts: ControlOptions = {}): 
     sliderSize: 24,
     layout: [{ component: iro.ui.Slider, options: { sliderType: 'kelvin' } }],
   })
-  return wrap(picker, el)
+  return wrap(picker, el, !(opts.width && opts.width > 0))
 }

@@ -21,6 +21,7 @@ import {
   findControl,
   isOnValue,
   jsonCopy,
+  kindFirst,
   liveHits,
   ON_OFF,
   onOffValue,
@@ -66,6 +67,7 @@ function other(source: AddrSource): AddrSource {
 export function panelFrame(options: FrameOptions) {
   const follows = options.follows !== false
   const seedState = options.seedState !== false
+  const readFirst = options.readFirst ?? null
 
   return defineComponent({
     mixins: [defaultMixin, resetSetOverflow],
@@ -142,10 +144,6 @@ export function panelFrame(options: FrameOptions) {
       afterLive(): void {},
       /** Applies one address of the scene step (scene-editing mode). */
       applyStep(_addr: ElementAddress): void {},
-      /** The step's addresses in the order they are read back (as stored unless a panel needs otherwise). */
-      stepOrder(list: ElementAddress[]): ElementAddress[] {
-        return list
-      },
       /** Runs before every read-back, in both modes. */
       beforeReadBack(): void {},
       /** Resets the panel's own fields when a new device is handed over. */
@@ -259,7 +257,7 @@ export function panelFrame(options: FrameOptions) {
       applyLiveMap(): void {
         if (!follows || this.sceneConfig) return
         const map = this.addrObj as LiveMap
-        for (const hit of liveHits(map, this.liveIndex)) this.applyLive(hit.record, hit.value, hit.key)
+        for (const hit of kindFirst(liveHits(map, this.liveIndex), readFirst, (h) => h.record.addrType)) this.applyLive(hit.record, hit.value, hit.key)
         this.afterLive()
       },
       initFromElement(): void {
@@ -273,7 +271,7 @@ export function panelFrame(options: FrameOptions) {
         const list = this.element?.addrs
         if (!Array.isArray(list)) return
         const usable = list.filter((a): a is ElementAddress => !!a && typeof a === 'object')
-        for (const a of this.stepOrder(usable)) this.applyStep(a)
+        for (const a of kindFirst(usable, readFirst, (x) => x.addrType)) this.applyStep(a)
       },
 
       // ---- gear ----

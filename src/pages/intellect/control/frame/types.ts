@@ -25,6 +25,8 @@ export interface FrameOptions {
   follows?: boolean
   /** Take the on/off `state` from `element.state` on opening (panels with an on/off notion). */
   seedState?: boolean
+  /** addrType read before the device's other values, live and from a step (a mode that sets the set point's range). */
+  readFirst?: number
 }
 
 /**

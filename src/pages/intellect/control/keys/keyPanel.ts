@@ -62,7 +62,7 @@ export function keyPanel(options: KeyPanelOptions) {
         this.emitValue(key, addrType, v)
         this.localChecked = { ...this.localChecked, [addrType]: v }
       },
-      sendKey(key: ElementAddress, data: number | string): void {
+      sendKey(key: ElementAddress, data: number | string | null): void {
         this.sendTo(key, data, options.ignoreResult ? { callback: ignore } : {})
       },
       /** A key press. A key the device does not have does nothing. */

@@ -51,6 +51,16 @@ describe('capillary unit, live', () => {
     expect(p.edits()).toEqual([])
   })
 
+  it('a frame [1800, heating] whose set point comes first reads 18 in the heating range', async () => {
+    const p = mountPanel(Panel, { element: unit() })
+    await p.live({ 903: 2200 })
+    await p.live({ 901: 1 })
+    vi.advanceTimersByTime(3000)
+    await p.live({ 903: 1800, 901: 2 })
+    expect(shown(p.wrapper)).toBe('18')
+    expect(modeCaption(p)).toBe('制热')
+  })
+
   it('with modecold -1 only 制热 is offered; the dial starts cold and a tap switches to heating', async () => {
     const p = mountPanel(Panel, { element: unit({ knxInfo: { ...KNX, modecold: -1 } }) })
     await p.wrapper.vm.$nextTick()

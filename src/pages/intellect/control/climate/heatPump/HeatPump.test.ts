@@ -55,6 +55,23 @@ describe('heat pump, live', () => {
     expect(shown(p.wrapper)).toBe(want)
   })
 
+  // The set point was reported before the mode, so it comes first in every later frame.
+  it.each([
+    ['[4500, heating] after cooling', { 402: 1000 }, { 401: 1 }, { 402: 4500, 401: 2 }, '45', 'modeheat', 44],
+    ['[1200, cooling] after heating', { 402: 5000 }, { 401: 2 }, { 402: 1200, 401: 1 }, '12', 'modecold', 11],
+  ])('a frame %s reads the set point in the new mode', async (_l, first, second, frame, want, mode, less) => {
+    const p = mountPanel(HeatPump, { element: pump() })
+    await p.live(first)
+    await p.live(second)
+    vi.advanceTimersByTime(3000)
+    await p.live(frame)
+    expect(shown(p.wrapper)).toBe(want)
+    expect(lit(p, mode)).toBe(true)
+    await tap(p, 'minus')
+    vi.advanceTimersByTime(500)
+    expect(pairs(p.sent)).toEqual([[412, less]])
+  })
+
   it('a device without modecold always reads heating', async () => {
     const p = mountPanel(HeatPump, { element: pump({ knxInfo: { onvalue: 1, offvalue: 0 } }) })
     await p.live({ 401: 0, 402: 3000 })
