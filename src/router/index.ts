@@ -4,6 +4,7 @@ import { buildRoutes } from './routes'
 import { carryParams } from './params'
 import { createAfterEach, createBeforeEach } from './guards'
 import { routeChangeEnded, routeChangeStarts } from '@/utils/ui'
+import { trackMoves } from './shown'
 
 function sameAddress(router: Router, to: RouteLocationRaw): boolean {
   try {
@@ -44,6 +45,7 @@ export function createAppRouter(): Router {
     // axis left out keeps that axis and so makes the browser lay the screen out there and then.
     scrollBehavior: () => ({ left: 0, top: 0 }),
   })
+  trackMoves(router)
   router.beforeEach(createBeforeEach(router))
   installPositionSkip(router)
   wrapHistory(router)

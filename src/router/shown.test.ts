@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { replyScope, sameAs } from './shown'
+import { replyScope, sameAs, trackMoves } from './shown'
 
 const Blank = { render: () => null }
 
@@ -62,6 +62,33 @@ describe('a reply scope', () => {
     entryBehind('/editor')
     expect(scope.back()).toBe(false)
     expect(left.currentRoute.value.path).toBe('/room')
+  })
+
+  it('does not hold while the user is on the way to another screen whose code still loads', async () => {
+    let loaded!: () => void
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/editor', component: Blank },
+        { path: '/room', component: () => new Promise<typeof Blank>((r) => (loaded = () => r(Blank))) },
+        { path: '/list', component: Blank },
+      ],
+    })
+    trackMoves(router)
+    await router.push('/editor')
+    const scope = replyScope(router)
+    const going = router.push('/room')
+    await expect.poll(() => typeof loaded).toBe('function')
+    expect(router.currentRoute.value.path).toBe('/editor')
+    expect(scope.replace('/list')).toBe(false)
+    loaded()
+    await going
+    expect(router.currentRoute.value.path).toBe('/room')
+    // a move that broke off leaves the screen on show as it was
+    const stay = replyScope(router)
+    router.beforeEach((to) => to.path !== '/list')
+    await router.push('/list')
+    expect(stay.holds()).toBe(true)
   })
 
   it('without a router nothing holds', () => {

@@ -5,9 +5,24 @@ import { hasEntryBehind } from './backOr'
 
 export { sameAs } from '@/utils/scope'
 
+// The route each router is on its way to: until it is on show, the screen before it is being left
+// (a tab's code still loading), so a reply of that screen moves no one.
+const onItsWay = new WeakMap<Router, unknown>()
+
+/** Keeps track of the route a router is moving to; installed before any other guard. */
+export function trackMoves(router: Router): void {
+  router.beforeEach((to) => {
+    onItsWay.set(router, to)
+  })
+  router.afterEach((to) => {
+    if (onItsWay.get(router) === to) onItsWay.delete(router)
+  })
+  router.onError(() => onItsWay.delete(router))
+}
+
 export function stillShown(router: Router | undefined): () => boolean {
   const shown = router?.currentRoute?.value
-  return () => !!router && router.currentRoute?.value === shown
+  return () => !!router && !onItsWay.has(router) && router.currentRoute?.value === shown
 }
 
 /**
