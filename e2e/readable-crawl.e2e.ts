@@ -101,6 +101,13 @@ function faintTexts(minRatio: number): Faint[] {
   probe.style.color = String((window as unknown as { color?: string }).color ?? '')
   document.body.append(probe)
   const theme = parse(getComputedStyle(probe).color)
+  // pairs the themes give as values: an off device's dimmed words, the accent on the tab bar
+  probe.style.color = 'var(--deviceOff)'
+  const off = parse(getComputedStyle(probe).color)
+  probe.style.color = 'var(--base-color)'
+  const accent = parse(getComputedStyle(probe).color)
+  probe.style.color = 'var(--theme-tabbar-background)'
+  const tabBar = parse(getComputedStyle(probe).color)
   probe.remove()
 
   /** What the element is drawn on: its own and its ancestors' fills down to the first opaque one. */
@@ -137,6 +144,7 @@ function faintTexts(minRatio: number): Faint[] {
     const bg = background(el)
     if (bg.picture) return
     if (same(fg, theme) || same(bg.top, theme)) return
+    if (same(fg, off) || (same(fg, accent) && same(bg.top, tabBar))) return
     const drawn = over([fg[0], fg[1], fg[2], fg[3] * opacity(el)], bg.fill)
     const r = ratio(drawn, bg.fill)
     const name = (e: Element | null) => (e ? e.tagName.toLowerCase() + Array.from(e.classList).slice(0, 2).map((c) => '.' + c).join('') : '')
