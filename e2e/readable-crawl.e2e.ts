@@ -2,7 +2,7 @@
 // what it is drawn on (computed colours, up to the first opaque background), and every header
 // control takes a tap over the header's full height and at least 44 px wide.
 import type { Page } from '@playwright/test'
-import { countRequests, expect, firstNavigationDone, routeTable, routeVisit, seedSignedIn, shot, test, touches, type AppHandle, type RouteEntry, type Running, type Visit } from './support'
+import { crawlRoutes, expect, OPEN_SCREENS, routeVisit, shot, test, touches, visitRoute, type Running } from './support'
 
 const THEMES = ['normal', 'dark', 'coffee'] as const
 const MIN_RATIO = 3
@@ -10,9 +10,6 @@ const MIN_WIDTH = 44
 
 /** Screens saved as pictures per theme, for a look at what the colours give. */
 const SHOWN = ['home', 'room', 'givenHomeManage', 'familyManage', 'ecoBright', 'addNewRoom', 'newDevice1', 'autoSpe', 'freshAir', 'pm', 'gatewayList', 'editAlarm']
-
-/** Open routes that show a screen of their own while nobody is signed in. */
-const OPEN_SCREENS = ['login', 'register', 'repassword', 'recomplete', 'invite']
 
 /**
  * Remembers which elements listen for taps or clicks, so a header control is what acts.
@@ -40,34 +37,6 @@ interface ShortControl {
   box: string
   bar: string
   missed: string[]
-}
-
-/** Pushes the route in the page and waits until the screen has drawn and its replies have come. */
-async function visit(page: Page, r: RouteEntry, to: Visit): Promise<string> {
-  return page.evaluate(
-    async ({ r, to }) => {
-      const app = (document.querySelector('#app') as unknown as AppHandle).__vue_app__
-      const router = app.config.globalProperties.$router as { push(to: unknown): Promise<unknown>; currentRoute: { value: { name?: unknown; path: string } } }
-      const store = (app.config.globalProperties.$pinia as { _s: Map<string, Record<string, (arg: unknown) => void>> })._s.get('main')!
-      const sleep = (ms: number) => new Promise((res) => setTimeout(res, ms))
-      for (const [action, arg] of to.store ?? []) store[action](arg)
-      const target = r.name ? { name: r.name, params: to.params, query: to.query } : { path: r.path, query: to.query }
-      await Promise.race([router.push(target).catch(() => undefined), sleep(3_000)])
-      // until no request has been under way for two looks, and the screen has drawn what came
-      const w = window as unknown as { __inflight: number }
-      for (let quiet = 0, waited = 0; quiet < 2 && waited < 1_500; waited += 30) {
-        await sleep(30)
-        quiet = w.__inflight === 0 ? quiet + 1 : 0
-      }
-      await new Promise((res) => requestAnimationFrame(() => res(null)))
-      // fades and slides end where the screen rests
-      const moving = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-      await Promise.race([Promise.all(moving.map((a) => a.finished.catch(() => undefined))), sleep(1_000)])
-      const now = router.currentRoute.value
-      return typeof now.name === 'string' ? now.name : now.path
-    },
-    { r, to },
-  )
 }
 
 /** In the page: every shown text (and empty field's placeholder) under 3:1 against its background. */
@@ -215,36 +184,14 @@ function shortControls(minWidth: number): ShortControl[] {
 
 async function crawlTheme(page: Page, sim: Running, theme: (typeof THEMES)[number]): Promise<void> {
   const faults: string[] = []
-  const note = (route: string, faint: Faint[], short: ShortControl[]) => {
-    for (const f of faint) faults.push(`${theme} ${route}: "${f.text}" (${f.where}) ${f.fg} on ${f.bg} = ${f.ratio}:1`)
-    for (const s of short) faults.push(`${route}: header control "${s.text}" at ${s.box} in bar ${s.bar}: ${s.missed.join(', ')}`)
-  }
-  await page.addInitScript(countRequests)
   await page.addInitScript(tapTargets)
-  await page.addInitScript((t) => localStorage.setItem('theme', t), theme)
-  // the open screens first, while nobody is signed in
-  await page.goto(sim.appUrl + '#/login')
-  await firstNavigationDone(page)
-  await expect(page.locator('input').first()).toBeVisible()
-  const table = await routeTable(page)
-  for (const name of OPEN_SCREENS) {
-    const r = table.find((e) => e.name === name)
-    if (!r) continue
-    const at = await visit(page, r, {})
-    note(at, await page.evaluate(faintTexts, MIN_RATIO), theme === 'normal' ? await page.evaluate(shortControls, MIN_WIDTH) : [])
-    await shot(page, `readable-${theme}-${name}`)
-  }
-  await seedSignedIn(page, sim)
-  // only the hash changes: a reload runs the seed
-  await page.goto(sim.appUrl + '#/home')
-  await page.reload()
-  await firstNavigationDone(page)
-  await expect(page.locator('[data-tile-key]').first()).toBeVisible()
-  for (const r of table.filter((e) => !OPEN_SCREENS.includes(e.name))) {
-    const at = await visit(page, r, routeVisit(sim, r.name))
-    note(at === (r.name || r.path) ? at : `${r.name || r.path} → ${at}`, await page.evaluate(faintTexts, MIN_RATIO), theme === 'normal' ? await page.evaluate(shortControls, MIN_WIDTH) : [])
-    if (SHOWN.includes(r.name)) await shot(page, `readable-${theme}-${r.name}`)
-  }
+  await crawlRoutes(page, sim, theme, async (name, at) => {
+    for (const f of await page.evaluate(faintTexts, MIN_RATIO)) faults.push(`${theme} ${at}: "${f.text}" (${f.where}) ${f.fg} on ${f.bg} = ${f.ratio}:1`)
+    if (theme === 'normal') {
+      for (const s of await page.evaluate(shortControls, MIN_WIDTH)) faults.push(`${at}: header control "${s.text}" at ${s.box} in bar ${s.bar}: ${s.missed.join(', ')}`)
+    }
+    if (SHOWN.includes(name) || OPEN_SCREENS.includes(name)) await shot(page, `readable-${theme}-${name}`)
+  })
   expect(faults, 'faint texts and short header controls').toEqual([])
 }
 
@@ -269,7 +216,7 @@ const LOW_TAPS: Array<{ route: string; control: string; shows: string }> = [
 test('a tap near the lower edge of the header, 12 px below a control\'s middle, works the control', async ({ page, sim, home }) => {
   await home.open()
   for (const c of LOW_TAPS) {
-    if (c.route !== 'home') await visit(page, { name: c.route, path: '' }, routeVisit(sim, c.route))
+    if (c.route !== 'home') await visitRoute(page, { name: c.route, path: '' }, routeVisit(sim, c.route))
     const control = page.locator(c.control).first()
     await expect(control, c.route).toBeVisible()
     const b = (await control.boundingBox())!
