@@ -2,7 +2,7 @@
 // what it is drawn on (computed colours, up to the first opaque background), and every header
 // control takes a tap over the header's full height and at least 44 px wide.
 import type { Page } from '@playwright/test'
-import { crawlRoutes, expect, OPEN_SCREENS, routeVisit, shot, test, touches, visitRoute, type Running } from './support'
+import { countRequests, crawlRoutes, expect, firstNavigationDone, OPEN_SCREENS, routeVisit, settled, shot, tap, test, touches, visitRoute, type Running } from './support'
 
 const THEMES = ['normal', 'dark', 'coffee'] as const
 const MIN_RATIO = 3
@@ -39,7 +39,7 @@ interface ShortControl {
   missed: string[]
 }
 
-/** In the page: every shown text (and empty field's placeholder) under 3:1 against its background. */
+/** In the page: every shown text (a field's value, or an empty field's placeholder) under 3:1 against its background. */
 function faintTexts(minRatio: number): Faint[] {
   type RGBA = [number, number, number, number]
   const parse = (c: string): RGBA | null => {
@@ -128,10 +128,13 @@ function faintTexts(minRatio: number): Faint[] {
       .join('')
       .trim()
     const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : null
-    if (!own && !(field && field.placeholder && !field.value)) continue
+    // what a field holds (typed, or filled in by the screen), and a select's chosen entry
+    const held = field && field.type !== 'checkbox' && field.type !== 'radio' ? field.value : el instanceof HTMLSelectElement ? (el.selectedOptions[0]?.text ?? '') : ''
+    if (!own && !held && !(field && field.placeholder)) continue
     if (!shown(el)) continue
     if (own) check(el, own, getComputedStyle(el).color)
-    if (field && field.placeholder && !field.value) check(el, field.placeholder, getComputedStyle(el, '::placeholder').color)
+    if (held) check(el, field?.type === 'password' ? '•••' : held, getComputedStyle(el).color)
+    else if (field && field.placeholder) check(el, field.placeholder, getComputedStyle(el, '::placeholder').color)
   }
   return found
 }
@@ -200,6 +203,53 @@ test.describe('every screen readable and its header reachable', () => {
     test(`${theme} theme`, async ({ page, sim }) => {
       test.setTimeout(120_000)
       await crawlTheme(page, sim, theme)
+    })
+  }
+})
+
+/** What a tap opens, filled as a user fills it: the screen, the taps (and typing), what then shows. */
+const OPENED: Array<{ route: string; steps: Array<string | [string, string]>; shows: string }> = [
+  { route: 'personalInfo', steps: ['[data-test="name"]'], shows: '[data-test="name-popup"]' },
+  { route: 'personalInfo', steps: ['[data-test="password"]', ['[data-test="old-password"] input', 'abc123']], shows: '[data-test="password-popup"]' },
+  { route: 'personalInfo', steps: ['[data-test="theme"]'], shows: '[data-test="theme-sheet"]' },
+  { route: 'personalInfo', steps: ['[data-test="avatar"]'], shows: '.van-dialog' },
+  { route: 'givenHomeManage', steps: ['[data-test="name"]'], shows: '[data-test="name-popup"]' },
+  { route: 'givenHomeManage', steps: ['[data-test="change-background"]'], shows: '[data-test="photo-sheet"]' },
+  { route: 'home', steps: ['[data-test="home-switch"]'], shows: '[data-test="home-list"]' },
+  { route: 'home', steps: ['[data-test="add-menu"]'], shows: '[data-test="add-list"]' },
+  { route: 'home', steps: ['[data-test="add-menu"]', '[data-menu="addUser"]', ['.add-user-field input', '13900000000']], shows: '.add-user-field' },
+  { route: 'room', steps: ['[data-test="floor-switch"]'], shows: '[data-test="floor-list"]' },
+  { route: 'room', steps: ['[data-test="room-add"]'], shows: '[data-test="room-add-list"]' },
+  { route: 'familyManage', steps: ['[data-test="add-member"]', ['[data-test="user-name"]', 'someone@example.com']], shows: '[data-test="add-popup"]' },
+  { route: 'ecoBright', steps: ['[data-test="night-bright"]'], shows: '[data-test="bright-picker"]' },
+  { route: 'editAlarm', steps: ['[data-test="window"]'], shows: '[data-test="window-popup"]' },
+  { route: 'editAlarm', steps: ['[data-test="room"]'], shows: '[data-test="room-popup"]' },
+  { route: 'autoConditionChoose', steps: ['[data-test="device-tile"]', '.target-header [data-test="next"]'], shows: '[data-test="condition-popup"]' },
+  { route: 'autoConditionChoose', steps: ['[data-test="device-tile"]', '.target-header [data-test="next"]', '[data-test="interval-cell"]'], shows: '.van-picker' },
+]
+
+test.describe('what a tap opens is readable, and what a user types', () => {
+  for (const theme of THEMES) {
+    test(`${theme} theme`, async ({ page, sim, home }) => {
+      await page.addInitScript(countRequests)
+      await home.open({ theme })
+      const faults: string[] = []
+      for (const c of OPENED) {
+        // each from a fresh page: nothing left open by the case before
+        await page.reload()
+        await firstNavigationDone(page)
+        await visitRoute(page, { name: c.route, path: '' }, routeVisit(sim, c.route))
+        for (const step of c.steps) {
+          if (typeof step === 'string') await tap(page.locator(step).filter({ visible: true }).first())
+          else await page.locator(step[0]).filter({ visible: true }).first().fill(step[1])
+        }
+        const shows = page.locator(c.shows).filter({ visible: true }).first()
+        await settled(page, shows)
+        const name = `${c.route} ${c.steps.map((s) => (typeof s === 'string' ? s : s[0])).join(' → ')}`
+        for (const f of await page.evaluate(faintTexts, MIN_RATIO)) faults.push(`${theme} ${name}: "${f.text}" (${f.where}) ${f.fg} on ${f.bg} = ${f.ratio}:1`)
+        await shot(page, `readable-${theme}-opened-${OPENED.indexOf(c)}`)
+      }
+      expect(faults, 'faint texts in what opens').toEqual([])
     })
   }
 })
