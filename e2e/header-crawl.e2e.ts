@@ -1,20 +1,9 @@
 // Every screen of the route table in each theme on a 390 px phone: the page header draws its title
 // in the middle and each control on its own side, nothing drawn over anything else; the home
 // header's labels stand whole on one line each.
-import { ConditionChooser, crawlRoutes, expect, longNames, seedSignedIn, settled, shot, tap, test } from './support'
+import { ConditionChooser, crawlRoutes, expect, longNames, seedSignedIn, settled, shot, tap, tapTargets, test } from './support'
 
 const THEMES = ['normal', 'dark', 'coffee'] as const
-
-/** Remembers which elements listen for taps or clicks: those are the header's controls. */
-function tapTargets(): void {
-  const w = window as unknown as { __tapTargets: WeakSet<EventTarget> }
-  w.__tapTargets = new WeakSet()
-  const add = EventTarget.prototype.addEventListener
-  EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
-    if (type === 'click' || type === 'touchend' || type === 'touchstart') w.__tapTargets.add(this)
-    return (add as (...a: unknown[]) => void).call(this, type, ...rest)
-  } as typeof EventTarget.prototype.addEventListener
-}
 
 /**
  * In the page: the header bar is the innermost full-width row just under the status strip. What it
@@ -40,13 +29,18 @@ function headerFaults(scope?: string): string[] {
   // a popup's header stands at the top of the popup
   const root = scope ? document.querySelector(scope) : document.body
   const top = root && scope ? root.getBoundingClientRect().top : 0
-  for (const bar of Array.from(root?.querySelectorAll('*') ?? [])) {
+  // the rows that could be the header; a page with a strip of its own draws it lower
+  const rows = Array.from(root?.querySelectorAll('*') ?? []).filter((bar) => {
     const b = bar.getBoundingClientRect()
-    if (!wide(b) || b.top < top + 20 || b.top > top + 70 || !shown(bar)) continue
-    if (Array.from(bar.children).some((c) => wide(c.getBoundingClientRect()))) continue
-    if (!(bar as HTMLElement).innerText?.trim()) continue
+    if (!wide(b) || b.top < top + 20 || b.top > top + 100 || !shown(bar)) return false
+    if (Array.from(bar.children).some((c) => wide(c.getBoundingClientRect()))) return false
+    if (!(bar as HTMLElement).innerText?.trim()) return false
     const middle = document.elementFromPoint(vw / 2, b.top + b.height / 2)
-    if (!middle || !(bar.contains(middle) || middle.contains(bar))) continue
+    return !!middle && (bar.contains(middle) || middle.contains(bar))
+  })
+  const highest = Math.min(...rows.map((r) => r.getBoundingClientRect().top))
+  for (const bar of rows.filter((r) => r.getBoundingClientRect().top === highest)) {
+    const b = bar.getBoundingClientRect()
     const controlOf = (el: Element): Element | null => {
       let found: Element | null = null
       for (let e: Element | null = el; e && e !== bar; e = e.parentElement) if (targets.has(e)) found = e

@@ -1,8 +1,9 @@
 // Every screen of the route table in each theme, one page per theme: every text reaches 3:1 against
-// what it is drawn on (computed colours, up to the first opaque background), and every header
-// control takes a tap over the header's full height and at least 44 px wide.
+// what it is drawn on (computed colours, up to the first opaque background), a field's value and a
+// select's choice included, and every header control takes a tap over the header's full height and
+// at least 44 px wide. Then the popups, pickers, dialogs and sheets that a tap opens, filled in.
 import type { Page } from '@playwright/test'
-import { countRequests, crawlRoutes, expect, firstNavigationDone, OPEN_SCREENS, routeVisit, settled, shot, tap, test, touches, visitRoute, type Running } from './support'
+import { countRequests, crawlRoutes, expect, firstNavigationDone, tapTargets, OPEN_SCREENS, routeVisit, settled, shot, tap, test, touches, visitRoute, type Running } from './support'
 
 const THEMES = ['normal', 'dark', 'coffee'] as const
 const MIN_RATIO = 3
@@ -10,19 +11,6 @@ const MIN_WIDTH = 44
 
 /** Screens saved as pictures per theme, for a look at what the colours give. */
 const SHOWN = ['home', 'room', 'givenHomeManage', 'familyManage', 'ecoBright', 'addNewRoom', 'newDevice1', 'autoSpe', 'freshAir', 'pm', 'gatewayList', 'editAlarm']
-
-/**
- * Remembers which elements listen for taps or clicks, so a header control is what acts.
- */
-function tapTargets(): void {
-  const w = window as unknown as { __tapTargets: WeakSet<EventTarget> }
-  w.__tapTargets = new WeakSet()
-  const add = EventTarget.prototype.addEventListener
-  EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
-    if (type === 'click' || type === 'touchend' || type === 'touchstart') w.__tapTargets.add(this)
-    return (add as (...a: unknown[]) => void).call(this, type, ...rest)
-  } as typeof EventTarget.prototype.addEventListener
-}
 
 interface Faint {
   text: string

@@ -94,6 +94,20 @@ export async function routeTable(page: Page): Promise<RouteEntry[]> {
   })
 }
 
+/**
+ * In the page, before it loads: remembers which elements listen for taps or clicks, so the
+ * crawls know a header's controls.
+ */
+export function tapTargets(): void {
+  const w = window as unknown as { __tapTargets: WeakSet<EventTarget> }
+  w.__tapTargets = new WeakSet()
+  const add = EventTarget.prototype.addEventListener
+  EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
+    if (type === 'click' || type === 'touchend' || type === 'touchstart') w.__tapTargets.add(this)
+    return (add as (...a: unknown[]) => void).call(this, type, ...rest)
+  } as typeof EventTarget.prototype.addEventListener
+}
+
 /** Counts the page's requests under way (the HTTP client and the stand-in shell both use fetch). */
 export function countRequests(): void {
   const w = window as unknown as { __inflight: number; fetch: typeof fetch }
