@@ -11,7 +11,7 @@ const sensorPage = (page: Page) => {
   const root = page.locator('[data-test="edit-alarm"]')
   return {
     root,
-    title: root.locator('.intellect-header .van-nav-bar__title'),
+    title: root.locator('.intellect-header .page-bar-title'),
     done: root.locator('.intellect-header [data-test="success"]'),
     name: root.locator('[data-test="alarm-name"] input'),
     armed: root.locator('[data-test="armed"] .van-switch'),
@@ -84,7 +84,7 @@ test.describe('alarm sensor', () => {
     // the window 22:00 to 06:59
     await tap(s.root.locator('[data-test="window"]'))
     const popup = page.locator('[data-test="window-popup"]')
-    await expect(popup.locator('.van-nav-bar__title')).toHaveText('指定时间段')
+    await expect(popup.locator('.page-bar-title')).toHaveText('指定时间段')
     await settled(page, popup)
     const start = new PickerWheel(page, popup.locator('[data-test="start-picker"]'))
     const end = new PickerWheel(page, popup.locator('[data-test="end-picker"]'))
@@ -106,7 +106,7 @@ test.describe('alarm sensor', () => {
     const a = actionsPage(page)
     await expect(a.count).toHaveText('已选择设备(0)')
     await tap(a.pick)
-    await expect(a.picker.locator('.van-nav-bar__title')).toHaveText('添加或删除设备')
+    await expect(a.picker.locator('.page-bar-title')).toHaveText('添加或删除设备')
     for (const w of [light, curtain]) {
       await tap(a.device(w.device.id))
       await expect(a.device(w.device.id)).toHaveClass(/picked/)
@@ -189,7 +189,7 @@ test.describe('alarm sensor', () => {
 
     const since = sim.cloud.requests.length
     await tap(s.openLog)
-    await expect(s.log.locator('.van-nav-bar__title')).toHaveText('日志记录')
+    await expect(s.log.locator('.page-bar-title')).toHaveText('日志记录')
     await expect(s.entries).toHaveCount(20)
     await expect(s.headings.first()).toHaveText('今天')
     await shot(page, 'alarm-log')
@@ -210,7 +210,7 @@ test.describe('alarm sensor', () => {
     await expect(s.entries).toHaveCount(20)
 
     // back to the settings and again to the log: the entries are still there
-    await tap(s.log.locator('.van-nav-bar__left'))
+    await tap(s.log.locator('[data-test="log-back"]'))
     await expect(s.title).toHaveText(SENSOR)
     await tap(s.openLog)
     await expect(s.entries.first()).toBeVisible()
@@ -321,7 +321,7 @@ test.describe('alarm sensor', () => {
 
     // the actions page: a save whose request gets no reply hides the overlay and stops
     delete sim.cloud.faults.refuse.DeviceUpdate
-    await tap(s.log.locator('.van-nav-bar__left'))
+    await tap(s.log.locator('[data-test="log-back"]'))
     await tap(s.actions)
     const a = actionsPage(page)
     await expect(a.tiles).toHaveText([])
@@ -351,7 +351,7 @@ test.describe('alarm sensor', () => {
     await expect(toastText(page)).toHaveText('名称不支持特殊符号，请重新输入')
     expect(await s.push.getAttribute('class')).toBe(before)
     expect(calls(sim, 'DeviceUpdate')).toEqual([])
-    await tap(s.log.locator('.van-nav-bar__left'))
+    await tap(s.log.locator('[data-test="log-back"]'))
     await s.name.fill(SENSOR)
 
     await tap(s.actions)

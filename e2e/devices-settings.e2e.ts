@@ -14,7 +14,7 @@ const settings = (page: Page) => {
   const root = page.locator('[data-test="edit-device"]')
   return {
     root,
-    title: root.locator('.van-nav-bar__title'),
+    title: root.locator('.page-bar-title'),
     name: root.locator('[data-test="name-input"] input'),
     nameError: root.locator('[data-test="name-input"] .van-field__error-message'),
     shownName: root.locator('[data-test="device-name"]'),
@@ -286,7 +286,7 @@ test.describe('touch panel', () => {
     await home.menu('scan')
     await answerConfirm(page, `设备Code：${code}, 是否确认添加？`)
     const panel = page.locator('[data-test="set-epanel"]')
-    await expect(panel.locator('.van-nav-bar__title')).toHaveText('触摸屏')
+    await expect(panel.locator('.page-bar-title')).toHaveText('触摸屏')
     await expect(panel.locator('[data-test="device-name"]')).toHaveText('触摸屏')
     await tap(panel.locator('[data-test="success"]'))
     await expect(toastText(page)).toHaveText('请选择房间')

@@ -153,7 +153,7 @@ const EDITORS: Editor[] = [
     save: '[data-test="scene-config"] .intellect-header [data-test="success"]',
     refusalText: '操作失败，请重试',
     // After the delay page the editor comes back under its default title.
-    skip: ['.van-nav-bar__title'],
+    skip: ['.page-bar-title'],
     detour: { kind: 'delay', tile: '[data-ecode="3"]' },
     async open(page, sim) {
       await start(page, sim, this.edition, this.theme)

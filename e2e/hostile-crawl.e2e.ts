@@ -54,7 +54,7 @@ async function step(page: Page, r: RouteEntry | null, to: Visit, maxMs = 3_000):
         route: typeof now.name === 'string' ? now.name : now.path,
         pending: w.__inflight,
         text: ((document.querySelector('#app') as HTMLElement | null)?.innerText ?? '').trim().length,
-        back: Array.from(document.querySelectorAll('.van-nav-bar__left, [data-test="back"], .van-icon-arrow-left, .back')).some(shown),
+        back: Array.from(document.querySelectorAll('.page-bar-left > *, [data-test="back"], .van-icon-arrow-left, .back')).some(shown),
         loading: loading(),
         markup: !!document.querySelector('img[src="x"]') || Array.from(document.querySelectorAll('b')).some((b) => b.textContent === '粗') || w.__xss !== undefined,
         stored,

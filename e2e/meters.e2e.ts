@@ -10,7 +10,7 @@ const meterPage = (page: Page) => {
   const root = page.locator('[data-test="meter-page"]')
   return {
     root,
-    title: root.locator('.van-nav-bar__title'),
+    title: root.locator('.page-bar-title'),
     cancel: root.locator('[data-test="cancel"]'),
     tab: (text: string) => root.locator('[data-test="range-tab"]', { hasText: text }),
     date: root.locator('[data-test="date"]'),
@@ -254,7 +254,7 @@ test.describe('meter pages', () => {
     await shot(page, 'gasMeter-coffee')
 
     await tap(m.root.locator('[data-test="details"]'))
-    await expect(page.locator('[data-test="edit-device"] .van-nav-bar__title')).toHaveText('气表')
+    await expect(page.locator('[data-test="edit-device"] .page-bar-title')).toHaveText('气表')
     await page.goBack()
     await expect(m.title).toHaveText('气表')
     await tap(m.cancel)

@@ -13,7 +13,7 @@ const backKey = (page: Page) => page.evaluate(() => (window as unknown as { orve
 
 async function openEditor(home: HomeTab, id: unknown): Promise<void> {
   await hold(home.page, sceneCell(home.page, id), 800)
-  await expect(editorRoot(home.page).locator('.van-nav-bar__title')).toHaveText('场景设置')
+  await expect(editorRoot(home.page).locator('.page-bar-title')).toHaveText('场景设置')
 }
 
 test('going back while a save waits closes its overlay; the home tab is usable and the reply is still stored', async ({ page, home, sim }) => {
@@ -34,7 +34,7 @@ test('going back while a save waits closes its overlay; the home tab is usable a
   await shot(page, 'overlay-left-home')
   // the home tab takes a tap at once: its menu opens the new-scene editor
   await home.menu('addScene')
-  await expect(editorRoot(page).locator('.van-nav-bar__title')).toHaveText('添加场景')
+  await expect(editorRoot(page).locator('.page-bar-title')).toHaveText('添加场景')
   await backKey(page)
   await expect(sceneCell(page, stored.id)).toBeVisible()
   // the held request ends when the faults are cleared: its connection is dropped, which the

@@ -84,7 +84,7 @@ test.describe('panel programming', () => {
 
     // the picker: three devices in tap order
     await tap(w.pick)
-    await expect(w.picker.locator('.van-nav-bar__title')).toHaveText('添加设备')
+    await expect(w.picker.locator('.page-bar-title')).toHaveText('添加设备')
     for (const d of [light, dali, curtain]) await tap(w.device(d.device.id))
     await expect(w.device(light.device.id)).toHaveClass(/picked/)
     await stillShot(page, 'program-picker')

@@ -1,8 +1,9 @@
 // Every screen of the route table in each theme, one page per theme: every text reaches 3:1 against
-// what it is drawn on (computed colours, up to the first opaque background), and every header
-// control takes a tap over the header's full height and at least 44 px wide.
+// what it is drawn on (computed colours, up to the first opaque background), a field's value and a
+// select's choice included, and every header control takes a tap over the header's full height and
+// at least 44 px wide. Then the popups, pickers, dialogs and sheets that a tap opens, filled in.
 import type { Page } from '@playwright/test'
-import { countRequests, expect, firstNavigationDone, routeTable, routeVisit, seedSignedIn, shot, test, touches, type AppHandle, type RouteEntry, type Running, type Visit } from './support'
+import { countRequests, crawlRoutes, expect, firstNavigationDone, tapTargets, OPEN_SCREENS, routeVisit, settled, shot, tap, test, touches, visitRoute, type Running } from './support'
 
 const THEMES = ['normal', 'dark', 'coffee'] as const
 const MIN_RATIO = 3
@@ -10,22 +11,6 @@ const MIN_WIDTH = 44
 
 /** Screens saved as pictures per theme, for a look at what the colours give. */
 const SHOWN = ['home', 'room', 'givenHomeManage', 'familyManage', 'ecoBright', 'addNewRoom', 'newDevice1', 'autoSpe', 'freshAir', 'pm', 'gatewayList', 'editAlarm']
-
-/** Open routes that show a screen of their own while nobody is signed in. */
-const OPEN_SCREENS = ['login', 'register', 'repassword', 'recomplete', 'invite']
-
-/**
- * Remembers which elements listen for taps or clicks, so a header control is what acts.
- */
-function tapTargets(): void {
-  const w = window as unknown as { __tapTargets: WeakSet<EventTarget> }
-  w.__tapTargets = new WeakSet()
-  const add = EventTarget.prototype.addEventListener
-  EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
-    if (type === 'click' || type === 'touchend' || type === 'touchstart') w.__tapTargets.add(this)
-    return (add as (...a: unknown[]) => void).call(this, type, ...rest)
-  } as typeof EventTarget.prototype.addEventListener
-}
 
 interface Faint {
   text: string
@@ -42,35 +27,7 @@ interface ShortControl {
   missed: string[]
 }
 
-/** Pushes the route in the page and waits until the screen has drawn and its replies have come. */
-async function visit(page: Page, r: RouteEntry, to: Visit): Promise<string> {
-  return page.evaluate(
-    async ({ r, to }) => {
-      const app = (document.querySelector('#app') as unknown as AppHandle).__vue_app__
-      const router = app.config.globalProperties.$router as { push(to: unknown): Promise<unknown>; currentRoute: { value: { name?: unknown; path: string } } }
-      const store = (app.config.globalProperties.$pinia as { _s: Map<string, Record<string, (arg: unknown) => void>> })._s.get('main')!
-      const sleep = (ms: number) => new Promise((res) => setTimeout(res, ms))
-      for (const [action, arg] of to.store ?? []) store[action](arg)
-      const target = r.name ? { name: r.name, params: to.params, query: to.query } : { path: r.path, query: to.query }
-      await Promise.race([router.push(target).catch(() => undefined), sleep(3_000)])
-      // until no request has been under way for two looks, and the screen has drawn what came
-      const w = window as unknown as { __inflight: number }
-      for (let quiet = 0, waited = 0; quiet < 2 && waited < 1_500; waited += 30) {
-        await sleep(30)
-        quiet = w.__inflight === 0 ? quiet + 1 : 0
-      }
-      await new Promise((res) => requestAnimationFrame(() => res(null)))
-      // fades and slides end where the screen rests
-      const moving = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-      await Promise.race([Promise.all(moving.map((a) => a.finished.catch(() => undefined))), sleep(1_000)])
-      const now = router.currentRoute.value
-      return typeof now.name === 'string' ? now.name : now.path
-    },
-    { r, to },
-  )
-}
-
-/** In the page: every shown text (and empty field's placeholder) under 3:1 against its background. */
+/** In the page: every shown text (a field's value, or an empty field's placeholder) under 3:1 against its background. */
 function faintTexts(minRatio: number): Faint[] {
   type RGBA = [number, number, number, number]
   const parse = (c: string): RGBA | null => {
@@ -101,6 +58,13 @@ function faintTexts(minRatio: number): Faint[] {
   probe.style.color = String((window as unknown as { color?: string }).color ?? '')
   document.body.append(probe)
   const theme = parse(getComputedStyle(probe).color)
+  // pairs the themes give as values: an off device's dimmed words, the accent on the tab bar
+  probe.style.color = 'var(--deviceOff)'
+  const off = parse(getComputedStyle(probe).color)
+  probe.style.color = 'var(--base-color)'
+  const accent = parse(getComputedStyle(probe).color)
+  probe.style.color = 'var(--theme-tabbar-background)'
+  const tabBar = parse(getComputedStyle(probe).color)
   probe.remove()
 
   /** What the element is drawn on: its own and its ancestors' fills down to the first opaque one. */
@@ -137,6 +101,7 @@ function faintTexts(minRatio: number): Faint[] {
     const bg = background(el)
     if (bg.picture) return
     if (same(fg, theme) || same(bg.top, theme)) return
+    if (same(fg, off) || (same(fg, accent) && same(bg.top, tabBar))) return
     const drawn = over([fg[0], fg[1], fg[2], fg[3] * opacity(el)], bg.fill)
     const r = ratio(drawn, bg.fill)
     const name = (e: Element | null) => (e ? e.tagName.toLowerCase() + Array.from(e.classList).slice(0, 2).map((c) => '.' + c).join('') : '')
@@ -151,10 +116,13 @@ function faintTexts(minRatio: number): Faint[] {
       .join('')
       .trim()
     const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : null
-    if (!own && !(field && field.placeholder && !field.value)) continue
+    // what a field holds (typed, or filled in by the screen), and a select's chosen entry
+    const held = field && field.type !== 'checkbox' && field.type !== 'radio' ? field.value : el instanceof HTMLSelectElement ? (el.selectedOptions[0]?.text ?? '') : ''
+    if (!own && !held && !(field && field.placeholder)) continue
     if (!shown(el)) continue
     if (own) check(el, own, getComputedStyle(el).color)
-    if (field && field.placeholder && !field.value) check(el, field.placeholder, getComputedStyle(el, '::placeholder').color)
+    if (held) check(el, field?.type === 'password' ? '•••' : held, getComputedStyle(el).color)
+    else if (field && field.placeholder) check(el, field.placeholder, getComputedStyle(el, '::placeholder').color)
   }
   return found
 }
@@ -207,36 +175,14 @@ function shortControls(minWidth: number): ShortControl[] {
 
 async function crawlTheme(page: Page, sim: Running, theme: (typeof THEMES)[number]): Promise<void> {
   const faults: string[] = []
-  const note = (route: string, faint: Faint[], short: ShortControl[]) => {
-    for (const f of faint) faults.push(`${theme} ${route}: "${f.text}" (${f.where}) ${f.fg} on ${f.bg} = ${f.ratio}:1`)
-    for (const s of short) faults.push(`${route}: header control "${s.text}" at ${s.box} in bar ${s.bar}: ${s.missed.join(', ')}`)
-  }
-  await page.addInitScript(countRequests)
   await page.addInitScript(tapTargets)
-  await page.addInitScript((t) => localStorage.setItem('theme', t), theme)
-  // the open screens first, while nobody is signed in
-  await page.goto(sim.appUrl + '#/login')
-  await firstNavigationDone(page)
-  await expect(page.locator('input').first()).toBeVisible()
-  const table = await routeTable(page)
-  for (const name of OPEN_SCREENS) {
-    const r = table.find((e) => e.name === name)
-    if (!r) continue
-    const at = await visit(page, r, {})
-    note(at, await page.evaluate(faintTexts, MIN_RATIO), theme === 'normal' ? await page.evaluate(shortControls, MIN_WIDTH) : [])
-    await shot(page, `readable-${theme}-${name}`)
-  }
-  await seedSignedIn(page, sim)
-  // only the hash changes: a reload runs the seed
-  await page.goto(sim.appUrl + '#/home')
-  await page.reload()
-  await firstNavigationDone(page)
-  await expect(page.locator('[data-tile-key]').first()).toBeVisible()
-  for (const r of table.filter((e) => !OPEN_SCREENS.includes(e.name))) {
-    const at = await visit(page, r, routeVisit(sim, r.name))
-    note(at === (r.name || r.path) ? at : `${r.name || r.path} → ${at}`, await page.evaluate(faintTexts, MIN_RATIO), theme === 'normal' ? await page.evaluate(shortControls, MIN_WIDTH) : [])
-    if (SHOWN.includes(r.name)) await shot(page, `readable-${theme}-${r.name}`)
-  }
+  await crawlRoutes(page, sim, theme, async (name, at) => {
+    for (const f of await page.evaluate(faintTexts, MIN_RATIO)) faults.push(`${theme} ${at}: "${f.text}" (${f.where}) ${f.fg} on ${f.bg} = ${f.ratio}:1`)
+    if (theme === 'normal') {
+      for (const s of await page.evaluate(shortControls, MIN_WIDTH)) faults.push(`${at}: header control "${s.text}" at ${s.box} in bar ${s.bar}: ${s.missed.join(', ')}`)
+    }
+    if (SHOWN.includes(name) || OPEN_SCREENS.includes(name)) await shot(page, `readable-${theme}-${name}`)
+  })
   expect(faults, 'faint texts and short header controls').toEqual([])
 }
 
@@ -245,6 +191,53 @@ test.describe('every screen readable and its header reachable', () => {
     test(`${theme} theme`, async ({ page, sim }) => {
       test.setTimeout(120_000)
       await crawlTheme(page, sim, theme)
+    })
+  }
+})
+
+/** What a tap opens, filled as a user fills it: the screen, the taps (and typing), what then shows. */
+const OPENED: Array<{ route: string; steps: Array<string | [string, string]>; shows: string }> = [
+  { route: 'personalInfo', steps: ['[data-test="name"]'], shows: '[data-test="name-popup"]' },
+  { route: 'personalInfo', steps: ['[data-test="password"]', ['[data-test="old-password"] input', 'abc123']], shows: '[data-test="password-popup"]' },
+  { route: 'personalInfo', steps: ['[data-test="theme"]'], shows: '[data-test="theme-sheet"]' },
+  { route: 'personalInfo', steps: ['[data-test="avatar"]'], shows: '.van-dialog' },
+  { route: 'givenHomeManage', steps: ['[data-test="name"]'], shows: '[data-test="name-popup"]' },
+  { route: 'givenHomeManage', steps: ['[data-test="change-background"]'], shows: '[data-test="photo-sheet"]' },
+  { route: 'home', steps: ['[data-test="home-switch"]'], shows: '[data-test="home-list"]' },
+  { route: 'home', steps: ['[data-test="add-menu"]'], shows: '[data-test="add-list"]' },
+  { route: 'home', steps: ['[data-test="add-menu"]', '[data-menu="addUser"]', ['.add-user-field input', '13900000000']], shows: '.add-user-field' },
+  { route: 'room', steps: ['[data-test="floor-switch"]'], shows: '[data-test="floor-list"]' },
+  { route: 'room', steps: ['[data-test="room-add"]'], shows: '[data-test="room-add-list"]' },
+  { route: 'familyManage', steps: ['[data-test="add-member"]', ['[data-test="user-name"]', 'someone@example.com']], shows: '[data-test="add-popup"]' },
+  { route: 'ecoBright', steps: ['[data-test="night-bright"]'], shows: '[data-test="bright-picker"]' },
+  { route: 'editAlarm', steps: ['[data-test="window"]'], shows: '[data-test="window-popup"]' },
+  { route: 'editAlarm', steps: ['[data-test="room"]'], shows: '[data-test="room-popup"]' },
+  { route: 'autoConditionChoose', steps: ['[data-test="device-tile"]', '.target-header [data-test="next"]'], shows: '[data-test="condition-popup"]' },
+  { route: 'autoConditionChoose', steps: ['[data-test="device-tile"]', '.target-header [data-test="next"]', '[data-test="interval-cell"]'], shows: '.van-picker' },
+]
+
+test.describe('what a tap opens is readable, and what a user types', () => {
+  for (const theme of THEMES) {
+    test(`${theme} theme`, async ({ page, sim, home }) => {
+      await page.addInitScript(countRequests)
+      await home.open({ theme })
+      const faults: string[] = []
+      for (const c of OPENED) {
+        // each from a fresh page: nothing left open by the case before
+        await page.reload()
+        await firstNavigationDone(page)
+        await visitRoute(page, { name: c.route, path: '' }, routeVisit(sim, c.route))
+        for (const step of c.steps) {
+          if (typeof step === 'string') await tap(page.locator(step).filter({ visible: true }).first())
+          else await page.locator(step[0]).filter({ visible: true }).first().fill(step[1])
+        }
+        const shows = page.locator(c.shows).filter({ visible: true }).first()
+        await settled(page, shows)
+        const name = `${c.route} ${c.steps.map((s) => (typeof s === 'string' ? s : s[0])).join(' → ')}`
+        for (const f of await page.evaluate(faintTexts, MIN_RATIO)) faults.push(`${theme} ${name}: "${f.text}" (${f.where}) ${f.fg} on ${f.bg} = ${f.ratio}:1`)
+        await shot(page, `readable-${theme}-opened-${OPENED.indexOf(c)}`)
+      }
+      expect(faults, 'faint texts in what opens').toEqual([])
     })
   }
 })
@@ -261,7 +254,7 @@ const LOW_TAPS: Array<{ route: string; control: string; shows: string }> = [
 test('a tap near the lower edge of the header, 12 px below a control\'s middle, works the control', async ({ page, sim, home }) => {
   await home.open()
   for (const c of LOW_TAPS) {
-    if (c.route !== 'home') await visit(page, { name: c.route, path: '' }, routeVisit(sim, c.route))
+    if (c.route !== 'home') await visitRoute(page, { name: c.route, path: '' }, routeVisit(sim, c.route))
     const control = page.locator(c.control).first()
     await expect(control, c.route).toBeVisible()
     const b = (await control.boundingBox())!

@@ -6,7 +6,7 @@ import { DelayPage, PanelHost, Tile, demoHome, deviceNamed, drag, expect, hold, 
 
 const editor = (page: Page) => ({
   root: page.locator('[data-test="scene-config"]'),
-  title: page.locator('[data-test="scene-config"] .van-nav-bar__title'),
+  title: page.locator('[data-test="scene-config"] .page-bar-title'),
   name: page.locator('[data-test="scene-name"] input'),
   nameError: page.locator('[data-test="scene-name"] .van-field__error-message'),
   done: page.locator('[data-test="scene-config"] .intellect-header [data-test="success"]'),

@@ -132,7 +132,7 @@ test.describe('step delay page', () => {
       await openHome(home, { edition, theme })
       const delay = new DelayPage(page)
       await delay.openParked('回家', timed.elementId)
-      await expect(page.locator('.van-nav-bar__title')).toHaveText('设置')
+      await expect(page.locator('.page-bar-title')).toHaveText('设置')
       await expect(delay.cell).toContainText('延时时长')
       await expect(delay.cell).toContainText('0m 0s')
       await expect(page.locator('[data-test="program-note"]')).toHaveCount(0)

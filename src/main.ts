@@ -11,6 +11,7 @@ import '@/styles/coffee.css'
 import '@/styles/panels.css'
 import '@/styles/pageBar.css'
 import App from './App.vue'
+import PageBar from '@/components/widgets/PageBar.vue'
 import { page, computeRowsCount } from '@/config/page'
 import { useStore } from '@/store'
 import { installPanels, installAbb } from '@/usingComponent'
@@ -88,6 +89,8 @@ function routeTheApp(app: VueApp): Router {
 function registerDirectives(app: VueApp): void {
   app.directive('Tap', Tap)
   app.directive('TransferDom', TransferDom)
+  // every page header is this one part
+  app.component('PageBar', PageBar)
 }
 
 sizeThePage()

@@ -1,8 +1,9 @@
 // The route table and what each route is opened with, for the crawls over every screen.
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import type { Running } from '../../sim/main.ts'
 import { homeDevices, type DemoElement } from '../../sim/fixtures/demo.ts'
-import type { AppRec } from './app.ts'
+import { firstNavigationDone, type AppRec } from './app.ts'
+import { seedSignedIn } from './session.ts'
 import { demoHome } from './sims.ts'
 
 export interface RouteEntry {
@@ -93,6 +94,20 @@ export async function routeTable(page: Page): Promise<RouteEntry[]> {
   })
 }
 
+/**
+ * In the page, before it loads: remembers which elements listen for taps or clicks, so the
+ * crawls know a header's controls.
+ */
+export function tapTargets(): void {
+  const w = window as unknown as { __tapTargets: WeakSet<EventTarget> }
+  w.__tapTargets = new WeakSet()
+  const add = EventTarget.prototype.addEventListener
+  EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
+    if (type === 'click' || type === 'touchend' || type === 'touchstart') w.__tapTargets.add(this)
+    return (add as (...a: unknown[]) => void).call(this, type, ...rest)
+  } as typeof EventTarget.prototype.addEventListener
+}
+
 /** Counts the page's requests under way (the HTTP client and the stand-in shell both use fetch). */
 export function countRequests(): void {
   const w = window as unknown as { __inflight: number; fetch: typeof fetch }
@@ -103,5 +118,63 @@ export function countRequests(): void {
     return real(...args).finally(() => {
       w.__inflight -= 1
     })
+  }
+}
+
+/** Pushes the route in the page and waits until the screen has drawn and its replies have come. */
+export async function visitRoute(page: Page, r: RouteEntry, to: Visit): Promise<string> {
+  return page.evaluate(
+    async ({ r, to }) => {
+      const app = (document.querySelector('#app') as unknown as AppHandle).__vue_app__
+      const router = app.config.globalProperties.$router as { push(to: unknown): Promise<unknown>; currentRoute: { value: { name?: unknown; path: string } } }
+      const store = (app.config.globalProperties.$pinia as { _s: Map<string, Record<string, (arg: unknown) => void>> })._s.get('main')!
+      const sleep = (ms: number) => new Promise((res) => setTimeout(res, ms))
+      for (const [action, arg] of to.store ?? []) store[action](arg)
+      const target = r.name ? { name: r.name, params: to.params, query: to.query } : { path: r.path, query: to.query }
+      await Promise.race([router.push(target).catch(() => undefined), sleep(3_000)])
+      // until no request has been under way for two looks, and the screen has drawn what came
+      const w = window as unknown as { __inflight: number }
+      for (let quiet = 0, waited = 0; quiet < 2 && waited < 1_500; waited += 30) {
+        await sleep(30)
+        quiet = w.__inflight === 0 ? quiet + 1 : 0
+      }
+      await new Promise((res) => requestAnimationFrame(() => res(null)))
+      // fades and slides end where the screen rests
+      const moving = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+      await Promise.race([Promise.all(moving.map((a) => a.finished.catch(() => undefined))), sleep(1_000)])
+      const now = router.currentRoute.value
+      return typeof now.name === 'string' ? now.name : now.path
+    },
+    { r, to },
+  )
+}
+
+/** Open routes that show a screen of their own while nobody is signed in. */
+export const OPEN_SCREENS = ['login', 'register', 'repassword', 'recomplete', 'invite']
+
+/**
+ * Every screen of the route table in one theme, one page: the open screens while nobody is signed
+ * in, then the rest signed in; `look` runs on each screen once it rests (route name, where it is).
+ */
+export async function crawlRoutes(page: Page, sim: Running, theme: string, look: (name: string, at: string) => Promise<void>): Promise<void> {
+  await page.addInitScript(countRequests)
+  await page.addInitScript((t) => localStorage.setItem('theme', t), theme)
+  await page.goto(sim.appUrl + '#/login')
+  await firstNavigationDone(page)
+  await expect(page.locator('input').first()).toBeVisible()
+  const table = await routeTable(page)
+  for (const name of OPEN_SCREENS) {
+    const r = table.find((e) => e.name === name)
+    if (r) await look(name, await visitRoute(page, r, {}))
+  }
+  await seedSignedIn(page, sim)
+  // only the hash changes: a reload runs the seed
+  await page.goto(sim.appUrl + '#/home')
+  await page.reload()
+  await firstNavigationDone(page)
+  await expect(page.locator('[data-tile-key]').first()).toBeVisible()
+  for (const r of table.filter((e) => !OPEN_SCREENS.includes(e.name))) {
+    const at = await visitRoute(page, r, routeVisit(sim, r.name))
+    await look(r.name, at === (r.name || r.path) ? at : `${r.name || r.path} → ${at}`)
   }
 }

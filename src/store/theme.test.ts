@@ -17,7 +17,7 @@ beforeEach(() => {
 describe('themes', () => {
   it.each([
     ['dark', 'deep_dark', '#FFA127', 'rgba(255,255,255,.85)'],
-    ['coffee', 'theme_coffee', '#C4541B', '#000000'],
+    ['coffee', 'theme_coffee', '#ED6B2D', '#000000'],
     ['normal', 'normal', '#FFA127', '#676767'],
     [undefined, 'normal', '#FFA127', '#676767'],
     ['blue', 'normal', '#FFA127', '#676767'],
@@ -28,6 +28,28 @@ describe('themes', () => {
     expect(document.body.classList.contains(cls)).toBe(true)
     expect(v('base-color')).toBe(base)
     expect(v('default-color')).toBe(def)
+  })
+
+  // every value each theme sets, with whether it overrides the page's own rules
+  it.each([
+    ['normal', 'base-color', '#FFA127', ''],
+    ['normal', 'default-color', '#676767', ''],
+    ['dark', 'base-color', '#FFA127', ''],
+    ['dark', 'default-color', 'rgba(255,255,255,.85)', 'important'],
+    ['dark', 'deviceOff', 'rgba(255,255,255,.3)', 'important'],
+    ['dark', 'deviceValue', '#fff', ''],
+    ['dark', 'deviceName', '#fff', ''],
+    ['dark', 'theme-tabbar-background', '#122036', ''],
+    ['coffee', 'base-color', '#ED6B2D', ''],
+    ['coffee', 'default-color', '#000000', 'important'],
+    ['coffee', 'deviceOff', 'rgba(129,107,81,1.0)', 'important'],
+    ['coffee', 'deviceValue', '#fff', ''],
+    ['coffee', 'deviceName', '#fff', ''],
+    ['coffee', 'theme-tabbar-background', '#EEEEEE', ''],
+  ])('%s sets %s to %s %s', (theme, name, value, priority) => {
+    useStore().SET_THEME(theme)
+    expect(v(name)).toBe(value)
+    expect(prio(name)).toBe(priority)
   })
 
   it('forces the dark variables and returns them to base when going back to normal', () => {

@@ -23,8 +23,7 @@ export function themeVariables(theme: string | undefined | null): Record<string,
     return {
       'base-color': { value: '#FFA127' },
       'default-color': { value: 'rgba(255,255,255,.85)', forced: true },
-      // white at .3 cannot reach 3:1 on any dark ground: off devices' names read at .45
-      deviceOff: { value: 'rgba(255,255,255,.45)', forced: true },
+      deviceOff: { value: 'rgba(255,255,255,.3)', forced: true },
       deviceValue: { value: '#fff' },
       deviceName: { value: '#fff' },
       'theme-tabbar-background': { value: '#122036' },
@@ -32,13 +31,12 @@ export function themeVariables(theme: string | undefined | null): Record<string,
   }
   if (theme === 'coffee') {
     return {
-      // deep enough to read on the coffee surfaces and the tab bar (#ED6B2D reached 2.6:1 there)
-      'base-color': { value: '#C4541B' },
+      'base-color': { value: '#ED6B2D' },
       'default-color': { value: '#000000', forced: true },
       deviceOff: { value: 'rgba(129,107,81,1.0)', forced: true },
-      // the coffee surfaces are light: names and values are dark brown, not white
-      deviceValue: { value: '#5c4631' },
-      deviceName: { value: '#3b2a1a' },
+      // white names and values: the coffee surfaces that carry them are dark enough for white
+      deviceValue: { value: '#fff' },
+      deviceName: { value: '#fff' },
       'theme-tabbar-background': { value: '#EEEEEE' },
     }
   }
