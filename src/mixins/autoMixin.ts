@@ -15,7 +15,7 @@ import type { Catalog, Floor, Room } from '@/data/homes'
 import type { Element } from '@/data/devices'
 import type { Scene } from '@/data/scenes'
 import { sceneIcon, scenesEnable } from '@/data/autoActions'
-import { stillShown } from '@/router/shown'
+import { replyScope } from '@/router/shown'
 import {
   CONDITION_LIST,
   DISABLED,
@@ -86,7 +86,7 @@ function listDeps(): ListDeps {
 
 /** The save sequence bound to the app: create pages end on the automation tab, edit pages go back. */
 export function saveWithApp(router: Router | undefined, homeId: number | string, record: Automation, mode: SaveMode): Promise<SaveResult> {
-  const shown = stillShown(router)
+  const scope = replyScope(router)
   return saveAutomation(
     {
       ...listDeps(),
@@ -95,11 +95,10 @@ export function saveWithApp(router: Router | undefined, homeId: number | string,
       showLoading,
       hideLoading,
       toast,
+      // A reply that comes after the user has left the editor leaves them where they are now.
       leave: () => {
-        // A reply that comes after the user has left the editor leaves them where they are now.
-        if (!router || !shown()) return
-        if (mode === 'create') void router.replace({ name: 'intellect' }).catch(() => undefined)
-        else router.back()
+        if (mode === 'create') scope.replace({ name: 'intellect' })
+        else if (scope.holds()) router?.back()
       },
     },
     homeId,
@@ -299,6 +298,7 @@ export const autoMixin = defineComponent({
     unbind(): Promise<boolean> {
       const homeId = this.activeHome?.homeId
       if (homeId === undefined || homeId === null) return Promise.resolve(false)
+      const scope = replyScope(this.$router)
       return deleteAutomation(
         {
           ...listDeps(),
@@ -307,7 +307,7 @@ export const autoMixin = defineComponent({
           showLoading,
           hideLoading,
           toast,
-          toIntellect: () => void this.$router.replace({ name: 'intellect' }).catch(() => undefined),
+          toIntellect: () => void scope.replace({ name: 'intellect' }),
         },
         homeId,
         this.auto,
