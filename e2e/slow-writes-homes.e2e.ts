@@ -309,9 +309,13 @@ test('a new floor\'s "完成" tapped twice saves once and leaves the list out of
   await tap(el(page, 'new-floor'))
   await l.input.fill('三楼')
   const at = await centreOf(l.done)
+  // the page's clock stands still between the two taps, 150 ms apart however slow the machine
+  await page.clock.install()
+  await page.clock.pauseAt(Date.now() + 1_000)
   await page.touchscreen.tap(at.x, at.y)
-  await page.waitForTimeout(150)
+  await page.clock.runFor(150)
   await page.touchscreen.tap(at.x, at.y)
+  await page.clock.resume()
   await expect(toastText(page)).toHaveText('添加成功')
   await expect(l.row('三楼')).toBeVisible()
   // the second tap landed on "编辑", which was not yet taking taps
@@ -324,4 +328,24 @@ test('a new floor\'s "完成" tapped twice saves once and leaves the list out of
     await tap(l.edit)
     await expect(el(page, 'delete').first()).toBeVisible({ timeout: 500 })
   }).toPass()
+})
+
+test('an automation card whose record comes after the user chose another tab opens no editor there', async ({ page, home: tab, sim }) => {
+  await signedInAtHome(tab)
+  await tap(page.locator('.tabbar .tab', { hasText: '自动' }))
+  const card = page.locator('[data-test="auto-card"]').first()
+  await expect(card).toBeVisible()
+  holdReplies(sim, 'GetAuto')
+  await tap(card)
+  await expect.poll(() => sim.cloud.heldNames()).toContain('GetAuto')
+  await tap(page.locator('.tabbar .tab', { hasText: '我的' }))
+  await expect(page.locator('.tabbar .tab.active')).toHaveText('我的')
+  const answered = page.waitForResponse((r) => /\/automation\/v2\/autos\/auto\//.test(r.url()))
+  await releaseWhenHeld(sim, 'GetAuto')
+  await answered
+  // the editor's code is loaded already: a push would have shown by the next frame
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
+  await expect(page.locator('.tabbar .tab.active')).toHaveText('我的')
+  expect(page.url()).toMatch(/#\/mine$/)
+  expect(callsOf(sim, 'GetAuto')).toBe(1)
 })

@@ -5,9 +5,26 @@ import { hasEntryBehind } from './backOr'
 
 export { sameAs } from '@/utils/scope'
 
+/** Per router: whether a navigation is under way (a tab chosen whose screen is still loading). */
+const moving = new WeakMap<Router, { now: boolean }>()
+
+function movesOf(router: Router): { now: boolean } {
+  let moves = moving.get(router)
+  if (!moves) {
+    const state = { now: false }
+    moves = state
+    moving.set(router, state)
+    router.beforeEach?.(() => void (state.now = true))
+    router.afterEach?.(() => void (state.now = false))
+  }
+  return moves
+}
+
+/** A screen the user is leaving already (the navigation away has begun) counts as left. */
 export function stillShown(router: Router | undefined): () => boolean {
   const shown = router?.currentRoute?.value
-  return () => !!router && router.currentRoute?.value === shown
+  const moves = router ? movesOf(router) : { now: false }
+  return () => !!router && router.currentRoute?.value === shown && !moves.now
 }
 
 /**

@@ -1,19 +1,34 @@
 // A control that has just changed meaning under the finger ("完成" turning into "编辑") takes no
-// tap for a moment: the second tap of a double tap was meant for what it was before.
+// tap for a moment: the second tap of a double tap was meant for what it was before. The control
+// shows it as disabled meanwhile.
+import { ref, type Ref } from 'vue'
 
 export const SETTLE_MS = 400
 
 export interface Settling {
+  /** True while a tap would come too soon after the change. */
+  readonly soon: Ref<boolean>
   /** The control's meaning has just changed. */
   changed(): void
-  /** Whether a tap now comes too soon after the change. */
-  tooSoon(): boolean
+  /** The page goes: no timer is left behind. */
+  stop(): void
 }
 
 export function settling(ms = SETTLE_MS): Settling {
-  let at = Number.NEGATIVE_INFINITY
+  const soon = ref(false)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const stop = () => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+    soon.value = false
+  }
   return {
-    changed: () => void (at = Date.now()),
-    tooSoon: () => Date.now() - at < ms,
+    soon,
+    changed() {
+      stop()
+      soon.value = true
+      timer = setTimeout(stop, ms)
+    },
+    stop,
   }
 }
