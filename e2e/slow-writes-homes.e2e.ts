@@ -238,6 +238,22 @@ const LEFT: Left[] = [
     told: '添加成功',
   },
   {
+    title: 'unplaced devices placed in a room',
+    call: 'TyingDeviceToRoom',
+    async open(tab) {
+      await signedInAtHome(tab)
+      await tab.page.locator('.main-tabbars [data-tab="room"]').click()
+      await tap(el(tab.page, 'room-add'))
+      await tap(tab.page.locator('[data-test="room-add-list"] [data-menu="device"]'))
+      await expect(tab.page.locator('.pd-title')).toHaveText('添加新设备')
+      await tap(tab.page.locator('[data-device]').first())
+    },
+    write: (page) => tap(el(page, 'done')),
+    leave: (page) => backKey(page),
+    there: (page) => el(page, 'room-add'),
+    told: '设备分配成功！',
+  },
+  {
     title: 'scene delete',
     call: 'SceneDelete',
     async open(tab, sim) {
