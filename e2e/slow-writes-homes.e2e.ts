@@ -212,11 +212,13 @@ const LEFT: Left[] = [
   {
     title: 'backlight save',
     call: 'createEcoBright',
-    async open(tab) {
+    async open(tab, sim) {
       await signedInAtHome(tab)
       await openHomeSettings(tab.page, HOME)
       await tap(el(tab.page, 'eco-bright'))
       await expect(el(tab.page, 'save')).toBeVisible()
+      // the page has read the home's stored settings: it edits that home
+      await expect.poll(() => callsOf(sim, 'getEcoBright')).toBe(1)
     },
     write: (page) => tap(el(page, 'save')),
     leave: (page) => backKey(page),
