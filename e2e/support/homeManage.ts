@@ -37,11 +37,13 @@ export class CatalogLists {
     await expect(this.page.locator('.ml-title')).toHaveText(route === 'area' ? '区域管理' : '房间管理')
   }
 
+  /** The header's "完成", once it takes taps (it takes none just after a tap changed it). */
   get done(): Locator {
-    return this.page.locator('[data-test="done"]')
+    return this.page.locator('[data-test="done"]:not([aria-disabled="true"])')
   }
+  /** The header's "编辑", once it takes taps. */
   get edit(): Locator {
-    return this.page.locator('[data-test="edit"]')
+    return this.page.locator('[data-test="edit"]:not([aria-disabled="true"])')
   }
   get back(): Locator {
     return this.page.locator('[data-test="back"]')

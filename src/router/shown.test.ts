@@ -7,8 +7,13 @@ const Blank = { render: () => null }
 async function routerAt(...paths: string[]): Promise<Router> {
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: ['/home', '/room', '/editor', '/list'].map((path) => ({ path, name: path.slice(1), component: Blank })),
+    routes: [
+      ...['/home', '/room', '/editor', '/list'].map((path) => ({ path, name: path.slice(1), component: Blank })),
+      // a tab whose code is still on its way
+      { path: '/loading', name: 'loading', component: () => new Promise<typeof Blank>(() => undefined) },
+    ],
   })
+  trackMoves(router)
   for (const p of paths) await router.push(p)
   return router
 }
@@ -23,6 +28,15 @@ describe('a reply scope', () => {
     { moved: 'nowhere', leave: async () => undefined, holds: true },
     { moved: 'to another tab', leave: (r: Router) => r.push('/room'), holds: false },
     { moved: 'away and back to the same address', leave: async (r: Router) => (await r.push('/room'), r.push('/editor')), holds: false },
+    {
+      moved: 'to a tab still loading',
+      leave: async (r: Router) => {
+        void r.push('/loading')
+        // the navigation has begun: its guards have run, the screen's code is awaited
+        await new Promise((done) => setTimeout(done, 0))
+      },
+      holds: false,
+    },
   ])('after moving $moved, it holds: $holds', async ({ leave, holds }) => {
     const router = await routerAt('/list', '/editor')
     const scope = replyScope(router)

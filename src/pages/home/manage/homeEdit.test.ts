@@ -4,6 +4,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { useStore } from '@/store'
 import { Tap } from '@/utils/tap'
 import type { Floor, Room } from '@/data/homes'
+import { SETTLE_MS } from '@/utils/settling'
 import HomeEdit from './homeEdit.vue'
 
 const api = vi.hoisted(() => ({
@@ -16,7 +17,7 @@ const api = vi.hoisted(() => ({
 vi.mock('@/service/api', () => api)
 const homeData = vi.hoisted(() => ({ dataInit: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/service/homeData', () => homeData)
-const ui = vi.hoisted(() => ({ toast: vi.fn(), toastWarn: vi.fn(), confirmBox: vi.fn(() => Promise.resolve(true)) }))
+const ui = vi.hoisted(() => ({ toast: vi.fn(), toastWarn: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirmBox: vi.fn(() => Promise.resolve(true)) }))
 vi.mock('@/utils/ui', () => ui)
 // Dragging needs layout: the browser tests drive it. Here a drop is a call of the list's onMove.
 const drops = vi.hoisted(() => [] as Array<(from: number, to: number) => void>)
@@ -61,6 +62,8 @@ async function tap(el: { trigger(ev: string): Promise<unknown> }) {
   await el.trigger('touchend')
   vi.advanceTimersByTime(60)
   await flushPromises()
+  // the user's next tap comes later than the second tap of a double tap
+  vi.advanceTimersByTime(SETTLE_MS)
 }
 
 let pinia: Pinia

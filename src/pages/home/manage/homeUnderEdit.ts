@@ -1,7 +1,9 @@
 // The home under edit, shared by the floor and room pages: re-selected so that watchers see a
 // new record, and its floors reloaded from the server after a change.
 import { useStore } from '@/store'
-import { CatalogSaveOrUpdate, HomesMoreGet, isOk } from '@/service/api'
+import { CatalogOrRoomDelete, CatalogSaveOrUpdate, HomesMoreGet, isOk } from '@/service/api'
+import { dataInit } from '@/service/homeData'
+import { confirmBox, hideLoading, showLoading, toast, toastWarn } from '@/utils/ui'
 import type { Catalog, CatalogSaveBody, Floor } from '@/data/homes'
 import { saveNewCatalog } from '@/data/catalogLists'
 import type { CreateOutcome } from '@/data/lostCreates'
@@ -57,4 +59,24 @@ export function saveNewCatalogOf(body: CatalogSaveBody): Promise<CreateOutcome<C
     },
     save: (b) => CatalogSaveOrUpdate(b).catch(() => undefined),
   })
+}
+
+/**
+ * Asks, then deletes a floor or room of the home under edit; the page's guard holds further taps
+ * until this settles, so one confirmed delete sends once. `reselect`: the home under edit is
+ * re-selected as well (the room page's watchers).
+ */
+export async function deleteCatalogOf(id: Catalog['id'], opts: { reselect: boolean; fallbackId?: number | string | null }): Promise<void> {
+  if (!(await confirmBox('请确认是否删除？'))) return
+  const mine = showLoading(' ')
+  const reply = (await CatalogOrRoomDelete(id).catch(() => undefined)) as ServerReply | undefined
+  hideLoading(mine)
+  // A failed request was reported already and has no reply to read.
+  if (!reply) return
+  if (!isOk(reply)) return toastWarn(String(reply.msg ?? ''))
+  toast('删除成功')
+  if (opts.reselect) reselectHome()
+  useStore().updateRoom = true
+  reloadFloors(opts.fallbackId)
+  void dataInit()
 }

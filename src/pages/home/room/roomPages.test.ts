@@ -13,12 +13,14 @@ vi.mock('@/service/api', () => api)
 const ui = vi.hoisted(() => ({ toast: vi.fn(), toastWarn: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/utils/ui', () => ui)
 
+/** One step back: the pages go back through the router's `go(-1)` with an app page behind. */
 const back = vi.fn()
+const router = { go: back, replace: vi.fn(() => Promise.resolve()), currentRoute: { value: { name: 'here' } } }
 const dataInit = vi.fn(() => Promise.resolve())
 let pinia: Pinia
 
 function mountPage(component: unknown, props: Record<string, unknown>) {
-  return mount(component as Parameters<typeof mount>[0], { props: props as never, global: { plugins: [pinia], directives: { Tap }, mocks: { dataInit, $router: { back }, getElementIcon: () => 'iconfont icondeng' } } })
+  return mount(component as Parameters<typeof mount>[0], { props: props as never, global: { plugins: [pinia], directives: { Tap }, mocks: { dataInit, $router: router, getElementIcon: () => 'iconfont icondeng' } } })
 }
 async function tap(el: { trigger(ev: string): Promise<unknown> }) {
   await el.trigger('touchstart')
@@ -31,6 +33,7 @@ beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
   vi.useFakeTimers()
+  history.replaceState({ back: '/homeEdit' }, '')
   for (const f of [...Object.values(api), ...Object.values(ui), back, dataInit]) f.mockClear()
   api.CatalogSaveOrUpdate.mockReset()
   api.HomesMoreGet.mockReset()

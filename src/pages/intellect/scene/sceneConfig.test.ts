@@ -16,7 +16,7 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/service/api', () => api)
 const ui = vi.hoisted(() => ({ toast: vi.fn(), toastWarn: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirmBox: vi.fn(() => Promise.resolve(true)) }))
-vi.mock('@/utils/ui', () => ui)
+vi.mock('@/utils/ui', () => ({ ...ui, ownLoading: () => ({ show: ui.showLoading, hide: ui.hideLoading }) }))
 
 const Blank = defineComponent({ render: () => h('div') })
 const dataInit = vi.fn(() => Promise.resolve())
@@ -64,6 +64,8 @@ beforeEach(() => {
   vi.useFakeTimers()
   for (const f of [...Object.values(api), ...Object.values(ui), dataInit]) f.mockClear()
   ui.confirmBox.mockImplementation(() => Promise.resolve(true))
+  // the editor was opened from an app page: a step back stays in the app
+  history.replaceState({ back: '/home' }, '')
   useStore().UPDATE_ACTIVE_HOME({ homeId: 77, name: '家', groupIdStr: 'g' })
 })
 afterEach(() => vi.useRealTimers())
@@ -137,12 +139,15 @@ describe('scene editor: saving', () => {
     answer({ code: 200 })
     await flushPromises()
     expect(dataInit).toHaveBeenCalled()
-    const backSpy = vi.spyOn(router, 'back')
+    const backSpy = vi.spyOn(router, 'go')
     vi.advanceTimersByTime(999)
+    await flushPromises()
     expect(backSpy).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
+    await flushPromises()
     expect(ui.toast).toHaveBeenCalledWith('修改成功')
     expect(backSpy).toHaveBeenCalledTimes(1)
+    expect(backSpy).toHaveBeenCalledWith(-1)
   })
 
   it.each([
@@ -159,7 +164,7 @@ describe('scene editor: saving', () => {
     expect(api.SceneSaveOrUpdate).toHaveBeenCalledTimes(2)
   })
 
-  it('a save answered after the user left for another scene editor does not take that editor back', async () => {
+  it('a save answered after the user left for another scene editor neither takes that editor back nor tells it of the save', async () => {
     let answer: (v: unknown) => void = () => undefined
     api.SceneSaveOrUpdate.mockImplementation(() => new Promise((r) => (answer = r)))
     const w = await open({ scene: scene() })
@@ -168,12 +173,13 @@ describe('scene editor: saving', () => {
     await router.push('/home')
     await router.push('/sceneConfig')
     await flushPromises()
-    const backSpy = vi.spyOn(router, 'back')
+    const moves = [vi.spyOn(router, 'go'), vi.spyOn(router, 'replace')]
     answer({ code: 200 })
     await flushPromises()
     vi.advanceTimersByTime(1000)
-    expect(ui.toast).toHaveBeenCalledWith('修改成功')
-    expect(backSpy).not.toHaveBeenCalled()
+    await flushPromises()
+    expect(ui.toast).not.toHaveBeenCalled()
+    for (const move of moves) expect(move).not.toHaveBeenCalled()
   })
 
   it('shows a refused delete as the server wrote it and stays', async () => {
