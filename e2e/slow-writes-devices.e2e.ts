@@ -82,7 +82,7 @@ async function openCard(page: Page, sim: Running, id: number, root: string): Pro
 const sensorPage = (page: Page) => {
   const root = el(page, 'edit-alarm')
   return {
-    title: root.locator('.intellect-header .van-nav-bar__title'),
+    title: root.locator('.intellect-header .page-bar-title'),
     done: root.locator('.intellect-header [data-test="success"]'),
     name: root.locator('[data-test="alarm-name"] input'),
     actions: root.locator('[data-test="actions"]'),

@@ -55,7 +55,7 @@ async function tapAndConfirm(page: Page, control: Locator): Promise<{ x: number;
 
 async function openSceneEditor(home: HomeTab, id: unknown): Promise<void> {
   await hold(home.page, sceneCell(home.page, id), 800)
-  await expect(sceneEditor(home.page).locator('.van-nav-bar__title')).toHaveText('场景设置')
+  await expect(sceneEditor(home.page).locator('.page-bar-title')).toHaveText('场景设置')
 }
 
 async function signedInAtHome(home: HomeTab): Promise<void> {
