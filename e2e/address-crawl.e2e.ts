@@ -4,13 +4,15 @@
 // header's back control lands on a screen of the app. Two walks by taps: a device removed after a
 // reload of its settings, and a home's settings reloaded while renaming it.
 import type { Locator, Page } from '@playwright/test'
-import { demoHome, expect, favour, firstNavigationDone, onApp, routeTable, routeVisit, seedSignedIn, shot, tap, test, toastText, type AppHandle, type RouteEntry, type Running } from './support'
+import { demoHome, expect, favour, firstNavigationDone, onApp, routeTable, routeVisit, seedSignedIn, shot, tap, test, toastText, type AppHandle, type RouteEntry, type Running, type Visit } from './support'
 
 /** Routes a signed-in user never stays on (they lead to the home tab) or that are not screens. */
 const NOT_SCREENS = new Set(['login', 'register', 'repassword', 'recomplete', 'invite', 'notFound', ''])
 /** Screens whose header control on the left does more than go back (a confirm, a menu). */
 const LEFT_DOES_MORE = new Set(['phone'])
 const PARTS = 4
+/** A reload costs more than an opening: the reloads are cut finer. */
+const RELOAD_PARTS = 6
 
 interface Landed {
   name: string
@@ -116,9 +118,23 @@ test.describe('every route opened from a copied address, in the web edition', ()
   }
 })
 
+/** Screens whose record the address names, so a reload may show it again. */
+const RECORD_IN_ADDRESS = new Set(['givenHomeManage', 'ecoBright', 'gatewayList', 'gatewayRemote', 'position'])
+
+/** What the screen before it hands over, as the app does it. */
+function visitOf(sim: Running, name: string): Visit {
+  const to = routeVisit(sim, name)
+  const homeId = String(demoHome(sim).home.homeId)
+  if (name === 'sceneConfig') return { ...to, query: { sceneId: String((to.params?.scene as { id?: unknown } | undefined)?.id ?? '') } }
+  if (name === 'givenHomeManage' || name === 'ecoBright') return { ...to, query: { ...to.query, homeId } }
+  return to
+}
+
+const handsOver = (to: Visit): boolean => Object.keys(to.params ?? {}).length > 0 || (to.store ?? []).length > 0
+
 /** Opens the route in the app as the screen before it does (params, query, store), then reloads. */
-async function reloadAfterOpening(page: Page, sim: Running, r: RouteEntry): Promise<{ opened: string; reloaded: Landed }> {
-  const to = routeVisit(sim, r.name)
+async function reloadAfterOpening(page: Page, sim: Running, r: RouteEntry): Promise<{ opened: string; reloaded: Landed; to: Visit }> {
+  const to = visitOf(sim, r.name)
   const opened = await page.evaluate(
     async ({ r, to }) => {
       const app = (document.querySelector('#app') as unknown as AppHandle).__vue_app__
@@ -134,24 +150,26 @@ async function reloadAfterOpening(page: Page, sim: Running, r: RouteEntry): Prom
   await quiet(page)
   await page.reload()
   await quiet(page)
-  return { opened, reloaded: await landed(page, sim) }
+  return { opened, reloaded: await landed(page, sim), to }
 }
 
 test.describe('every route reloaded after the app opened it, in the web edition', () => {
-  for (let part = 0; part < PARTS; part++) {
-    test(`part ${part + 1} of ${PARTS}`, async ({ page, sim }) => {
+  for (let part = 0; part < RELOAD_PARTS; part++) {
+    test(`part ${part + 1} of ${RELOAD_PARTS}`, async ({ page, sim }) => {
       test.setTimeout(90_000)
       await signedInWeb(page, sim)
       await page.goto(sim.webUrl + '#/home')
       const routes = (await routeTable(page)).filter((r) => r.name && !NOT_SCREENS.has(r.name))
-      const mine = routes.filter((_r, i) => i % PARTS === part)
+      const mine = routes.filter((_r, i) => i % RELOAD_PARTS === part)
       const problems: string[] = []
       for (const r of mine) {
         await page.goto(sim.webUrl + '#/home')
         await firstNavigationDone(page)
         const since = sim.cloud.requests.length
-        const { opened, reloaded } = await reloadAfterOpening(page, sim, r)
+        const { opened, reloaded, to } = await reloadAfterOpening(page, sim, r)
         if (!reloaded.app || NOT_SCREENS.has(reloaded.name)) problems.push(`${r.name}: reloaded on ${opened}, landed on ${reloaded.name}`)
+        // a record handed over in memory is gone with the reload: the screen has to have moved
+        else if (opened === r.name && reloaded.name === r.name && handsOver(to) && !RECORD_IN_ADDRESS.has(r.name)) problems.push(`${r.name}: stayed without its record`)
         for (const bad of missingIds(sim, since)) problems.push(`${r.name}: ${bad}`)
       }
       expect(problems).toEqual([])
