@@ -6,3 +6,10 @@ const given = process.env.FC_SEED
 if (given !== undefined && given !== '' && !/^-?\d+$/.test(given)) throw new Error(`FC_SEED must be a whole number, not "${given}"`)
 const seed = given ? Number(given) : (Math.random() * 2 ** 31) | 0
 fc.configureGlobal({ seed })
+
+// A page mounted by a test was reached from another page of the app: its back goes one step back.
+// Tests of a first entry (an address opened alone) clear the entry behind themselves.
+if (typeof history !== 'undefined') {
+  const { beforeEach } = await import('vitest')
+  beforeEach(() => history.replaceState({ ...(history.state ?? {}), back: '/home' }, ''))
+}
