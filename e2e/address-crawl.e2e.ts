@@ -4,7 +4,7 @@
 // header's back control lands on a screen of the app. Two walks by taps: a device removed after a
 // reload of its settings, and a home's settings reloaded while renaming it.
 import type { Locator, Page } from '@playwright/test'
-import { demoHome, expect, favour, firstNavigationDone, onApp, routeTable, routeVisit, seedSignedIn, shot, tap, test, toastText, type AppHandle, type RouteEntry, type Running, type Visit } from './support'
+import { countRequests, demoHome, expect, favour, firstNavigationDone, onApp, routeTable, routeVisit, seedSignedIn, shot, tap, test, toastText, type AppHandle, type RouteEntry, type Running, type Visit } from './support'
 
 /** Routes a signed-in user never stays on (they lead to the home tab) or that are not screens. */
 const NOT_SCREENS = new Set(['login', 'register', 'repassword', 'recomplete', 'invite', 'notFound', ''])
@@ -55,16 +55,6 @@ async function quiet(page: Page): Promise<void> {
   })
 }
 
-function countFetches(): void {
-  const w = window as unknown as { __inflight: number; fetch: typeof fetch }
-  w.__inflight = 0
-  const real = w.fetch.bind(window)
-  w.fetch = (...args: Parameters<typeof fetch>) => {
-    w.__inflight += 1
-    return real(...args).finally(() => (w.__inflight -= 1))
-  }
-}
-
 /** The header's back control of the screen on show ("返回", "取消", the left arrow). */
 function backControl(page: Page): Locator {
   return page.locator('[data-test="back"]:visible, .van-nav-bar__left:visible').first()
@@ -92,7 +82,7 @@ async function backFrom(page: Page, sim: Running): Promise<Landed | null> {
 
 async function signedInWeb(page: Page, sim: Running): Promise<void> {
   await seedSignedIn(page, sim, { edition: 'web' })
-  await page.addInitScript(countFetches)
+  await page.addInitScript(countRequests)
 }
 
 test.describe('every route opened from a copied address, in the web edition', () => {

@@ -188,7 +188,7 @@ export const PLACES: Readonly<Record<string, Place>> = {
   editAlarmDevice: { parent: 'home', ...stored('selectDevice') },
   editDaliDevice: { parent: 'home', ...stored('selectDevice') },
   setEpanel: { parent: 'home' },
-  programTem: { parent: 'home', ...param('deviceProto') },
+  programTem: { parent: 'home' },
   programAddDevice: { parent: 'home', ...param('backName') },
   programConfirm: { parent: 'home', ...param('deviceProto') },
   programSuccess: { parent: 'home', ...param('deviceProto') },
