@@ -10,9 +10,8 @@ import { countRequests, demoHome, expect, favour, firstNavigationDone, onApp, ro
 const NOT_SCREENS = new Set(['login', 'register', 'repassword', 'recomplete', 'invite', 'notFound', ''])
 /** Screens whose header control on the left does more than go back (a confirm, a menu). */
 const LEFT_DOES_MORE = new Set(['phone'])
-const PARTS = 4
-/** A reload costs more than an opening: the reloads are cut finer. */
-const RELOAD_PARTS = 6
+/** Each crawl in parts that run side by side, each well under a minute on a loaded machine. */
+const PARTS = 6
 
 interface Landed {
   name: string
@@ -144,13 +143,13 @@ async function reloadAfterOpening(page: Page, sim: Running, r: RouteEntry): Prom
 }
 
 test.describe('every route reloaded after the app opened it, in the web edition', () => {
-  for (let part = 0; part < RELOAD_PARTS; part++) {
-    test(`part ${part + 1} of ${RELOAD_PARTS}`, async ({ page, sim }) => {
+  for (let part = 0; part < PARTS; part++) {
+    test(`part ${part + 1} of ${PARTS}`, async ({ page, sim }) => {
       test.setTimeout(90_000)
       await signedInWeb(page, sim)
       await page.goto(sim.webUrl + '#/home')
       const routes = (await routeTable(page)).filter((r) => r.name && !NOT_SCREENS.has(r.name))
-      const mine = routes.filter((_r, i) => i % RELOAD_PARTS === part)
+      const mine = routes.filter((_r, i) => i % PARTS === part)
       const problems: string[] = []
       for (const r of mine) {
         await page.goto(sim.webUrl + '#/home')

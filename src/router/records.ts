@@ -126,7 +126,7 @@ export const PLACES: Readonly<Record<string, Place>> = {
   homeEdit: { parent: 'homeManage', needs: 'store activeHomeEdit', has: () => present(useStore().activeHomeEdit?.homeId), without: 'leaves' },
   area: { parent: 'homeManage', ...param('homeId') },
   addNewRoom: { parent: 'homeManage', ...param('homeMore') },
-  roomManage: { parent: 'room', ...param('homeId') },
+  roomManage: { parent: 'room' },
   familyManage: { parent: 'homeManage', ...param('homeId') },
   position: {
     parent: 'homeManage',
@@ -171,8 +171,8 @@ export const PLACES: Readonly<Record<string, Place>> = {
   // gateways and onboarding
   gatewaySelect: { parent: 'home' },
   gatewayList: { parent: 'homeManage' },
-  addSmart: { parent: 'gatewaySelect', ...param('type') },
-  addSmartAP: { parent: 'gatewaySelect', ...param('type') },
+  addSmart: { parent: 'gatewaySelect' },
+  addSmartAP: { parent: 'gatewaySelect' },
   addAP: { parent: 'gatewaySelect' },
   addAPSuccess: { parent: 'gatewaySelect', ...param('indexCode') },
   addHC: { parent: 'gatewaySelect' },
