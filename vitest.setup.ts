@@ -11,3 +11,9 @@ fc.configureGlobal({ seed })
 
 // The page header part is registered for the whole app; mounted pages find it the same way.
 config.global.components = { ...config.global.components, PageBar }
+// A page mounted by a test was reached from another page of the app: its back goes one step back.
+// Tests of a first entry (an address opened alone) clear the entry behind themselves.
+if (typeof history !== 'undefined') {
+  const { beforeEach } = await import('vitest')
+  beforeEach(() => history.replaceState({ ...(history.state ?? {}), back: '/home' }, ''))
+}

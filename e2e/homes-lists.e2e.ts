@@ -84,11 +84,11 @@ test.describe('home list', () => {
     await expect(page.locator('.ml-title')).toHaveText('选择家')
 
     await tap(rows.nth(1))
-    await expect(page).toHaveURL(/#\/givenHomeManage$/)
+    await expect(page).toHaveURL(new RegExp(`#/givenHomeManage\\?homeId=${PARENTS_HOME}$`))
     expect(await storeField(page, 'activeHomeEdit')).toMatchObject({ homeId: PARENTS_HOME, isManager: false })
     await page.goBack()
     await tap(page.locator('.hm-row').nth(0))
-    await expect(page).toHaveURL(/#\/givenHomeManage$/)
+    await expect(page).toHaveURL(new RegExp(`#/givenHomeManage\\?homeId=${MY_HOME}$`))
     expect(await storeField(page, 'activeHomeEdit')).toMatchObject({ homeId: MY_HOME, isManager: true })
     await page.goBack()
     await tap(page.locator('[data-test="new-home"]'))

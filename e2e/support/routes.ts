@@ -56,7 +56,6 @@ export function routeVisit(sim: Running, name: string): Visit {
     case 'editAlarmDevice':
       return { store: [['SET_SELECT_DEVICE', device('2901')]] }
     case 'homeEdit':
-    case 'addNewRoom':
     case 'ecoBright':
     case 'position':
       return { params: { homeId, isManager: true }, query: { name: String(home.home.homeName) }, store: [['SELECT_EDIT_HOME', home.home]] }
@@ -70,6 +69,21 @@ export function routeVisit(sim: Running, name: string): Visit {
       return { params: { homeId }, store: [['SELECT_EDIT_HOME', home.home]] }
     case 'newDevice1':
       return { params: { catalogId: room?.id } }
+    case 'addNewRoom':
+      return { params: { homeMore: { homeId, catalogs: home.detail.catalogs } }, store: [['SELECT_EDIT_HOME', home.home]] }
+    case 'addDevice':
+      return { params: { scene: home.detail.scenes[0], route: 'home' } }
+    case 'setUp':
+      return { params: { device: device('37'), route: 'sceneConfig' }, store: [['SET_EDIT_DEVICE', device('37')]] }
+    case 'programAddDevice':
+      return { params: { backName: 'programTem' } }
+    case 'programConfirm':
+    case 'programSuccess':
+      return { params: { deviceProto: [] } }
+    case 'addAPSuccess':
+      return { params: { name: '添加设备', indexCode: String(home.gateways[0]?.indexCode ?? '') } }
+    case 'abb':
+      return { params: { element: device('24') } }
     case 'gatewayList':
       return { query: { homeId: String(homeId) } }
     case 'gatewayRemote':

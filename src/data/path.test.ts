@@ -67,3 +67,30 @@ describe('an app-made list travels as one segment with its separators plain', ()
     expect(() => path`/a/${segList([1, 'x\uD800'], ',')}`).toThrow(expect.objectContaining({ msg: UNENCODABLE_MSG }))
   })
 })
+
+describe('a value that is not there is never sent', () => {
+  it.each<[string, unknown]>([
+    ['undefined', undefined],
+    ['null', null],
+    ['empty text', ''],
+  ])('%s in a segment is refused with a clear error', (_label, v) => {
+    const build = () => path`/element/v2/elements/${v as PathValue}`
+    expect(build).toThrow(PathValueError)
+    expect(build).toThrow(/missing path value/)
+  })
+
+  it.each<[string, PathValue[]]>([
+    ['an empty list', []],
+    ['a list with an absent member', [3, undefined as unknown as PathValue]],
+  ])('%s is refused too', (_label, values) => {
+    expect(() => path`/element/v2/elements/${segList(values, ',')}`).toThrow(/missing path value/)
+  })
+
+  it.each<[string, PathValue]>([
+    ['zero', 0],
+    ['the text "0"', '0'],
+    ['a blank', ' '],
+  ])('%s is a value and travels', (_label, v) => {
+    expect(path`/x/${v}`).toBe('/x/' + encodeURIComponent(String(v)))
+  })
+})

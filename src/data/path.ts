@@ -2,6 +2,9 @@
 
 export type PathValue = string | number
 
+/** What a segment may be handed by mistake: a record that was never there. */
+type Absent = undefined | null
+
 /**
  * Several values in one segment, each escaped, joined by a separator the app chose. The
  * separator stays as it is, so a server that splits the raw segment finds every value.
@@ -37,26 +40,35 @@ export function seg(v: PathValue): string {
  * parser). `msg` is what the caller is told.
  */
 export class PathValueError extends Error {
-  constructor(readonly msg: string = BAD_PATH_MSG) {
-    super('invalid path value')
+  constructor(
+    readonly msg: string = BAD_PATH_MSG,
+    why = 'invalid path value',
+  ) {
+    super(why)
     this.name = 'PathValueError'
   }
 }
 
+/** An absent or empty value: a call made for a record that is not there is never sent. */
+export const missingValue = (v: unknown): PathValueError =>
+  new PathValueError(BAD_PATH_MSG, `missing path value (${v === '' ? 'empty' : String(v)})`)
+
 /** A typed value that holds a broken surrogate pair: refused like a bad path value, with its own text. */
 export const unencodable = (): PathValueError => new PathValueError(UNENCODABLE_MSG)
 
-function checked(v: PathValue): string {
+function checked(v: PathValue | Absent): string {
+  if (v === undefined || v === null || v === '') throw missingValue(v)
   const text = String(v)
   if (!encodable(text)) throw unencodable()
   return text
 }
 
 /** Template tag: literal parts as they stand, every value through `seg`; a list's own separators stay plain. */
-export function path(strings: TemplateStringsArray, ...values: Array<PathValue | SegList>): string {
+export function path(strings: TemplateStringsArray, ...values: Array<PathValue | SegList | Absent>): string {
   let out = strings[0]
   values.forEach((v, i) => {
     const text = v instanceof SegList ? v.values.map((x) => seg(checked(x))).join(v.sep) : seg(checked(v))
+    if (text === '') throw missingValue(text)
     if (text === '.' || text === '..') throw new PathValueError()
     out += text + strings[i + 1]
   })

@@ -36,9 +36,11 @@ describe('the REST client', () => {
     expect(t.urls).toEqual(['/a?C=one', '/a?C=two'])
   })
 
-  it.each(['post', 'get', 'del'] as const)('%s refuses a path value that cannot be one segment, without a request', async (m) => {
+  it.each(
+    (['post', 'get', 'del'] as const).flatMap((m) => (['..', undefined, null, ''] as unknown[]).map((v) => [m, v] as const)),
+  )('%s refuses the path value %j, which cannot be one segment, without a request', async (m, v) => {
     const t = transport()
-    await expect(restClient(t)[m](() => path`/a/${'..'}`)).resolves.toEqual({ code: -1, msg: '输入内容无效' })
+    await expect(restClient(t)[m](() => path`/a/${v as string}`)).resolves.toEqual({ code: -1, msg: '输入内容无效' })
     expect(t.urls).toEqual([])
   })
 

@@ -41,6 +41,7 @@ import {
   type SaveResult,
   type WeekDay,
 } from '@/data/autoRecord'
+import { backOr } from '@/router/backOr'
 
 export const INVERTED_WINDOW_TEXT = '开始时间不能大于结束时间'
 /** The source the editors' test cell passes to the scene mixin. */
@@ -294,7 +295,7 @@ export const autoMixin = defineComponent({
       this.conditionPop = false
     },
     cancel() {
-      this.$router.back()
+      backOr(this.$router)
     },
     // ---- icons ----
     scenesEnable(scene: Scene | null | undefined): boolean {

@@ -1,5 +1,6 @@
 // Pauses that die with their page: once it is left, nothing it scheduled runs.
 import { defineComponent } from 'vue'
+import { backOr } from '@/router/backOr'
 
 export const pageTimers = defineComponent({
   data() {
@@ -17,7 +18,7 @@ export const pageTimers = defineComponent({
   },
   methods: {
     back() {
-      this.$router.back()
+      backOr(this.$router)
     },
     later(run: () => void, ms: number) {
       const t = setTimeout(() => {

@@ -92,7 +92,7 @@ describe('scene cells', () => {
     vm.scenetouchstart(scene)
     vi.advanceTimersByTime(600)
     vm.scenetouchend(scene)
-    expect(push).toHaveBeenCalledWith({ name: 'sceneConfig', params: { scene, isEdit: true, showFavorite: false } })
+    expect(push).toHaveBeenCalledWith({ name: 'sceneConfig', params: { scene, isEdit: true, showFavorite: false }, query: { sceneId: String(scene.id) } })
     vm.scenetouchstart(scene)
     vm.scenetouchmove()
     vi.advanceTimersByTime(1000)

@@ -8,7 +8,7 @@ import { readJson, setStore } from '@/utils/storage'
 import { toast, toastWarn } from '@/utils/ui'
 import { stepCommands } from '@/data/sceneRules'
 import { ignoreAnswer } from '@/components/ElementGrid/channel'
-import { pushWith } from '@/components/ElementGrid/nav'
+import { idQuery } from '@/router/records'
 import type { RoomBackground } from '@/data/homes'
 import type { Scene } from '@/data/scenes'
 import type { UserInfo } from '@/data/account'
@@ -118,7 +118,8 @@ export const sceneMixin = defineComponent({
         this.timeOutEvent = null
         if (!this.scenceTouch) return
         this.scenceTouch = false
-        pushWith(this.$router, 'sceneConfig', { scene: JSON.parse(JSON.stringify(scene)), isEdit: true, showFavorite: false })
+        const params = { scene: JSON.parse(JSON.stringify(scene)), isEdit: true, showFavorite: false }
+        void this.$router?.push({ name: 'sceneConfig', params, query: idQuery('sceneId', scene.id) } as never).catch(() => undefined)
       }, SCENE_PRESS_MS)
     },
     scenetouchmove() {

@@ -8,6 +8,8 @@ import { routeChangeEnded, routeChangeStarts } from '@/utils/ui'
 import type { UserInfo } from '@/data/account'
 import { whiteRouter } from './routes'
 import { installShellHooks } from './hooks'
+import { noteNavigation, paramsOfEntering } from './params'
+import { insteadOf } from './records'
 
 export type Relogin = (user: UserInfo | string) => Promise<{ code: number | string }>
 
@@ -84,6 +86,25 @@ export function createBeforeEach(router: Router): NavigationGuardWithThis<undefi
     }
     if (isOpenRoute(to.name) || to.name === 'privacy' || store.login) return true
     return to.path === '/login' ? true : { path: '/login', replace: true }
+  }
+}
+
+/**
+ * A screen entered without the record it needs is put in place of its parent (its list or the
+ * screen that opens it), before it is created: nothing is read, drawn or sent for no record.
+ */
+export function createRecordGuard(router: Router): NavigationGuardWithThis<undefined> {
+  return (to) => {
+    const instead = insteadOf(to, paramsOfEntering(to))
+    if (!instead) return true
+    // the parent is entered with no params of its own
+    try {
+      noteNavigation(router.resolve(instead).fullPath, {})
+    } catch {
+      // an unknown parent is refused by the router itself
+    }
+    // a push stays a push (the screen that asked stays behind); a first entry replaces anyway
+    return instead
   }
 }
 

@@ -1,8 +1,8 @@
 // The router: hash history over the route table, with the guards and the history rules.
 import { createRouter, createWebHashHistory, type RouteLocationRaw, type Router } from 'vue-router'
 import { buildRoutes } from './routes'
-import { carryParams } from './params'
-import { createAfterEach, createBeforeEach } from './guards'
+import { carryParams, navigationEnded, noteNavigation } from './params'
+import { createAfterEach, createBeforeEach, createRecordGuard } from './guards'
 import { routeChangeEnded, routeChangeStarts } from '@/utils/ui'
 import { trackMoves } from './shown'
 
@@ -15,6 +15,14 @@ function sameAddress(router: Router, to: RouteLocationRaw): boolean {
   }
 }
 
+function resolvedPath(router: Router, to: RouteLocationRaw): string {
+  try {
+    return router.resolve(to).fullPath
+  } catch {
+    return ''
+  }
+}
+
 /** Pushes or replaces to the current address do nothing; record params travel in memory. */
 export function wrapHistory(router: Router): void {
   const push = router.push.bind(router)
@@ -22,7 +30,9 @@ export function wrapHistory(router: Router): void {
   const go = (move: typeof push, to: RouteLocationRaw) => {
     if (sameAddress(router, to)) return Promise.resolve()
     routeChangeStarts(true)
-    return move(carryParams(router, to))
+    const loc = carryParams(router, to)
+    noteNavigation(resolvedPath(router, loc), loc)
+    return move(loc)
   }
   router.push = (to: RouteLocationRaw) => go(push, to)
   router.replace = (to: RouteLocationRaw) => go(replace, to)
@@ -47,10 +57,16 @@ export function createAppRouter(): Router {
   })
   trackMoves(router)
   router.beforeEach(createBeforeEach(router))
+  // after the sign-in decision: a screen without its record gives way to its parent
+  router.beforeEach(createRecordGuard(router))
   installPositionSkip(router)
   wrapHistory(router)
   router.afterEach(createAfterEach())
+  router.afterEach(() => navigationEnded())
   // a route change that broke off (a page that failed to load) ends too
-  router.onError(() => routeChangeEnded(true))
+  router.onError(() => {
+    navigationEnded()
+    routeChangeEnded(true)
+  })
   return router
 }

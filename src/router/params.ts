@@ -40,6 +40,30 @@ export function forgetParams(): void {
   if (kept && id !== undefined) store.set(id, kept)
 }
 
+/** Params of the navigation under way through the wrapped push or replace, by its address. */
+let pending: { fullPath: string; params: Record<string, unknown> } | undefined
+
+/** Notes what a push or replace to `fullPath` carries, for the guards that run before it lands. */
+export function noteNavigation(fullPath: string, loc: RouteLocationRaw): void {
+  const state = typeof loc === 'object' && loc ? (loc as Loc).state : undefined
+  const id = state && typeof state.navId === 'number' ? state.navId : undefined
+  pending = { fullPath, params: (id !== undefined && store.get(id)) || {} }
+}
+
+/** A navigation has ended, landed or not. */
+export function navigationEnded(): void {
+  pending = undefined
+}
+
+/**
+ * Params of the screen being entered, for a guard: what the push or replace under way carries;
+ * else (the browser's back or forward, a reload) those of the history entry, already on show.
+ */
+export function paramsOfEntering(to: Pick<RouteLocationNormalized, 'fullPath'>): Record<string, unknown> {
+  if (pending && pending.fullPath === to.fullPath) return pending.params
+  return currentParams()
+}
+
 /** Props function of a route whose screen takes the named params as inputs. */
 export function paramsAsProps(names: readonly string[] | 'all') {
   return (_route: RouteLocationNormalized): Record<string, unknown> => {

@@ -1,7 +1,8 @@
 // Whether the screen on show when a request went out is still on show when its reply comes:
 // a late reply moves no one away from where they went meanwhile, and fills no other screen.
 import type { RouteLocationRaw, Router } from 'vue-router'
-import { hasEntryBehind } from './backOr'
+import { hasEntryBehind, parentOfShown } from './backOr'
+import { HOME_TAB } from './records'
 
 export { sameAs } from '@/utils/scope'
 
@@ -34,13 +35,13 @@ export interface ReplyScope {
   holds(): boolean
   /** Runs `apply` only while the scope holds; says whether it ran. */
   apply(apply: () => void): boolean
-  /** Back `steps` entries; from an entry with no app page behind, to `instead` (the home tab). */
+  /** Back `steps` entries; from an entry with no app page behind, to `instead` (the screen's parent). */
   back(steps?: number, instead?: RouteLocationRaw): boolean
   replace(to: RouteLocationRaw): boolean
   push(to: RouteLocationRaw): boolean
 }
 
-export const HOME_TAB: RouteLocationRaw = { name: 'home' }
+export { HOME_TAB }
 
 export function replyScope(router: Router | undefined, ...also: Array<() => boolean>): ReplyScope {
   const shown = stillShown(router)
@@ -57,10 +58,10 @@ export function replyScope(router: Router | undefined, ...also: Array<() => bool
       apply()
       return true
     },
-    back: (steps = 1, instead = HOME_TAB) =>
+    back: (steps = 1, instead?: RouteLocationRaw) =>
       go((r) => {
         if (hasEntryBehind()) r.go(-steps)
-        else void r.replace(instead).catch(() => undefined)
+        else void r.replace(instead ?? parentOfShown(r)).catch(() => undefined)
       }),
     replace: (to) => go((r) => void r.replace(to).catch(() => undefined)),
     push: (to) => go((r) => void r.push(to).catch(() => undefined)),
