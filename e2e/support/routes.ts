@@ -58,7 +58,7 @@ export function routeVisit(sim: Running, name: string): Visit {
     case 'homeEdit':
     case 'ecoBright':
     case 'position':
-      return { params: { homeId, isManager: true }, query: { name: String(home.home.homeName) }, store: [['SELECT_EDIT_HOME', home.home]] }
+      return { params: { homeId, isManager: true }, query: { name: String(home.home.name) }, store: [['SELECT_EDIT_HOME', home.home]] }
     case 'sceneConfig':
       return { params: { scene: home.detail.scenes[0], isEdit: true } }
     case 'area':
@@ -87,7 +87,7 @@ export function routeVisit(sim: Running, name: string): Visit {
     case 'gatewayList':
       return { query: { homeId: String(homeId) } }
     case 'gatewayRemote':
-      return { query: { homeName: String(home.home.homeName), indexCode: String(home.gateways[0]?.indexCode ?? '') } }
+      return { query: { homeName: String(home.home.name), indexCode: String(home.gateways[0]?.indexCode ?? '') } }
     default:
       return {}
   }

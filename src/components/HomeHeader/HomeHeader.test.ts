@@ -130,6 +130,19 @@ describe('add menu', () => {
     expect(ui.hideLoading).toHaveBeenCalled()
     expect(push).toHaveBeenCalledWith('/gatewaySelect')
   })
+
+  it('opens no chooser when another home was chosen before the gateway list came', async () => {
+    let answer!: (v: unknown) => void
+    api.getTrelk.mockReturnValue(new Promise((r) => (answer = r)))
+    const { wrapper, store } = setup()
+    await tap(await menu(wrapper, 'addDevice'))
+    store.UPDATE_ACTIVE_HOME(HOME_B)
+    answer({ code: 200, data: [{ id: 5 }] })
+    await flushPromises()
+    expect(store.gatewayMode).toEqual([])
+    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(push).not.toHaveBeenCalledWith('/gatewaySelect')
+  })
 })
 
 describe('QR scan', () => {
