@@ -1,9 +1,12 @@
 // Floor and room lists under edit: which names may be saved, what a floor save and a room rename
 // send, the order requests, and who may edit. Kept apart from the home records so that only the
 // list pages load these rules.
-import { hasSpecialChars, NAME_SPECIAL_MSG, type Catalog, type CatalogSaveBody, type Floor, type Home } from './homes'
+import { hasSpecialChars, NAME_SPECIAL_MSG, type Catalog, type CatalogSaveBody, type Floor } from './homes'
 import type { PathValue } from './path'
 import { createOnce, type CreateOutcome } from './lostCreates'
+
+// who manages a home is a home record's rule: the settings page opened by its address needs it too
+export { managesHome, markedForEdit } from './homes'
 
 /** The warning for a floor or room name that cannot be saved, or null when it can. */
 export function catalogNameRefusal(name: string, emptyText: string): string | null {
@@ -12,11 +15,6 @@ export function catalogNameRefusal(name: string, emptyText: string): string | nu
   return null
 }
 
-/** True when `userId` is the home's manager. */
-export function managesHome(home: Pick<Home, 'manager'> | null | undefined, userId: unknown): boolean {
-  if (!home || home.manager === undefined || home.manager === null || userId === undefined || userId === null || userId === '') return false
-  return String(home.manager) === String(userId)
-}
 
 /** A floor save: a null `id` makes a new floor; the name goes as typed. */
 export function floorSaveBody(id: Catalog['id'] | null | undefined, homeId: Catalog['homeId'], name: string): CatalogSaveBody {
@@ -51,12 +49,6 @@ export function changedRoomOrders(floors: ReadonlyArray<Floor & { isEdit?: boole
   return floors.filter((f) => f.isEdit === true).map((f) => catalogIds(f.elements))
 }
 
-/** The home list's entry handed to the settings page: the entry itself, marked `isManager`. */
-export function markedForEdit(home: Home, userId: unknown): Home & { isManager: boolean } {
-  const marked = home as Home & { isManager: boolean }
-  marked.isManager = managesHome(home, userId)
-  return marked
-}
 
 // ---- new floors and rooms whose answer was lost ----
 

@@ -179,6 +179,21 @@ export function readHomeDetail(data: unknown): HomeDetail | null {
   return repaired(data, { catalogs: floor, scenes: null, devicesNotCataloged: null }) as HomeDetail
 }
 
+// ---- who manages a home ----
+
+/** True when `userId` is the home's manager. */
+export function managesHome(home: Pick<Home, 'manager'> | null | undefined, userId: unknown): boolean {
+  if (!home || home.manager === undefined || home.manager === null || userId === undefined || userId === null || userId === '') return false
+  return String(home.manager) === String(userId)
+}
+
+/** The home list's entry handed to the settings page: the entry itself, marked `isManager`. */
+export function markedForEdit(home: Home, userId: unknown): Home & { isManager: boolean } {
+  const marked = home as Home & { isManager: boolean }
+  marked.isManager = managesHome(home, userId)
+  return marked
+}
+
 // ---- catalogue calls: homes ----
 
 export const HomesGet = (rest: RestClient) =>

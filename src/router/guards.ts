@@ -6,10 +6,10 @@ import { nativeCall, setStatusBarText } from '@/shell/native'
 import { clearStore, getStore, parseStored } from '@/utils/storage'
 import { routeChangeEnded, routeChangeStarts } from '@/utils/ui'
 import type { UserInfo } from '@/data/account'
-import { whiteRouter } from './routes'
+import { loadLazyScreens, SCREENS, whiteRouter } from './routes'
 import { installShellHooks } from './hooks'
 import { noteNavigation, paramsOfEntering } from './params'
-import { insteadOf } from './records'
+import { insteadOf, laterPlacesLoaded } from './records'
 
 export type Relogin = (user: UserInfo | string) => Promise<{ code: number | string }>
 
@@ -94,7 +94,7 @@ export function createBeforeEach(router: Router): NavigationGuardWithThis<undefi
  * screen that opens it), before it is created: nothing is read, drawn or sent for no record.
  */
 export function createRecordGuard(router: Router): NavigationGuardWithThis<undefined> {
-  return (to) => {
+  const decide = (to: RouteLocationNormalized) => {
     const instead = insteadOf(to, paramsOfEntering(to))
     if (!instead) return true
     // the parent is entered with no params of its own
@@ -105,6 +105,13 @@ export function createRecordGuard(router: Router): NavigationGuardWithThis<undef
     }
     // a push stays a push (the screen that asked stays behind); a first entry replaces anyway
     return instead
+  }
+  return (to) => {
+    // a later area's screen is checked once its chunk (which the screen needs anyway) has come;
+    // when it cannot come, the screen's own loader fails as it would
+    const name = typeof to.name === 'string' ? to.name : ''
+    if (name && !(name in SCREENS) && !laterPlacesLoaded()) return loadLazyScreens().then(() => decide(to), () => true)
+    return decide(to)
   }
 }
 

@@ -11,10 +11,15 @@ import { screens as mine } from './screens/mine'
 import { screens as mediaPanels } from './screens/mediaPanels'
 import { screens as climatePanels } from './screens/climatePanels'
 import { warmMeterPages } from '@/pages/meter/warm'
+import { addLaterPlaces } from './records'
+import { LATER_PLACES } from './laterPlaces'
 
 export const LAZY_SCREENS: Record<string, Loader> = {
   ...panels, ...scenes, ...auto, ...gateway, ...device, ...meter, ...mine, ...mediaPanels, ...climatePanels,
 }
+
+// the records these screens need, and their parents, come with them
+addLaterPlaces(LATER_PLACES)
 
 // this table arrives just after the first screen: from here a home with a meter warms the meter pages
 warmMeterPages()

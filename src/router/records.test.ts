@@ -7,7 +7,9 @@ import { buildRoutes, ROUTE_DEFS } from './routes'
 import { createBeforeEach, createRecordGuard, setRelogin } from './guards'
 import { wrapHistory } from './index'
 import { navigationEnded } from './params'
-import { PLACES, parentOf } from './records'
+import { addLaterPlaces, PLACES, parentOf } from './records'
+import { LATER_PLACES } from './laterPlaces'
+import { SCREENS } from './routes'
 import { backOr } from './backOr'
 import { replyScope } from './shown'
 
@@ -65,12 +67,18 @@ describe('the record table', () => {
   it('names only routes of the route table, and every parent is one', () => {
     const names = new Set(ROUTE_DEFS.map((d) => d.name))
     const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(stubbed) })
-    for (const [name, place] of Object.entries(PLACES)) {
+    addLaterPlaces(LATER_PLACES)
+    for (const [name, place] of Object.entries({ ...PLACES, ...LATER_PLACES })) {
       expect(names.has(name), name).toBe(true)
       const parent = parentOf({ name, query: { homeId: '301' } })
       expect(() => router.resolve(parent), `${name} → ${JSON.stringify(parent)}`).not.toThrow()
       expect(place.has === undefined || place.without !== undefined, name).toBe(true)
     }
+  })
+
+  it('lists a first screen with the first screens and a later one with its chunk, so each is checked before it loads', () => {
+    expect(Object.keys(PLACES).filter((name) => !(name in SCREENS))).toEqual([])
+    expect(Object.keys(LATER_PLACES).filter((name) => name in SCREENS)).toEqual([])
   })
 })
 

@@ -6,8 +6,7 @@
 import type { LocationQuery, RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import { useStore } from '@/store'
 import { parseStored, getStore } from '@/utils/storage'
-import { markedForEdit } from '@/data/catalogLists'
-import type { Home } from '@/data/homes'
+import { markedForEdit, type Home } from '@/data/homes'
 
 /** What the guard knows of the screen being entered. */
 export interface Entering {
@@ -43,25 +42,25 @@ export function idQuery(key: string, id: unknown): Record<string, string> {
   return present(id) && (typeof id === 'string' || typeof id === 'number') ? { [key]: String(id) } : {}
 }
 
-const queryText = (q: LocationQuery, key: string): string | undefined => {
+export const queryText = (q: LocationQuery, key: string): string | undefined => {
   const v = q[key]
   const first = Array.isArray(v) ? v[0] : v
   return typeof first === 'string' ? first : undefined
 }
 
-const param = (key: string): Pick<Place, 'needs' | 'has' | 'without'> => ({
+export const param = (key: string): Pick<Place, 'needs' | 'has' | 'without'> => ({
   needs: `param ${key}`,
   has: (e) => present(e.params[key]),
   without: 'leaves',
 })
 
-const query = (key: string): Pick<Place, 'needs' | 'has' | 'without'> => ({
+export const query = (key: string): Pick<Place, 'needs' | 'has' | 'without'> => ({
   needs: `query ${key}`,
   has: (e) => present(queryText(e.query, key)),
   without: 'leaves',
 })
 
-const stored = (field: 'editDevice' | 'selectDevice'): Pick<Place, 'needs' | 'has' | 'without'> => ({
+export const stored = (field: 'editDevice' | 'selectDevice'): Pick<Place, 'needs' | 'has' | 'without'> => ({
   needs: `store ${field}`,
   has: () => present(useStore()[field]),
   without: 'leaves',
@@ -93,10 +92,9 @@ function homeUnderEditByAddress(e: Entering): boolean {
 
 const homeQuery = (e: Entering): LocationQuery => idQuery('homeId', queryText(e.query, 'homeId'))
 
-const PANEL: Place = { parent: 'home', ...param('element') }
-
 /**
- * By route name. `needs` names the record, `parent` where a user without it goes (its list or
+ * The screens of the first areas, by route name (the later areas' screens are listed with their
+ * own table, in the chunk that loads them: laterPlaces.ts). `needs` names the record, `parent` where a user without it goes (its list or
  * the screen that opens it); `without` says whether the screen leaves or reads the record again
  * from the address. Routes not listed need nothing and go back to the home tab.
  */
@@ -106,20 +104,8 @@ export const PLACES: Readonly<Record<string, Place>> = {
   repassword: { parent: 'login' },
   recomplete: { parent: 'repassword', ...param('username') },
   invite: { parent: 'login' },
-  logoff: { parent: 'setting' },
   // home screen
   deviceCtrl: { parent: 'home' },
-  // control panels as full pages
-  airConditioner: PANEL,
-  capillaryAirConditionerControl: PANEL,
-  floorHeating: PANEL,
-  floorAirConditionerControl: PANEL,
-  freshAir: PANEL,
-  colorLight: PANEL,
-  curtain: PANEL,
-  window: PANEL,
-  lightBelt: PANEL,
-  remote: PANEL,
   // homes, rooms and family
   homeManage: { parent: 'home' },
   givenHomeManage: { parent: 'homeManage', needs: 'query homeId (none: a new home)', has: homeUnderEditByAddress, without: 'reads again' },
@@ -143,73 +129,21 @@ export const PLACES: Readonly<Record<string, Place>> = {
   newDevice1: { parent: 'room', ...param('catalogId') },
   newDevice: { parent: 'room' },
   customBackground: { parent: 'room' },
-  // scenes and automation framework
-  sceneConfig: {
-    parent: 'home',
-    needs: 'param scene when the query names a stored scene (sceneId); none: a new scene',
-    has: (e) => present(e.params.scene) || queryText(e.query, 'sceneId') === undefined,
-    without: 'leaves',
-  },
-  addDevice: { parent: 'home', ...param('scene') },
-  setUp: { parent: 'home', ...stored('editDevice') },
-  autoAdd: { parent: 'intellect' },
-  autoChoose: { parent: 'intellect', ...param('configProto') },
-  // automation editors
-  autoSpe: { parent: 'autoAdd' },
-  autoSpeSuccess: { parent: 'intellect', ...param('configProto') },
-  autoGohome: { parent: 'autoAdd' },
-  autoGohomeSuccess: { parent: 'intellect', ...param('configProto') },
-  autoCondition: { parent: 'autoAdd' },
-  autoConditionChoose: { parent: 'intellect', ...param('configProto') },
-  autoConditionSuccess: { parent: 'intellect', ...param('configProto') },
-  autoFault: { parent: 'autoAdd' },
-  autoFaultSuccess: { parent: 'intellect', ...param('configProto') },
-  autoEdit: { parent: 'intellect', ...param('autoProto') },
-  autoEditHome: { parent: 'intellect', ...param('autoProto') },
-  autoEditCondition: { parent: 'intellect', ...param('autoProto') },
-  autoEditFault: { parent: 'intellect', ...param('autoProto') },
-  // gateways and onboarding
-  gatewaySelect: { parent: 'home' },
-  gatewayList: { parent: 'homeManage' },
-  addSmart: { parent: 'gatewaySelect' },
-  addSmartAP: { parent: 'gatewaySelect' },
-  addAP: { parent: 'gatewaySelect' },
-  addAPSuccess: { parent: 'gatewaySelect', ...param('indexCode') },
-  addHC: { parent: 'gatewaySelect' },
-  addHUE: { parent: 'gatewaySelect' },
-  addHUESuccess: { parent: 'addHUE', ...param('hueId') },
-  addI: { parent: 'gatewaySelect' },
-  addISuccess: { parent: 'addI' },
-  gatewayRemote: { parent: 'gatewayList', ...query('indexCode') },
-  gatewaySetup: { parent: 'gatewaySelect' },
-  // device settings, alarms and panel programming
-  editDevice: { parent: 'home', ...param('device') },
-  editAlarm: { parent: 'home', ...param('device') },
-  editAlarmDevice: { parent: 'home', ...stored('selectDevice') },
-  editDaliDevice: { parent: 'home', ...stored('selectDevice') },
-  setEpanel: { parent: 'home' },
-  programTem: { parent: 'home' },
-  programAddDevice: { parent: 'home', ...param('backName') },
-  programConfirm: { parent: 'home', ...param('deviceProto') },
-  programSuccess: { parent: 'home', ...param('deviceProto') },
-  // meters, cameras and intercom
-  ammater: { parent: 'home', ...stored('editDevice') },
-  waterMeter: { parent: 'home', ...stored('editDevice') },
-  gasMeter: { parent: 'home', ...stored('editDevice') },
-  abb: { parent: 'abbList', ...param('element') },
-  abbList: { parent: 'home' },
-  phone: { parent: 'home' },
-  hkList: { parent: 'home' },
-  hk: { parent: 'hkList', ...param('element') },
-  monitorList: { parent: 'home' },
-  // profile and settings
-  personalInfo: { parent: 'mine' },
-  code: { parent: 'mine' },
-  setting: { parent: 'mine' },
-  privacy: { parent: 'mine' },
 }
 
 export const HOME_TAB: RouteLocationRaw = { name: 'home' }
+
+let later: Readonly<Record<string, Place>> | undefined
+
+/** The later areas' screens, given by their chunk once it has loaded. */
+export function addLaterPlaces(places: Readonly<Record<string, Place>>): void {
+  later = places
+}
+
+/** Whether the later areas' places have come. */
+export const laterPlacesLoaded = (): boolean => later !== undefined
+
+export const placeOf = (name: string): Place | undefined => PLACES[name] ?? later?.[name]
 
 function entering(route: Pick<RouteLocationNormalized, 'name' | 'query'>, params: Record<string, unknown>): Entering {
   return { name: typeof route.name === 'string' ? route.name : '', params, query: route.query ?? {} }
@@ -219,7 +153,7 @@ function entering(route: Pick<RouteLocationNormalized, 'name' | 'query'>, params
 export function parentOf(route: Pick<RouteLocationNormalized, 'name' | 'query'> | undefined, params: Record<string, unknown> = {}): RouteLocationRaw {
   if (!route) return HOME_TAB
   const e = entering(route, params)
-  const parent = PLACES[e.name]?.parent
+  const parent = placeOf(e.name)?.parent
   if (!parent) return HOME_TAB
   return typeof parent === 'string' ? { name: parent } : parent(e)
 }
@@ -227,7 +161,7 @@ export function parentOf(route: Pick<RouteLocationNormalized, 'name' | 'query'> 
 /** Undefined when the screen may be entered as it is; else the place to put in its stead. */
 export function insteadOf(route: Pick<RouteLocationNormalized, 'name' | 'query'>, params: Record<string, unknown>): RouteLocationRaw | undefined {
   const e = entering(route, params)
-  const place = PLACES[e.name]
+  const place = placeOf(e.name)
   if (!place?.has || place.has(e)) return undefined
   return parentOf(route, params)
 }
