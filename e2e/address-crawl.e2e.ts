@@ -177,7 +177,7 @@ test.describe('reached by taps, then reloaded', () => {
     const tile = home.tile('编程面板')
     await expect(tile.locator).toBeVisible()
     await tile.longPress()
-    const title = page.locator('[data-test="edit-device"] .van-nav-bar__title')
+    const title = page.locator('[data-test="edit-device"] .page-bar-title')
     await expect(title).toHaveText('编程面板')
 
     const since = sim.cloud.requests.length

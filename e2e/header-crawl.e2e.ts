@@ -1,7 +1,7 @@
 // Every screen of the route table in each theme on a 390 px phone: the page header draws its title
 // in the middle and each control on its own side, nothing drawn over anything else; the home
 // header's labels stand whole on one line each.
-import { ConditionChooser, crawlRoutes, expect, longNames, seedSignedIn, settled, shot, tap, tapTargets, test } from './support'
+import { ConditionChooser, conditionStart, crawlRoutes, expect, longNames, seedSignedIn, settled, shot, tap, tapTargets, test } from './support'
 
 const THEMES = ['normal', 'dark', 'coffee'] as const
 
@@ -171,7 +171,7 @@ test('the trigger chooser\'s condition popup keeps "确定" at its right edge', 
   await seedSignedIn(page, sim)
   await page.goto(sim.appUrl + '#/home')
   const chooser = new ConditionChooser(page)
-  await chooser.open({ configProto: {}, backName: 'autoCondition' })
+  await chooser.open({ configProto: conditionStart(), backName: 'autoCondition' })
   await tap(chooser.root.locator('[data-test="device-tile"]').first())
   await tap(chooser.next)
   await settled(page, chooser.popup)

@@ -3,7 +3,7 @@
 // select's choice included, and every header control takes a tap over the header's full height and
 // at least 44 px wide. Then the popups, pickers, dialogs and sheets that a tap opens, filled in.
 import type { Page } from '@playwright/test'
-import { countRequests, crawlRoutes, expect, firstNavigationDone, tapTargets, OPEN_SCREENS, routeVisit, settled, shot, tap, test, touches, visitRoute, type Running } from './support'
+import { conditionStart, countRequests, crawlRoutes, expect, firstNavigationDone, tapTargets, OPEN_SCREENS, routeVisit, settled, shot, tap, test, touches, visitRoute, type Running, type Visit } from './support'
 
 const THEMES = ['normal', 'dark', 'coffee'] as const
 const MIN_RATIO = 3
@@ -196,7 +196,8 @@ test.describe('every screen readable and its header reachable', () => {
 })
 
 /** What a tap opens, filled as a user fills it: the screen, the taps (and typing), what then shows. */
-const OPENED: Array<{ route: string; steps: Array<string | [string, string]>; shows: string }> = [
+const CHOOSER = { params: { configProto: conditionStart(), backName: 'autoCondition' } }
+const OPENED: Array<{ route: string; visit?: Visit; steps: Array<string | [string, string]>; shows: string }> = [
   { route: 'personalInfo', steps: ['[data-test="name"]'], shows: '[data-test="name-popup"]' },
   { route: 'personalInfo', steps: ['[data-test="password"]', ['[data-test="old-password"] input', 'abc123']], shows: '[data-test="password-popup"]' },
   { route: 'personalInfo', steps: ['[data-test="theme"]'], shows: '[data-test="theme-sheet"]' },
@@ -212,21 +213,24 @@ const OPENED: Array<{ route: string; steps: Array<string | [string, string]>; sh
   { route: 'ecoBright', steps: ['[data-test="night-bright"]'], shows: '[data-test="bright-picker"]' },
   { route: 'editAlarm', steps: ['[data-test="window"]'], shows: '[data-test="window-popup"]' },
   { route: 'editAlarm', steps: ['[data-test="room"]'], shows: '[data-test="room-popup"]' },
-  { route: 'autoConditionChoose', steps: ['[data-test="device-tile"]', '.target-header [data-test="next"]'], shows: '[data-test="condition-popup"]' },
-  { route: 'autoConditionChoose', steps: ['[data-test="device-tile"]', '.target-header [data-test="next"]', '[data-test="interval-cell"]'], shows: '.van-picker' },
+  { route: 'autoConditionChoose', visit: CHOOSER, steps: ['[data-test="device-tile"]', '.target-header [data-test="next"]'], shows: '[data-test="condition-popup"]' },
+  { route: 'autoConditionChoose', visit: CHOOSER, steps: ['[data-test="device-tile"]', '.target-header [data-test="next"]', '[data-test="interval-cell"]'], shows: '.van-picker' },
 ]
 
 test.describe('what a tap opens is readable, and what a user types', () => {
-  for (const theme of THEMES) {
-    test(`${theme} theme`, async ({ page, sim, home }) => {
+  // in two parts per theme, so each stays well within its time on a slow machine
+  const half = Math.ceil(OPENED.length / 2)
+  const parts = [OPENED.slice(0, half), OPENED.slice(half)]
+  for (const theme of THEMES) for (const [n, part] of parts.entries()) {
+    test(`${theme} theme, part ${n + 1}`, async ({ page, sim, home }) => {
       await page.addInitScript(countRequests)
       await home.open({ theme })
       const faults: string[] = []
-      for (const c of OPENED) {
+      for (const c of part) {
         // each from a fresh page: nothing left open by the case before
         await page.reload()
         await firstNavigationDone(page)
-        await visitRoute(page, { name: c.route, path: '' }, routeVisit(sim, c.route))
+        await visitRoute(page, { name: c.route, path: '' }, c.visit ?? routeVisit(sim, c.route))
         for (const step of c.steps) {
           if (typeof step === 'string') await tap(page.locator(step).filter({ visible: true }).first())
           else await page.locator(step[0]).filter({ visible: true }).first().fill(step[1])

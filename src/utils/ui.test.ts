@@ -64,3 +64,24 @@ describe('the overlay and the messages', () => {
     expect(kit.calls).toEqual(calls)
   })
 })
+
+describe('a message shown after the one on show', () => {
+  it.each<[string, (ui: typeof import('./ui')) => void, string[]]>([
+    ['follows it once it has had its time', () => undefined, ['toast 网络错误', 'toast 操作失败，请重试']],
+    ['is dropped when a later outcome is shown meanwhile', (ui) => ui.toastWarn('修改成功'), ['toast 网络错误', 'toast 修改成功']],
+  ])('%s', async (_case, meanwhile, calls) => {
+    vi.useFakeTimers()
+    try {
+      const ui = await import('./ui')
+      await ui.loadUi()
+      kit.calls.length = 0
+      ui.toastWarn('网络错误')
+      ui.toastAfterShown('操作失败，请重试')
+      meanwhile(ui)
+      await vi.advanceTimersByTimeAsync(2500)
+      expect(kit.calls).toEqual(calls)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

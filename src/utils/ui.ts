@@ -73,11 +73,20 @@ export function toastShown(): string | undefined {
   return onShow && Date.now() < onShow.until ? onShow.text : undefined
 }
 
-/** Shows `message` once the message toast on show has had its time, so both are read. */
+/**
+ * Shows `message` once the message toast on show has had its time, so both are read. A message
+ * shown meanwhile (a later outcome) is the newer word: the waiting one is then dropped.
+ */
 export function toastAfterShown(message: string, duration = 2000): void {
   const left = toastShown() === undefined ? 0 : onShow!.until - Date.now()
-  if (left <= 0) toastWarn(message, duration)
-  else setTimeout(() => toastWarn(message, duration), left)
+  if (left <= 0) {
+    toastWarn(message, duration)
+    return
+  }
+  const waitingFor = onShow
+  setTimeout(() => {
+    if (onShow === waitingFor) toastWarn(message, duration)
+  }, left)
 }
 
 /** Toast without its own wording changes: used for plain notices. */
