@@ -176,6 +176,8 @@ test.describe('alarm sensor', () => {
 
   test('pages through the log to its end and refreshes it by a pull', async ({ page, home, sim, pageErrors }) => {
     const { s } = await openSensor(home, sim, { theme: 'coffee' })
+    // the days are the user's once the stored program has been read and shown
+    await expect(s.windowText).not.toHaveText('')
     // "每天" chooses all seven days in order; taking one away clears it, a seventh day sets it again
     const ticked = s.everyDay.locator('.van-checkbox__icon')
     await tap(s.day(3))
