@@ -176,11 +176,12 @@ test.describe('alarm sensor', () => {
 
   test('pages through the log to its end and refreshes it by a pull', async ({ page, home, sim, pageErrors }) => {
     const { s } = await openSensor(home, sim, { theme: 'coffee' })
-    // the days are the user's once the stored program has been read and shown
-    await expect(s.windowText).not.toHaveText('')
     // "每天" chooses all seven days in order; taking one away clears it, a seventh day sets it again
     const ticked = s.everyDay.locator('.van-checkbox__icon')
     await tap(s.day(3))
+    // a chip takes its tap once the touch has ended as a tap, the checkbox at its click: the next
+    // tap waits for the chip's
+    await expect(s.day(3)).toHaveClass(/active/)
     await tap(s.everyDay)
     await expect(s.root.locator('.week-chip.active')).toHaveText(['一', '二', '三', '四', '五', '六', '日'])
     await expect(ticked).toHaveClass(/van-checkbox__icon--checked/)
