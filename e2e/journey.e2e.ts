@@ -399,7 +399,10 @@ test(`journey: ${ROUNDS} rounds of sign-in, every tab, a panel, scenes, an autom
 
       // The stand-ins log every native call and frame for the tests that read them; this one reads none.
       await page.evaluate(() => {
-        ;(window as unknown as { __shell: { calls: unknown[] } }).__shell.calls.length = 0
+        const shell = (window as unknown as { __shell: { calls: unknown[]; answered: unknown[]; faulted: unknown[] } }).__shell
+        shell.calls.length = 0
+        shell.answered.length = 0
+        shell.faulted.length = 0
       })
       sim.messaging.frames.length = 0
       const now = await drained(page, base)
