@@ -8,9 +8,9 @@ function wallSwitch(home: HomeTab, w: Wiring, value: number): void {
   home.gateways.report(w.gateway, [[w.fb[0], value]], Number(w.eCode))
 }
 
+/** Opens the home tab once its channel is logged in and the first state queries are answered. */
 async function openHome(home: HomeTab, storage?: Record<string, string>): Promise<void> {
-  const user = await home.open({ storage })
-  await expect.poll(() => home.gateways.isLoggedIn(String(user.idStr))).toBe(true)
+  await home.open({ storage, channel: true })
 }
 
 test.describe('home tab', () => {
@@ -99,9 +99,9 @@ test.describe('home tab', () => {
     const lights = ['客厅主灯', '筒灯', '镜前灯'].map((n) => deviceNamed(sim, n))
     await openHome(home)
     for (const w of lights) wallSwitch(home, w, 1)
-    const [on, total] = await home.header.onCount()
-    expect(total).toBeGreaterThan(0)
-    expect(on).toBeGreaterThanOrEqual(3)
+    // The reports reach the page in their own time: wait for the count, not for a moment.
+    await expect.poll(async () => (await home.header.onCount())[0]).toBeGreaterThanOrEqual(3)
+    expect((await home.header.onCount())[1]).toBeGreaterThan(0)
     await tap(home.header.onCountBadge)
     await expect(page).toHaveURL(/#\/deviceCtrl$/)
     for (const w of lights) await expect(page.locator(`[data-device="${w.device.id}"]`)).toBeVisible()
