@@ -16,6 +16,7 @@ import {
   pickedDevice,
   sceneNamed,
   seedSignedIn,
+  settled,
   shot,
   tap,
   test,
@@ -157,8 +158,9 @@ const EDITORS: Editor[] = [
     detour: { kind: 'delay', tile: '[data-ecode="3"]' },
     async open(page, sim) {
       await start(page, sim, this.edition, this.theme)
-      await page.waitForTimeout(300)
-      await hold(page, page.locator(`[data-test="scenes"] [data-scene="${sceneNamed(sim, '回家').id}"]`), 800)
+      const cell = page.locator(`[data-test="scenes"] [data-scene="${sceneNamed(sim, '回家').id}"]`)
+      await settled(page, cell)
+      await hold(page, cell, 800)
       await expect(page.locator(this.root)).toBeVisible()
       await page.locator('[data-test="scene-name"] input').fill('到家')
       await tap(page.locator(`${this.root} [data-tile-key]`).first())

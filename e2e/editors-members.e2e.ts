@@ -3,7 +3,7 @@
 // cloud with its text on screen, the editor offers the way back, and nothing is made anew.
 import type { Browser, Locator, Page } from '@playwright/test'
 import { OTHER_PASSWORD, OTHER_USERNAME } from '../sim/fixtures/demo.ts'
-import { CatalogLists, demoHome, expect, hold, openAutoTab, sceneNamed, seedSignedIn, shot, tap, test, toastText, watchErrors, type Running } from './support'
+import { CatalogLists, demoHome, expect, hold, openAutoTab, sceneNamed, seedSignedIn, settled, shot, tap, test, toastText, watchErrors, type Running } from './support'
 
 type Rec = Record<string, unknown>
 
@@ -28,7 +28,7 @@ const replies = (sim: Running, name: string, since: number) => sim.cloud.request
 
 /** A scene's editor opened by a hold on its cell, its name changed. */
 async function editScene(page: Page, cell: Locator, name: string): Promise<void> {
-  await page.waitForTimeout(300)
+  await settled(page, cell)
   await hold(page, cell, 800)
   await expect(page.locator(SCENE_EDITOR)).toBeVisible()
   await page.locator('[data-test="scene-name"] input').fill(name)

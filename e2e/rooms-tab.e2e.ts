@@ -32,8 +32,8 @@ async function openRoomTab(page: Page, sim: Running, opts: Parameters<typeof see
   await seedSignedIn(page, sim, opts)
   await page.goto((opts.edition === 'web' ? sim.webUrl : sim.appUrl) + '#/room')
   await expect(activeTab(page)).toHaveCount(1)
-  // the strip selects its first tab 200 ms after it was filled; a tap before that is overtaken
-  await page.waitForTimeout(300)
+  // the strip reports its first tab a moment after it was filled; a swipe follows the reported room
+  await expect(page.locator('.room-tabs[data-reported]')).toHaveCount(1)
 }
 
 /**
@@ -208,9 +208,8 @@ test.describe('room tab', () => {
     await tap(page.locator('[data-test="floor-list"] .room-menu-item', { hasText: '二楼' }))
     await expect(tabs(page)).toHaveText(['主卧', '次卧', '书房', '卫生间', '<b>衣帽间</b>'])
     await expect(page.locator('.room-tabs b')).toHaveCount(0)
-    // the strip selects its first tab 200 ms after it was filled
+    // a tap at once, before the strip reports its first tab, stays chosen
     await expect(activeTab(page)).toHaveText('主卧')
-    await page.waitForTimeout(300)
     await tap(page.locator('.room-tabs .tab-swiper__tab', { hasText: '衣帽间' }))
     await expect(page.locator('[data-test="no-devices"]')).toHaveText('该房间中没有设备，请分配设备')
     await shot(page, 'room-new-room')

@@ -2,7 +2,7 @@
 // against the cloud stand-in, which keeps every save.
 import type { Page } from '@playwright/test'
 import { FRAME } from '../sim/messaging/wire.ts'
-import { DelayPage, PanelHost, Tile, demoHome, deviceNamed, drag, expect, hold, seedSignedIn, shot, tap, test, toastText, type HomeTab, type Running } from './support'
+import { DelayPage, PanelHost, Tile, demoHome, deviceNamed, drag, expect, hold, seedSignedIn, settled, shot, tap, test, toastText, type HomeTab, type Running } from './support'
 
 const editor = (page: Page) => ({
   root: page.locator('[data-test="scene-config"]'),
@@ -328,7 +328,7 @@ test.describe('scene editor', () => {
       await page.goto((edition === 'web' ? sim.webUrl : sim.appUrl) + '#/room')
       const sceneCell = page.locator('[data-test="room-scenes"] .room-scene-name', { hasText: '观影' })
       await expect(sceneCell).toBeVisible()
-      await page.waitForTimeout(300)
+      await settled(page, sceneCell)
       await hold(page, sceneCell, 800)
       const e = editor(page)
       await expect(e.title).toHaveText('场景设置')

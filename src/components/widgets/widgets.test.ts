@@ -162,6 +162,20 @@ describe('TabSwiper', () => {
     expect(w.emitted('item-change')?.map((e) => (e[0] as { index: number }).index)).toEqual([0, 2])
   })
 
+  it('a tab tapped before the first tab is reported stays chosen, also over a pending swipe', async () => {
+    const data = [{ id: 'a', label: '客厅' }, { id: 'b', label: '卧室' }, { id: 'c', label: '厨房' }]
+    const w = mount(TabSwiper, { props: { data } })
+    await flushPromises()
+    await w.findAll('.tab-swiper__tab')[1].trigger('click')
+    vi.advanceTimersByTime(300)
+    ;(w.vm as unknown as { clickTabItemById(i: number): void }).clickTabItemById(0)
+    await w.findAll('.tab-swiper__tab')[2].trigger('click')
+    vi.advanceTimersByTime(300)
+    expect(w.emitted('item-change')?.map((e) => (e[0] as { index: number }).index)).toEqual([1, 2])
+    expect(w.find('.tab-swiper__tab--active').text()).toBe('厨房')
+    w.unmount()
+  })
+
   it('shows no ink bar with a single tab and emits nothing for an empty list', async () => {
     const one = mount(TabSwiper, { props: { data: [{ label: '全部' }] } })
     expect((one.vm as unknown as { barWidth: number }).barWidth).toBe(0)
