@@ -3,7 +3,7 @@
 // a bind paced by a pause and ended by its window; log lines without the form or the key;
 // every failure shows in the dialog with a way back, and leaving stops the run.
 import type { Locator, Page } from '@playwright/test'
-import { bindsSince as binds, expect, firstNavigationDone, HOTSPOT, hotspotBindTries, hotspotBound, hotspotGaveUp, hotspotHeldByOther, hotspotOf, hotspotPercent as percent, hotspotPicturesDrawn, joinWifi, openRouteQuery, popupSettled, seedSignedIn, shellFailOnce, shot, startOnHome, tap, test, toastText, type Running } from './support'
+import { bindRepliesInPage, bindsSince as binds, expect, firstNavigationDone, HOTSPOT, hotspotBindTries, hotspotBound, hotspotGaveUp, hotspotHeldByOther, hotspotOf, hotspotPercent as percent, hotspotPicturesDrawn, joinWifi, openRouteQuery, popupSettled, seedSignedIn, shellFailOnce, shot, startOnHome, tap, test, toastText, type Running } from './support'
 
 const { HOME_NET, KEY, FRESH, TAKEN } = HOTSPOT
 
@@ -122,15 +122,18 @@ test.describe('legacy hotspot provisioning', () => {
     await page.locator('[data-test="password"]').fill(KEY)
     await shot(page, 'legacy-step2-dark')
     let before = sim.cloud.requests.length
+    const [answered, stop] = bindRepliesInPage(page)
     await tap(page.locator('[data-test="next"]'))
     await expect.poll(() => binds(sim, before).length).toBe(1)
     await expect(percent(page)).toHaveText('60%')
+    await expect.poll(answered).toBe(1)
     // a pause between tries, not one after the other
     await page.clock.runFor(4000)
     expect(binds(sim, before)).toHaveLength(1)
     await page.clock.runFor(1000)
     await expect.poll(() => binds(sim, before).length).toBe(2)
-    await page.waitForTimeout(60)
+    await expect.poll(answered).toBe(2)
+    stop()
     await hotspotBindTries(page, sim, before, 13, 3)
     await hotspotGaveUp(page, sim, before, '网关不在线，请上线网关')
     await popupSettled(page)

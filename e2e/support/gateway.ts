@@ -1,5 +1,5 @@
 // Gateway provisioning through its hotspot: the walk's steps and what the cloud saw of it.
-import { expect, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page, type Request } from '@playwright/test'
 import type { Running } from '../../sim/main.ts'
 import { openRoute, storeField } from './app.ts'
 import { popupSettled } from './clock.ts'
@@ -63,15 +63,38 @@ export async function toOfflineHotspotForm(page: Page, sim: Running, theme: stri
   await toHotspotForm(page)
 }
 
+/** Counts from now the bind replies that have reached the page; the second function stops counting. */
+export function bindRepliesInPage(page: Page): [() => number, () => void] {
+  let n = 0
+  const seen = (r: Request): void => {
+    if (r.method() === 'POST' && /^\/trelk\/v2\/trelks\/[^/]+\/home\//.test(new URL(r.url()).pathname)) n++
+  }
+  page.on('requestfinished', seen)
+  page.on('requestfailed', seen)
+  return [
+    () => n,
+    () => {
+      page.off('requestfinished', seen)
+      page.off('requestfailed', seen)
+    },
+  ]
+}
+
 /**
- * Runs the page clock through bind tries `from` to `to`, 5 s apart, each one seen at the cloud
- * before the clock moves on, so no request is still in flight when the clock jumps past its time-out.
+ * Runs the page clock through bind tries `from` to `to`, 5 s apart, each one answered in the page
+ * before the clock moves on, so no request is still in flight when the clock jumps past its time-out
+ * and each next try has been planned when the clock runs to it.
  */
 export async function hotspotBindTries(page: Page, sim: Running, since: number, to: number, from = 1): Promise<void> {
-  for (let i = from; i <= to; i++) {
-    await page.clock.runFor(5000)
-    await expect.poll(() => bindsSince(sim, since).length).toBe(i)
-    await page.waitForTimeout(60)
+  const [answered, stop] = bindRepliesInPage(page)
+  try {
+    for (let i = from; i <= to; i++) {
+      await page.clock.runFor(5000)
+      await expect.poll(() => bindsSince(sim, since).length).toBe(i)
+      await expect.poll(answered).toBe(i - from + 1)
+    }
+  } finally {
+    stop()
   }
 }
 
