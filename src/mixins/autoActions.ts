@@ -68,7 +68,8 @@ import {
 } from '@/data/autoActions'
 import { inFlight } from '@/utils/inFlight'
 import { plainCopy } from '@/utils/plainCopy'
-import { homeScope, saveWithApp } from './autoMixin'
+import { homeReplyScope } from '@/router/shown'
+import { saveWithApp } from './autoMixin'
 import { DELAY_PAGE, leaveEditor, takeBackAny } from './parkedEditor'
 
 /** Key under which a host page provides itself to its own-tile view. */
@@ -295,7 +296,7 @@ export const autoActions = defineComponent({
      */
     saveState(mode: SaveMode, build: (state: AutomationConfig) => Automation) {
       // taken at the tap: a user who leaves while the actions are read is not moved either
-      const scope = homeScope(this.$router)
+      const scope = homeReplyScope(this.$router)
       return this.saving(async () => {
         if (!(await this.actionsReady())) return
         const homeId = this.activeHome?.homeId

@@ -16,7 +16,7 @@ import type { Catalog, Floor, Room } from '@/data/homes'
 import type { Element } from '@/data/devices'
 import type { Scene } from '@/data/scenes'
 import { sceneIcon, scenesEnable } from '@/data/autoActions'
-import { replyScope, sameAs, type ReplyScope } from '@/router/shown'
+import { homeReplyScope, type ReplyScope } from '@/router/shown'
 import {
   CONDITION_LIST,
   DISABLED,
@@ -88,9 +88,6 @@ function listDeps(): ListDeps {
 
 const INTELLECT = { name: 'intellect' }
 
-/** The editor on show and the home it edits for: a reply acts only while both still hold. */
-export const homeScope = (router: Router | undefined) => replyScope(router, sameAs(() => useStore().activeHome?.homeId))
-
 /** The save sequence bound to the app: create pages end on the automation tab, edit pages go back. */
 export function saveWithApp(scope: ReplyScope, homeId: number | string, record: Automation, mode: SaveMode): Promise<SaveResult> {
   return saveAutomation(
@@ -115,7 +112,7 @@ export function saveWithApp(scope: ReplyScope, homeId: number | string, record: 
  * editor that asked. Without `overlay` the page shows none while the delete is under way.
  */
 export function deleteWithApp(once: InFlight, router: Router | undefined, homeId: number | string, auto: Automation, leave: (scope: ReplyScope) => void, overlay = true): Promise<boolean> {
-  const scope = homeScope(router)
+  const scope = homeReplyScope(router)
   const run = once(() =>
     deleteAutomation(
       {
@@ -321,7 +318,7 @@ export const autoMixin = defineComponent({
     saveEdited(record: Automation): Promise<SaveResult> {
       const homeId = this.activeHome?.homeId
       if (homeId === undefined || homeId === null) return Promise.resolve({ saved: false })
-      return saveWithApp(homeScope(this.$router), homeId, record, 'update')
+      return saveWithApp(homeReplyScope(this.$router), homeId, record, 'update')
     },
     unbind(): Promise<boolean> {
       const homeId = this.activeHome?.homeId

@@ -2,9 +2,11 @@
 // a late reply moves no one away from where they went meanwhile, and fills no other screen.
 import type { RouteLocationRaw, Router } from 'vue-router'
 import { hasEntryBehind, parentOfShown } from './backOr'
+import { useStore } from '@/store'
+import { sameAs } from '@/utils/scope'
 import { HOME_TAB } from './records'
 
-export { sameAs } from '@/utils/scope'
+export { sameAs }
 
 // The route each router is on its way to: until it is on show, the screen before it is being left
 // (a tab's code still loading), so a reply of that screen moves no one.
@@ -66,4 +68,9 @@ export function replyScope(router: Router | undefined, ...also: Array<() => bool
     replace: (to) => go((r) => void r.replace(to).catch(() => undefined)),
     push: (to) => go((r) => void r.push(to).catch(() => undefined)),
   }
+}
+
+/** A reply scope that also holds only while the active home stays the one active when it was made. */
+export function homeReplyScope(router: Router | undefined, ...also: Array<() => boolean>): ReplyScope {
+  return replyScope(router, sameAs(() => useStore().activeHome?.homeId), ...also)
 }
