@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { noteFirstEntry } from './backOr'
 import { replyScope, sameAs, trackMoves } from './shown'
 
 const Blank = { render: () => null }
@@ -76,6 +77,27 @@ describe('a reply scope', () => {
     entryBehind('/editor')
     expect(scope.back()).toBe(false)
     expect(left.currentRoute.value.path).toBe('/room')
+  })
+
+  it.each([
+    { behind: 'two app pages', first: 3, position: 5, went: -2 },
+    { behind: 'one app page', first: 4, position: 5, went: null },
+    { behind: 'app pages of an unknown number', first: null, position: 5, went: null },
+    { behind: 'no app page', first: 5, position: 5, back: null, went: null },
+  ])('two steps back with $behind behind: back two only when both are the app’s', async ({ first, position, back = '/list', went }) => {
+    const router = await routerAt('/home', '/list', '/editor')
+    const go = vi.spyOn(router, 'go').mockImplementation(() => undefined)
+    if (first === null) sessionStorage.removeItem('firstAppEntry')
+    else {
+      history.replaceState({ back: null, position: first }, '')
+      noteFirstEntry()
+    }
+    history.replaceState({ back, position }, '')
+    expect(replyScope(router).back(2, '/home')).toBe(true)
+    if (went === null) {
+      expect(go).not.toHaveBeenCalled()
+      await expect.poll(() => router.currentRoute.value.path).toBe('/home')
+    } else expect(go).toHaveBeenCalledWith(went)
   })
 
   it('does not hold while the user is on the way to another screen whose code still loads', async () => {

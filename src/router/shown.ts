@@ -1,7 +1,7 @@
 // Whether the screen on show when a request went out is still on show when its reply comes:
 // a late reply moves no one away from where they went meanwhile, and fills no other screen.
 import type { RouteLocationRaw, Router } from 'vue-router'
-import { hasEntryBehind, parentOfShown } from './backOr'
+import { entriesBehind, noteFirstEntry, parentOfShown } from './backOr'
 import { useStore } from '@/store'
 import { sameAs } from '@/utils/scope'
 import { HOME_TAB } from './records'
@@ -19,6 +19,7 @@ export function trackMoves(router: Router): void {
   })
   router.afterEach((to) => {
     if (onItsWay.get(router) === to) onItsWay.delete(router)
+    noteFirstEntry()
   })
   router.onError(() => onItsWay.delete(router))
 }
@@ -37,7 +38,7 @@ export interface ReplyScope {
   holds(): boolean
   /** Runs `apply` only while the scope holds; says whether it ran. */
   apply(apply: () => void): boolean
-  /** Back `steps` entries; from an entry with no app page behind, to `instead` (the screen's parent). */
+  /** Back `steps` entries; with fewer app pages behind, to `instead` (the screen's parent). */
   back(steps?: number, instead?: RouteLocationRaw): boolean
   replace(to: RouteLocationRaw): boolean
   push(to: RouteLocationRaw): boolean
@@ -62,7 +63,7 @@ export function replyScope(router: Router | undefined, ...also: Array<() => bool
     },
     back: (steps = 1, instead?: RouteLocationRaw) =>
       go((r) => {
-        if (hasEntryBehind()) r.go(-steps)
+        if (entriesBehind() >= steps) r.go(-steps)
         else void r.replace(instead ?? parentOfShown(r)).catch(() => undefined)
       }),
     replace: (to) => go((r) => void r.replace(to).catch(() => undefined)),
