@@ -1,6 +1,7 @@
 // The main road on the home tab: the fixture home's scenes and favourite tiles with the simulated
 // gateways' values, a tap that switches a light, feedback from a wall switch, a long press into
 // the panel host, switching homes, the switched-on devices screen and the header's on-count.
+import type { MapkitSim } from '../sim/mapkit/index.ts'
 import { expect, deviceNamed, shot, tap, test, type HomeTab, type Wiring } from './support'
 
 /** A wall switch (or anything on the bus) sets the on/off value; the gateway reports it by itself. */
@@ -93,6 +94,35 @@ test.describe('home tab', () => {
     await tap(homeSwitch)
     await tap(list.locator('li', { hasText: '我的家' }).first())
     await expect(homeName).toHaveText('我的家')
+  })
+
+  test('a place found for the home the user has left is not shown for the next one', async ({ home, sim }) => {
+    const map = sim.mapkit as unknown as MapkitSim
+    const weatherAsked = () => map.requests.filter((r) => r.path === '/v3/weather/weatherInfo').length
+    map.reset()
+    map.holdReplies('/v3/geocode/regeo', true)
+    try {
+      await openHome(home)
+      const { homeSwitch, homeList: list, homeName, city } = home.header
+      await expect.poll(() => map.held().length).toBe(1)
+      const [left] = map.held()
+      await tap(homeSwitch)
+      await tap(list.locator('li', { hasText: '父母家' }))
+      await expect(homeName).toHaveText('父母家')
+      await expect.poll(() => map.held().length).toBe(2)
+      map.release((r) => r !== left)
+      await expect(city).toHaveText('杭州市|西湖区')
+      // the first home's place comes last; its weather is asked once the place is known
+      const asked = weatherAsked()
+      map.release()
+      await expect.poll(weatherAsked).toBe(asked + 1)
+      await expect(city).toHaveText('杭州市|西湖区')
+      await tap(homeSwitch)
+      await tap(list.locator('li', { hasText: '我的家' }).first())
+      await expect(homeName).toHaveText('我的家')
+    } finally {
+      map.reset()
+    }
   })
 
   test('the header counts the devices on, and the switched-on screen switches them all off', async ({ page, home, sim, gateways }) => {

@@ -56,6 +56,25 @@ describe('map kit stand-in', () => {
     expect((await json(`v3/weather/weatherInfo?city=x&key=${KEY}`)).info).toBe('NO_DATA')
   })
 
+  it('keeps answers of a held path back until they are released, in the order picked', async () => {
+    sim.holdReplies('/v3/geocode/regeo', true)
+    const order: string[] = []
+    const ask = (at: string) => json(`v3/geocode/regeo?location=${at}&key=${KEY}`).then((r) => order.push(r.regeocode.addressComponent.district))
+    const shanghai = ask('121.4998,31.2397')
+    await expect.poll(() => sim.held().length).toBe(1)
+    const hangzhou = ask('120.1263,30.2775')
+    await expect.poll(() => sim.held().length).toBe(2)
+    // other paths answer as before
+    expect((await json(`v3/position?key=${KEY}`)).status).toBe('1')
+    sim.release((r) => r.query.location.startsWith('120.'))
+    await hangzhou
+    sim.release()
+    await shanghai
+    expect(order).toEqual(['西湖区', '浦东新区'])
+    sim.holdReplies('/v3/geocode/regeo', false)
+    expect((await json(`v3/geocode/regeo?location=121.4998,31.2397&key=${KEY}`)).status).toBe('1')
+  })
+
   it('lists the named places within the asked radius, nearest first, only when all extensions are asked', async () => {
     const at = `${SHANGHAI_PUDONG.longitude},${SHANGHAI_PUDONG.latitude}`
     const all = await json(`v3/geocode/regeo?location=${at}&radius=1000&extensions=all&key=${KEY}`)

@@ -58,6 +58,12 @@ export interface MapkitSim {
   failGeocode(on: boolean): void
   /** Makes both scripts (kit and UI library) fail to load (or load again). */
   failScripts(on: boolean): void
+  /** Keeps back the answers of the web service at `path` (or answers them again) until released. */
+  holdReplies(path: string, on: boolean): void
+  /** The requests whose answers are kept back, oldest first. */
+  held(): MapkitRequest[]
+  /** Sends the kept-back answers of the requests `which` picks (all by default), oldest first. */
+  release(which?: (r: MapkitRequest) => boolean): void
   /** Puts places, phone, faults and the request log back to the start. */
   reset(): void
   close(): Promise<void>
@@ -115,6 +121,8 @@ export async function startMapkit(opts: StartMapkitOptions = {}): Promise<Mapkit
   let phone: MapPlace | null = { ...SHENZHEN_NANSHAN }
   let geocodeFails = false
   let scriptsFail = false
+  const holding = new Set<string>()
+  const kept: Array<{ request: MapkitRequest; answer: () => void }> = []
   let base = ''
   const sim = { mapCentre: [SHANGHAI_PUDONG.longitude, SHANGHAI_PUDONG.latitude] as [number, number] }
 
@@ -122,7 +130,16 @@ export async function startMapkit(opts: StartMapkitOptions = {}): Promise<Mapkit
     const url = new URL(req.url ?? '/', 'http://localhost')
     const query = Object.fromEntries(url.searchParams)
     const path = url.pathname
-    requests.push({ path, query })
+    const request = { path, query }
+    requests.push(request)
+    if (holding.has(path) && req.method === 'GET') {
+      kept.push({ request, answer: () => answer(req, res, path, query) })
+      return
+    }
+    answer(req, res, path, query)
+  }
+
+  const answer = (req: IncomingMessage, res: ServerResponse, path: string, query: Record<string, string>): void => {
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Methods': 'GET' })
       res.end()
@@ -182,6 +199,17 @@ export async function startMapkit(opts: StartMapkitOptions = {}): Promise<Mapkit
     failScripts(on) {
       scriptsFail = on
     },
+    holdReplies(path, on) {
+      if (on) holding.add(path)
+      else holding.delete(path)
+    },
+    held: () => kept.map((k) => k.request),
+    release(which = () => true) {
+      for (const k of kept.filter((x) => which(x.request))) {
+        kept.splice(kept.indexOf(k), 1)
+        k.answer()
+      }
+    },
     reset() {
       places.splice(0, places.length, ...startPlaces())
       pois.splice(0, pois.length, ...demoPois())
@@ -189,6 +217,8 @@ export async function startMapkit(opts: StartMapkitOptions = {}): Promise<Mapkit
       phone = { ...SHENZHEN_NANSHAN }
       geocodeFails = false
       scriptsFail = false
+      holding.clear()
+      for (const k of kept.splice(0)) k.answer()
       sim.mapCentre = [SHANGHAI_PUDONG.longitude, SHANGHAI_PUDONG.latitude]
     },
     setPhonePosition(place) {

@@ -28,6 +28,9 @@ const ui = vi.hoisted(() => ({
 }))
 vi.mock('@/utils/ui', () => ui)
 vi.mock('@/utils/mapkit', () => ({ loadedMapKit: () => null, loadMapKit: () => Promise.reject(new Error('offline')) }))
+// The weather lookup: offline unless a test gives it a map kit and answers it itself.
+const weather = vi.hoisted(() => ({ loadedMapKit: vi.fn(() => null), loadMapKit: vi.fn(), lookupWeather: vi.fn() }))
+vi.mock('./weather', () => weather)
 
 const HOME_A: Home = { homeId: 1, name: '我的家', manager: 1001, groupIdStr: 'c1', longitude: 121.5, latitude: 31.2 }
 const HOME_B: Home = { homeId: 2, name: '<b>父母家</b>', manager: 2002, groupIdStr: 'c2' }
@@ -70,6 +73,8 @@ beforeEach(() => {
   scan.startScan.mockReset()
   Object.values(ui).forEach((f) => f.mockClear())
   ui.confirmBox.mockImplementation(() => Promise.resolve(true))
+  weather.loadMapKit.mockImplementation(() => Promise.reject(new Error('offline')))
+  weather.lookupWeather.mockReset()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -261,6 +266,31 @@ describe('home switcher', () => {
     expect(api.GetAutomation).toHaveBeenCalledWith(2)
     expect(homeData.dataInit).toHaveBeenCalledTimes(1)
     expect(wrapper.find('[data-test="home-list"]').exists()).toBe(false)
+  })
+
+  it('a place and weather found for a home the user has left are not shown for the next one', async () => {
+    weather.loadMapKit.mockImplementation(() => Promise.resolve({}))
+    const found: Array<(w: unknown) => void> = []
+    weather.lookupWeather.mockImplementation((_kit: unknown, home: Home, onPlace: (p: { city: string; district: string }) => void) => {
+      return new Promise((resolve) => found.push((w) => (onPlace({ city: `城${String(home.homeId)}`, district: '|区' }), resolve(w))))
+    })
+    const { wrapper, store } = setup()
+    await flushPromises()
+    vi.advanceTimersByTime(250)
+    await flushPromises()
+    expect(found).toHaveLength(1)
+    await tap(wrapper.get('[data-test="home-switch"]'))
+    await tap(wrapper.get('[data-test="home-list"]').findAll('li')[1])
+    vi.advanceTimersByTime(250)
+    await flushPromises()
+    expect(found).toHaveLength(2)
+    // the second home's answer first, then the first home's late one
+    found[1]({ temperature: 18, weather: '晴' })
+    await flushPromises()
+    found[0]({ temperature: 26, weather: '多云' })
+    await flushPromises()
+    expect(wrapper.get('.hh-city').text()).toContain('城2')
+    expect(store.tianqi).toEqual({ temperature: 18, weather: '晴' })
   })
 
   it('tapping the active home again only closes the list and reloads', async () => {
