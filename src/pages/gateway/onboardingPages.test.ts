@@ -233,13 +233,16 @@ describe('the stand-alone scan page', () => {
   })
 
   it.each([
-    ['a failed scan goes back', new BridgeError(0, {}), 1],
-    ['a cancelled scan stays', new BridgeError(2, {}), 0],
-  ])('%s', async (_t, error, backs) => {
+    ['a failed scan goes back', new BridgeError(0, {}), '/home', [[-1]], []],
+    ['a failed scan on the first page goes to its parent, not out of the app', new BridgeError(0, {}), null, [], [[{ name: 'home' }]]],
+    ['a cancelled scan stays', new BridgeError(2, {}), '/home', [], []],
+  ])('%s', async (_t, error, behind, goes, replaces) => {
+    history.replaceState({ back: behind }, '')
     native.scanPlugin.startScan.mockRejectedValue(error)
     open(addHC)
     await flushPromises()
-    expect(router.back).toHaveBeenCalledTimes(backs)
+    expect([router.go.mock.calls, router.replace.mock.calls]).toEqual([goes, replaces])
+    expect(router.back).not.toHaveBeenCalled()
     expect(api.DeviceTying).not.toHaveBeenCalled()
   })
 })
