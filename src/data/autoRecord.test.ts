@@ -293,11 +293,18 @@ describe('save sequence', () => {
     expect(calls).toContain(`toast ${text}`)
   })
 
-  it('a refused list reload warns and keeps the stored list', async () => {
-    const { deps, calls } = saveDeps({ code: 200 }, { code: 500, msg: '列表失败' })
-    await (await saveAutomation(deps, 101, record, 'update')).reload
-    expect(deps.UPDATE_AUTO_LIST).not.toHaveBeenCalled()
-    expect(calls).toContain('warn 列表失败')
+  it.each([
+    ['a refused list reload warns and keeps the stored list', { code: 500, msg: '列表失败' }, true, ['warn 列表失败'], false],
+    ['a refused reload for a home the user has left says nothing', { code: 500, msg: '列表失败' }, false, [], false],
+    ['a list for a home the user has left is not stored', { code: 'OK', data: [{ id: 1 }] }, false, [], false],
+    ['a list for the home on show is stored', { code: 'OK', data: [{ id: 1 }] }, true, [], true],
+  ])('%s', async (_l, list, onShow, warned, stored) => {
+    const { deps, calls } = saveDeps({ code: 200 }, list)
+    const forHome = vi.fn(() => onShow)
+    expect(await (await saveAutomation({ ...deps, forHome }, 101, record, 'update')).reload).toBe(stored)
+    expect(forHome).toHaveBeenCalledWith(101)
+    expect(vi.mocked(deps.UPDATE_AUTO_LIST).mock.calls.length).toBe(stored ? 1 : 0)
+    expect(calls.filter((c) => c.startsWith('warn'))).toEqual(warned)
     expect(calls).toContain('leave')
   })
 

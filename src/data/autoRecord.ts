@@ -477,6 +477,8 @@ export interface ListDeps {
   /** Stores the list of `homeId`'s automations (the app drops it once another home is active). */
   UPDATE_AUTO_LIST(list: AutomationOutline[], homeId: number | string): void
   toastWarn(message: string): void
+  /** Whether `homeId` is still the home on show: a list reply for another is neither stored nor told. */
+  forHome?(homeId: number | string): boolean
 }
 
 export interface SaveDeps extends ListDeps {
@@ -499,7 +501,7 @@ const msgOf = (reply: ServerReply | null | undefined): string => String(reply?.m
 export function reloadAutoList(deps: ListDeps, homeId: number | string): Promise<boolean> {
   return deps.GetAutomation(homeId).then(
     (reply) => {
-      if (!reply) return false
+      if (!reply || deps.forHome?.(homeId) === false) return false
       if (!isOk(reply)) {
         deps.toastWarn(msgOf(reply))
         return false

@@ -9,7 +9,7 @@ import { useStore } from '@/store'
 import { DELAY_PAGE, leaveEditor, takeBack } from './parkedEditor'
 import { inFlight, type InFlight } from '@/utils/inFlight'
 import { DelAuto, GetAutomation, addAutomation } from '@/service/api'
-import { storeAutoList } from '@/service/homeData'
+import { isActiveHome, storeAutoList } from '@/service/homeData'
 import { confirmBox, hideLoading, showLoading, toast, toastWarn } from '@/utils/ui'
 import type { Automation } from '@/data/automations'
 import type { Catalog, Floor, Room } from '@/data/homes'
@@ -83,7 +83,7 @@ export interface ParkedAutomation {
 
 /** The list calls and messages every save and delete uses. */
 function listDeps(): ListDeps {
-  return { GetAutomation, UPDATE_AUTO_LIST: (list, homeId) => storeAutoList(homeId, list), toastWarn }
+  return { GetAutomation, UPDATE_AUTO_LIST: (list, homeId) => storeAutoList(homeId, list), toastWarn, forHome: (homeId) => isActiveHome(homeId)() }
 }
 
 const INTELLECT = { name: 'intellect' }
