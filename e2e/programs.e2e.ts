@@ -295,7 +295,8 @@ test.describe('panel programming', () => {
     await expect(toastText(page)).toHaveText('删除成功')
     await expect(w.templateNames).toHaveText(['早安'])
     await expect(w.templates.locator('.van-radio')).toHaveCount(1)
-    expect(calls(sim, 'DelTemplate').map((r) => r.params.templateId)).toEqual(['9912', '9913'])
+    // sent at once: they may reach the cloud in either order
+    expect(calls(sim, 'DelTemplate').map((r) => r.params.templateId).sort()).toEqual(['9912', '9913'])
     expect(sim.cloud.state.templates.map((t) => t.name)).toEqual(['早安'])
     expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined()
     await shot(page, 'program-templates-left')
