@@ -85,7 +85,7 @@ export interface Cloud {
   requests: CloudRequest[]
   /** Every session becomes unknown: the next call with one answers 900. */
   expireSessions(): void
-  /** Clears the faults and the request log. */
+  /** Clears the faults and the request log; a request still on its way from before reaches nothing. */
   reset(): void
   /** Clears the faults, keeping the request log; replies held by the hostile time-out go out. */
   clearFaults(): void
@@ -155,6 +155,8 @@ export async function startCloud(opts: StartCloudOptions = {}): Promise<Cloud> {
   const requests: CloudRequest[] = []
   const router = buildCatalogue()
   const held = new Set<() => void>()
+  // counts the resets: a request is answered only in the one it arrived in
+  let generation = 0
   const heldReplies: Array<() => void> = []
   const keptBack: Array<{ name: string; send: () => void }> = []
   const releaseKept = (name?: string): number => {
@@ -212,11 +214,23 @@ export async function startCloud(opts: StartCloudOptions = {}): Promise<Cloud> {
     }
     requests.push(entry)
 
+    // What the faults make of a request is settled when it arrives, as on a network: a test
+    // that clears them, or a reset for the next test, does not turn a lost request into a
+    // stored one while it is still under way.
     const applies = !faults.only.length || faults.only.includes(entry.name)
+    const lost = faults.down && applies
+    const hold = faults.hold && applies
+    const arrivedIn = generation
     if (faults.delayMs > 0 && applies) await sleep(faults.delayMs)
     const ownDelay = faults.delays[entry.name] ?? 0
     if (ownDelay > 0) await sleep(ownDelay)
-    if (faults.hold && applies) {
+    if (arrivedIn !== generation) {
+      // asked before the model was reset: it reaches nothing of the new one
+      req.socket.destroy()
+      entry.status = 0
+      return
+    }
+    if (hold) {
       await new Promise<void>((resolve) => {
         const release = () => {
           held.delete(release)
@@ -229,7 +243,7 @@ export async function startCloud(opts: StartCloudOptions = {}): Promise<Cloud> {
       entry.status = 0
       return
     }
-    if (faults.down && applies) {
+    if (lost) {
       req.socket.destroy()
       entry.status = 0
       return
@@ -321,6 +335,7 @@ export async function startCloud(opts: StartCloudOptions = {}): Promise<Cloud> {
     heldNames: () => keptBack.map((k) => k.name),
     release: (name) => releaseKept(name),
     reset() {
+      generation++
       Object.assign(faults, freshFaults())
       releaseHeld()
       requests.length = 0

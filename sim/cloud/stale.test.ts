@@ -140,6 +140,24 @@ describe('a reply kept back', () => {
     expect(cloud.release()).toBe(0)
   })
 
+  it.each([
+    { meanwhile: 'the faults are cleared', faults: { down: true, only: ['addAutomation'], delayMs: 300 }, then: () => cloud.clearFaults() },
+    { meanwhile: 'the stand-in is reset for the next test', faults: { delays: { addAutomation: 300 } }, then: () => cloud.reset() },
+  ])('a request on its way while $meanwhile reaches nothing', async ({ faults, then }) => {
+    const me = await signIn(DEMO_USERNAME, DEMO_PASSWORD)
+    const before = home().automations.length
+    Object.assign(cloud.faults, faults)
+    const record = { ...JSON.parse(JSON.stringify(home().automations[0])), id: null, name: '路上的' }
+    const sent = call('POST', '/automation/v2/autos/home/101/auto', me, record).then(
+      () => 'answered',
+      () => 'lost',
+    )
+    await expect.poll(() => cloud.requests.some((r) => r.name === 'addAutomation')).toBe(true)
+    then()
+    expect(await sent).toBe('lost')
+    expect(home().automations).toHaveLength(before)
+  })
+
   it('a per-call delay applies to its call alone', async () => {
     const me = await signIn(DEMO_USERNAME, DEMO_PASSWORD)
     cloud.faults.delays = { addAutomation: 1500 }
