@@ -29,6 +29,7 @@ const LATE_MS = 3_000
 
 const SCAN = 'OrvexBridgeScanPlugin.startScan'
 const LOGON = 'OrvexBridgeABBPlugin.logon'
+const HOUSES = 'OrvexBridgeABBPlugin.getHousesInfomationFromDevice'
 const overlay = (page: Page) => page.locator('.van-toast--loading:visible')
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const backKey = (page: Page) => page.evaluate(() => (window as unknown as { orvexBack: () => void }).orvexBack())
@@ -150,6 +151,30 @@ const noEmptyMessage: Row[] = [
 ]
 
 const lateAnswers: Row[] = [
+  {
+    title: 'a house list answered after the user stepped back from the visitor code form opens nothing over the video',
+    async run(page, home, sim) {
+      await page.clock.install()
+      await home.open({ shell: { keychain: { [`abbAccount:${findUser(sim.model, DEMO_USERNAME)!.id}`]: JSON.stringify(INTERCOM_ACCOUNT) } } })
+      await home.menu('addDevice')
+      await tap(page.locator('.gs-kind', { hasText: 'ABB对讲' }))
+      await expect(stations(page)).toHaveCount(3)
+      await tap(stations(page).first())
+      await expect(page).toHaveURL(/#\/abb$/)
+      await tap(page.locator('[data-test="random-lock"]'))
+      await page.locator('[data-test="code-hours"]').fill('24')
+      await page.locator('[data-test="code-uses"]').fill('3')
+      await shellFault(page, HOUSES, 'late', { ms: LATE_MS })
+      await tap(page.locator('[data-test="code-make"]'))
+      await expect.poll(() => shellCalls(page, HOUSES)).toBe(1)
+      await tap(page.locator('[data-test="back"]'))
+      await expect(page.locator('[data-test="abb-panel"]')).toHaveAttribute('data-step', '1')
+      await page.clock.fastForward(LATE_MS + 1000)
+      await expect.poll(() => shellAnswers(page, HOUSES)).toBe(1)
+      await expect(page.locator('[data-test="house-dialog"]')).toHaveCount(0)
+      await expect(page.locator('[data-test="abb-panel"]')).toHaveAttribute('data-step', '1')
+    },
+  },
   {
     title: 'a code scanned after the user moved to the room tab asks nothing there',
     async run(page, home) {
