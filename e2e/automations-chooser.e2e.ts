@@ -177,6 +177,7 @@ test.describe('trigger chooser', () => {
     await c.determine()
     await expect(toastText(page)).toHaveText('请选择控制条件')
     await c.cancel()
+    await expect(c.popup).toBeHidden()
     await tap(c.back)
 
     const back = await handedBack(page, 'autoEditCondition')

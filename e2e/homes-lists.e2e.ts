@@ -250,10 +250,10 @@ test.describe('room page', () => {
     await tap(lists.done)
     await expect.poll(() => bodiesOf(sim, 'resetCatalog', since).length).toBe(2)
     const idsOf = (names: string[], floor: (typeof cloudHome.detail.catalogs)[number]) => names.map((n) => floor.elements.find((r) => r.name === n)!.id)
-    expect(bodiesOf(sim, 'resetCatalog', since)).toEqual([
-      idsOf(['厨房', '<i>起居室</i>', '餐厅'], f1),
-      idsOf(['主卧', '卫生间', '次卧', '书房'], f2),
-    ])
+    // sent at once, one per floor: they may reach the cloud in either order
+    expect(bodiesOf(sim, 'resetCatalog', since)).toEqual(
+      expect.arrayContaining([idsOf(['厨房', '<i>起居室</i>', '餐厅'], f1), idsOf(['主卧', '卫生间', '次卧', '书房'], f2)]),
+    )
     expect(cloudFloors(sim, MY_HOME)).toEqual([
       ['一楼', ['厨房', '<i>起居室</i>', '餐厅']],
       ['二楼', ['主卧', '卫生间', '次卧', '书房']],
