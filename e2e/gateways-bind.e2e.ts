@@ -108,9 +108,13 @@ test.describe('gateway binding', () => {
     await shot(page, 'gateways-bind-discovery-running')
 
     const homesBefore = calls(sim, 'HomesGet').length
-    await page.clock.runFor(150_000)
+    // the rest of the search, each query seen at the cloud before the clock moves on: one jump
+    // over them all would pass the time-out of a query still waiting to go out
+    for (let n = calls(sim, 'getElementsBytrelk').length + 1; n <= 36; n++) {
+      await page.clock.runFor(5000)
+      await expect.poll(() => calls(sim, 'getElementsBytrelk').length).toBe(n)
+    }
     await expect(status(page)).toHaveText('搜索完成')
-    await expect.poll(() => calls(sim, 'getElementsBytrelk').length).toBe(36)
     expect(calls(sim, 'getElementsBytrelk').every((r) => r.params.indexCode === FREE)).toBe(true)
     await expect.poll(() => calls(sim, 'HomesGet').length).toBeGreaterThan(homesBefore)
     await page.clock.runFor(30_000)
