@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { shallowRef } from 'vue'
 import type { Router } from 'vue-router'
+import { noteFirstEntry } from '@/router/backOr'
 import { chainServices } from './chain'
 
 vi.mock('@/utils/ui', () => ({ ownLoading: () => ({ show: vi.fn(), hide: vi.fn() }), hideLoading: vi.fn(), showLoading: vi.fn(), toast: vi.fn(), toastWarn: vi.fn() }))
@@ -14,7 +15,10 @@ function fakeRouter() {
 
 describe('settings chain services', () => {
   it('go back from the page that saved; from a page opened first, to the home tab', () => {
-    history.replaceState({ back: '/home' }, '')
+    // two of the app's pages behind: the first app entry at 3, the saving page at 5
+    history.replaceState({ back: null, position: 3 }, '')
+    noteFirstEntry()
+    history.replaceState({ back: '/home', position: 5 }, '')
     const behind = fakeRouter()
     chainServices(behind.router, () => undefined).back(2)
     expect(behind.go).toHaveBeenCalledWith(-2)
