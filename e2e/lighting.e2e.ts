@@ -89,8 +89,12 @@ test.describe('lighting and cover panels', () => {
     const sent = await gateways.commandArrives(dev.gateway, dev.ctl[1], (v) => v > 0 && v <= 255)
     expect(gateways.valuesSent(dev.gateway, dev.ctl[0])).toEqual([])
     await expect(panel.locator('.lb-percent')).toHaveText(`${Math.round((sent / 255) * 100)}%`)
-    report(gateways, dev, [[dev.fb[1], 128]])
-    await expect(panel.locator('.lb-percent')).toHaveText('50%')
+    // a report inside the echo window of the panel's own command is held back: the gateway
+    // repeats it until one lands
+    await expect(async () => {
+      report(gateways, dev, [[dev.fb[1], 128]])
+      await expect(panel.locator('.lb-percent')).toHaveText('50%', { timeout: 500 })
+    }).toPass({ timeout: 10_000 })
     await shot(page, 'lighting-dimmer')
     expect(pageErrors).toEqual([])
   })
