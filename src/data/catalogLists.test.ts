@@ -4,12 +4,11 @@ import {
   changedRoomOrders,
   elementCount,
   floorSaveBody,
-  managesHome,
-  markedForEdit,
   moveEntry,
   roomRenameBody,
   saveNewCatalog,
 } from './catalogLists'
+import { managesHome, markedForEdit } from './homes'
 import { hasSpecialChars, type CatalogSaveBody, type Floor, type Home } from './homes'
 import { __forgetLostCreates } from './lostCreates'
 

@@ -5,16 +5,12 @@ import { hasSpecialChars, NAME_SPECIAL_MSG, type Catalog, type CatalogSaveBody, 
 import type { PathValue } from './path'
 import { createOnce, type CreateOutcome } from './lostCreates'
 
-// who manages a home is a home record's rule: the settings page opened by its address needs it too
-export { managesHome, markedForEdit } from './homes'
-
 /** The warning for a floor or room name that cannot be saved, or null when it can. */
 export function catalogNameRefusal(name: string, emptyText: string): string | null {
   if (!String(name ?? '').trim()) return emptyText
   if (hasSpecialChars(name)) return NAME_SPECIAL_MSG
   return null
 }
-
 
 /** A floor save: a null `id` makes a new floor; the name goes as typed. */
 export function floorSaveBody(id: Catalog['id'] | null | undefined, homeId: Catalog['homeId'], name: string): CatalogSaveBody {
@@ -48,7 +44,6 @@ export function moveEntry<T>(list: T[], from: number, to: number): boolean {
 export function changedRoomOrders(floors: ReadonlyArray<Floor & { isEdit?: boolean }>): PathValue[][] {
   return floors.filter((f) => f.isEdit === true).map((f) => catalogIds(f.elements))
 }
-
 
 // ---- new floors and rooms whose answer was lost ----
 
